@@ -1,0 +1,102 @@
+/** Login and account endpoints shared by the start-up, login and settings screens. */
+import { post, type Reply } from '@/utils/request'
+import { createLogger } from '@/utils/log'
+import type { UserRecord } from '@/stores/user'
+
+const logger = createLogger('api/common/login/login')
+
+/** Paths that go out without the common fields (no token, device or API key). */
+export const EXEMPT_PATHS = ['/v3/login/index', '/v3/login/reg', '/v3/login/identity_login'] as const
+
+export interface GuestRecord {
+  guest_id: number
+  pass: string
+  guest_uuid: string
+  pic: string
+  guest_name: string
+  ai_cos_coin: number | string
+}
+
+export interface InitReply {
+  token: string
+  is_guest: boolean | number
+  guest: GuestRecord
+  user: { id: number }
+}
+
+export interface UserIndexReply {
+  user: UserRecord
+  guest: GuestRecord
+  who_inviteid: unknown
+}
+
+export interface LoginReply {
+  token: string
+  uid: number
+  is_guest: boolean | number
+}
+
+export interface AccountChangeReply {
+  token: string
+  uid: number
+  user: UserRecord
+  is_guest: boolean | number
+}
+
+/** Guest registration for a device. */
+export function appInit(req: { data: { deviceid: string } }) {
+  return post<InitReply>('/v3/app/init', req)
+}
+
+/** The account's record. */
+export function userIndex(req: { token: string | undefined; uid: number | string | undefined }) {
+  return post<UserIndexReply>('/v3/user/index', req)
+}
+
+export function loginIndex(req: { name: string; pass: string }) {
+  return post<LoginReply>('/v3/login/index', req)
+}
+
+export function identityLogin(req: { identity_token: string }) {
+  return post<LoginReply>('/v3/login/identity_login', req)
+}
+
+export function bindTel(form: Record<string, unknown>) {
+  return post<LoginReply>('/v3/app/bind_tel', form)
+}
+
+/** Sends a verification code by text message; `op` says what for ("reg", "pass"). */
+export function telCode(req: { tel: string; op: string }): Promise<Reply<object>> {
+  logger.log('telcode', req)
+  return post('/v3/login/telcode', req)
+}
+
+export function mailCode(req: { email: string }): Promise<Reply<object>> {
+  return post('/v3/login/mailcode', req)
+}
+
+export function register(req: Record<string, unknown>): Promise<Reply<object>> {
+  return post('/v3/login/reg', req)
+}
+
+/** Account changes told apart by `type`: "tel", "email", "name", "nichen", "pass", "invite". */
+export function userEdit(req: { type: string } & Record<string, unknown>) {
+  return post<AccountChangeReply>('/v3/user/edit', req)
+}
+
+export function payInit() {
+  return post('/v3/pay/init')
+}
+
+export function paySave(req: {
+  type: unknown
+  pay: unknown
+  rmb: unknown
+  day: unknown
+  num: unknown
+  pay_method: unknown
+  sign: unknown
+  channelCode: unknown
+}) {
+  return post('/v3/pay/save', req)
+}

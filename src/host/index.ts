@@ -1,0 +1,14 @@
+/**
+ * The app host: everything screens and stores need from the platform. A native shell
+ * replaces these modules; nothing else in the app calls browser APIs for these services.
+ */
+export * as storage from './storage'
+export * as http from './http'
+export * as ui from './ui'
+export * as device from './device'
+export * as clipboard from './clipboard'
+export * as browser from './browser'
+export * as share from './share'
+export * as events from './events'
+export * as system from './system'
+export { requireNativePlugin } from './plugins'

@@ -1,0 +1,17 @@
+import { binFetch, type BinFetchPlugin } from './binFetch'
+import { talkingData } from './talkingData'
+
+interface NativePlugins {
+  'UUCoder-BinFetch': BinFetchPlugin
+  'TalkingData-SDK': typeof talkingData
+}
+
+const plugins: NativePlugins = { 'UUCoder-BinFetch': binFetch, 'TalkingData-SDK': talkingData }
+
+/** The native plugin of that name (a native shell registers its own). */
+export function requireNativePlugin<K extends keyof NativePlugins>(name: K): NativePlugins[K] {
+  return plugins[name]
+}
+
+export type { BinFetchPlugin, BinFetchResult } from './binFetch'
+export type { LaunchReport } from './talkingData'

@@ -1,0 +1,68 @@
+/** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
+import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds, 1500 by default. */
+  duration?: number
+  position?: ToastPosition
+  /** Keep taps from reaching the screen underneath. */
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
+  const icon = o.icon ?? 'success'
+  const common = {
+    message: o.title,
+    duration: o.duration ?? 1500,
+    position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
+    forbidClick: o.mask ?? false,
+  } as const
+  if (icon === 'loading') vantToast({ ...common, type: 'loading' })
+  else if (icon === 'none') vantToast({ ...common, type: 'text' })
+  else vantToast({ ...common, type: icon === 'error' ? 'fail' : 'success' })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; resolves with which button closed it. */
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

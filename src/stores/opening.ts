@@ -1,0 +1,70 @@
+/** The start configuration: the whole reply of "/v3/app/start", kept across restarts. */
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { post } from '@/utils/request'
+import { config } from '@/utils/config'
+import { createLogger } from '@/utils/log'
+
+const logger = createLogger('stores/opening')
+
+export interface StartConfig {
+  url?: string
+  image?: string
+  app_start_switch?: number | string
+  app_start_countdown?: number | string
+  app_tabbar_ai_mode?: number | string
+  app_tabbar_ai_url?: string
+  game_tab_mode?: number | string
+  game_tab_name?: string
+  game_tab_url?: string
+  app_download_url?: string
+  app_download_url_ios?: string
+  app_text?: string
+  [field: string]: unknown
+}
+
+export function defaultStarts(): StartConfig {
+  return {
+    url: '',
+    image: '',
+    app_start_switch: 0,
+    app_start_countdown: 5,
+    app_tabbar_ai_mode: 1,
+    app_tabbar_ai_url: '',
+    game_tab_mode: 0,
+    game_tab_name: '成人游戏',
+    game_tab_url: config.gameUrl,
+    app_download_url: '',
+    app_download_url_ios: '',
+    app_text: '',
+  }
+}
+
+/** The service sends switches as the number 1 or the text "1"; both count. */
+export function isOn(v: unknown): boolean {
+  return v === 1 || v === '1'
+}
+
+export const useOpeningStore = defineStore(
+  'opening',
+  () => {
+    const starts = ref<StartConfig>(defaultStarts())
+
+    /** Replaces the record entirely; defaults never fill fields a reply left out. */
+    function setStarts(record: StartConfig) {
+      starts.value = record
+    }
+
+    async function getStarts(): Promise<void> {
+      try {
+        const reply = await post<StartConfig>('/v3/app/start')
+        if (reply.code === 1) setStarts(reply as StartConfig)
+      } catch (e) {
+        logger.error('An error occurred during getStarts: ', e)
+      }
+    }
+
+    return { starts, setStarts, getStarts }
+  },
+  { persist: { key: 'opening' } },
+)

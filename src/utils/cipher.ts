@@ -1,0 +1,105 @@
+/**
+ * The payload cipher both ends of the API speak: AES-128-CFB with 128-bit segments and no
+ * padding. A payload is hexadecimal text holding the first 8 cipher bytes, then the 16 IV
+ * bytes, then the rest of the cipher bytes; a cipher text shorter than 8 bytes is simply
+ * followed by the IV. Requests use the same layout as responses.
+ *
+ * Pure functions of the key, so the app and the reference service share them.
+ */
+import { cfb } from '@noble/ciphers/aes.js'
+
+const IV_HEX = 32
+/** A payload of this many hex characters (8 cipher bytes) reads the same under both layouts. */
+const SPLIT_HEX = 48
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder('utf-8', { fatal: true })
+
+export class PayloadError extends Error {
+  override name = 'PayloadError'
+}
+
+/** The AES key as the UTF-8 bytes of the configured key text; it must be 16 bytes. */
+export function keyBytes(keyText: string): Uint8Array {
+  const key = encoder.encode(keyText)
+  if (key.length !== 16) throw new PayloadError('AES key text must be 16 bytes')
+  return key
+}
+
+const HEX = '0123456789abcdef'
+const HEX_PAIRS: string[] = Array.from({ length: 256 }, (_, i) => HEX[i >> 4] + HEX[i & 15])
+
+export function bytesToHex(bytes: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]!]
+  return out
+}
+
+function nibble(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48
+  if (code >= 97 && code <= 102) return code - 87
+  if (code >= 65 && code <= 70) return code - 55
+  return -1
+}
+
+export function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0) throw new PayloadError('payload has an odd number of hex digits')
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) {
+    const hi = nibble(hex.charCodeAt(2 * i))
+    const lo = nibble(hex.charCodeAt(2 * i + 1))
+    if (hi < 0 || lo < 0) throw new PayloadError('payload is not hexadecimal')
+    out[i] = (hi << 4) | lo
+  }
+  return out
+}
+
+/** Splits a payload into its cipher and IV parts (both still hex). */
+export function splitPayload(hex: string): { cipher: string; iv: string } {
+  const L = hex.length
+  if (L < IV_HEX) throw new PayloadError('payload is shorter than its IV')
+  if (L < SPLIT_HEX) return { cipher: hex.slice(0, L - IV_HEX), iv: hex.slice(L - IV_HEX) }
+  return { cipher: hex.slice(0, 16) + hex.slice(SPLIT_HEX), iv: hex.slice(16, SPLIT_HEX) }
+}
+
+/** Joins cipher and IV (hex) in the wire layout. */
+export function joinPayload(cipherHex: string, ivHex: string): string {
+  if (cipherHex.length < 16) return cipherHex + ivHex
+  return cipherHex.slice(0, 16) + ivHex + cipherHex.slice(16)
+}
+
+/** Decrypts a payload to its bytes. */
+export function decryptBytes(key: Uint8Array, hex: string): Uint8Array {
+  const { cipher, iv } = splitPayload(hex)
+  return cfb(key, hexToBytes(iv)).decrypt(hexToBytes(cipher))
+}
+
+/** Encrypts bytes into a payload; `iv` defaults to 16 random bytes. */
+export function encryptBytes(key: Uint8Array, plain: Uint8Array, iv?: Uint8Array): string {
+  const ivBytes = iv ?? crypto.getRandomValues(new Uint8Array(16))
+  if (ivBytes.length !== 16) throw new PayloadError('IV must be 16 bytes')
+  const cipher = cfb(key, ivBytes).encrypt(plain)
+  return joinPayload(bytesToHex(cipher), bytesToHex(ivBytes))
+}
+
+/** Decrypts a payload and parses its JSON. Throws `PayloadError` on anything malformed. */
+export function decryptJson(key: Uint8Array, hex: string): unknown {
+  let text: string
+  try {
+    text = decoder.decode(decryptBytes(key, hex))
+  } catch (e) {
+    if (e instanceof PayloadError) throw e
+    throw new PayloadError('payload is not UTF-8 text')
+  }
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new PayloadError('payload is not JSON')
+  }
+}
+
+/** Encrypts a JSON text, or the JSON text of a value. */
+export function encryptJson(key: Uint8Array, value: unknown, iv?: Uint8Array): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  return encryptBytes(key, encoder.encode(text), iv)
+}
