@@ -27,7 +27,7 @@ export function keyBytes(keyText: string): Uint8Array {
 }
 
 const HEX = '0123456789abcdef'
-const HEX_PAIRS: string[] = Array.from({ length: 256 }, (_, i) => HEX[i >> 4] + HEX[i & 15])
+const HEX_PAIRS: string[] = Array.from({ length: 256 }, (_, i) => HEX[i >> 4]! + HEX[i & 15]!)
 
 export function bytesToHex(bytes: Uint8Array): string {
   let out = ''

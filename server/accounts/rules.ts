@@ -1,0 +1,50 @@
+/** Checks and messages shared by the login, registration and account-edit endpoints. */
+import { timingSafeEqual } from 'node:crypto'
+import { ApiFailure } from '../envelope.ts'
+import { isValidEmail, isValidMobile, type AddressKind } from './codes.ts'
+import { verifyPassword } from './secrets.ts'
+import type { UserRow } from './users.ts'
+
+export const MSG = {
+  badTel: '请输入正确的手机号',
+  badEmail: '请输入正确的邮箱地址',
+  noCode: '请输入验证码',
+  badCode: '验证码错误或已过期',
+  passLength: '密码长度需为6-16位',
+  telTaken: '该手机号已注册',
+  emailTaken: '该邮箱已注册',
+  telBound: '该手机号已绑定其他账号',
+  emailBound: '该邮箱已绑定其他账号',
+  telUnknown: '该手机号未注册',
+  emailUnknown: '该邮箱未注册',
+  tooOften: '验证码发送过于频繁，请稍后再试',
+  badLogin: '账号或密码错误',
+  badIdentity: '无效的二维码',
+} as const
+
+export const PASS_MIN = 6
+export const PASS_MAX = 16
+
+export function requirePassword(pass: string): string {
+  const length = [...pass].length
+  if (length < PASS_MIN || length > PASS_MAX) throw new ApiFailure(MSG.passLength)
+  return pass
+}
+
+export function requireAddress(kind: AddressKind, address: string): string {
+  if (kind === 'tel' ? !isValidMobile(address) : !isValidEmail(address)) throw new ApiFailure(kind === 'tel' ? MSG.badTel : MSG.badEmail)
+  return address
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** A guest that never chose a password logs in with the generated one shown on its identity card. */
+export async function passwordMatches(user: UserRow, pass: string): Promise<boolean> {
+  if (user.pass_hash) return verifyPassword(pass, user.pass_hash)
+  if (user.guest_pass) return sameText(pass, user.guest_pass)
+  return false
+}

@@ -1,0 +1,130 @@
+/** Assembles one service instance: database, envelope routes, resolver, pictures, app, dev control. */
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import fastifyCors from '@fastify/cors'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { keyBytes } from '../src/utils/cipher.ts'
+import { loadConfig, type LoadOptions, type ServiceConfig } from './config.ts'
+import type { Services } from './context.ts'
+import { openDb, type Db } from './db.ts'
+import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './envelope.ts'
+import { appRoutes } from './routes/app.ts'
+import { registerDevControl } from './routes/dev.ts'
+import { loginRoutes } from './routes/login.ts'
+import { registerPictures } from './routes/pictures.ts'
+import { registerResolver } from './routes/resolve.ts'
+import { userRoutes } from './routes/user.ts'
+import { registerWeb } from './routes/web.ts'
+import { seed, seededWith } from './seed.ts'
+
+/** Every envelope endpoint; each family lives in its own module under routes/. */
+export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes]
+
+export interface ServiceOptions extends Partial<ServiceConfig> {
+  /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
+  load?: LoadOptions
+  /** Clock in epoch ms. */
+  now?: () => number
+}
+
+export interface Service {
+  app: FastifyInstance
+  db: Db
+  config: ServiceConfig
+  services: Services
+  /** Whether the built app is being served. */
+  servesApp: boolean
+  close(): Promise<void>
+}
+
+function reportError(err: unknown): void {
+  // Never the request: bodies carry passwords and codes.
+  console.error('[service]', err instanceof Error ? (err.stack ?? err.message) : err)
+}
+
+/** Builds an instance without listening; tests drive it with `app.inject`. */
+export async function createService(options: ServiceOptions = {}): Promise<Service> {
+  const { load, now = Date.now, ...overrides } = options
+  const config: ServiceConfig = { ...loadConfig(load), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
+  config.dbFile = resolve(config.dbFile)
+  config.appDir = resolve(config.appDir)
+  const db = openDb(config.dbFile)
+  if (seededWith(db) === undefined) seed(db, config.seed, now())
+
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const services: Services = {
+    db,
+    config,
+    now,
+    hosts: () => config.hosts ?? [`127.0.0.1:${(app.server.address() as AddressInfo | null)?.port ?? config.port}`],
+  }
+  const key = keyBytes(config.aesKey)
+
+  // The app runs on other origins (several instances on different ports in tests): the API, the
+  // resolver and the pictures answer any origin without credentials. Development control does not.
+  await app.register(fastifyCors, {
+    delegator: (req, cb) => cb(null, { origin: req.url.startsWith('/dev/') ? false : '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }),
+  })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+  // Bodies in content types nobody registered reach the envelope as text, which reads JSON or form text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (req.url.startsWith('/v3/')) {
+      // Unparseable, oversized or otherwise malformed bodies are the client's fault: a plain refusal.
+      if (status >= 400 && status < 500) return sendRecord(reply, key, { code: FAILURE, msg: INVALID_REQUEST })
+      reportError(err)
+      return sendRecord(reply, key, { code: FAILURE, msg: SERVER_ERROR }, 500)
+    }
+    if (status >= 500) reportError(err)
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/v3/')) return sendRecord(reply, key, { code: FAILURE, msg: UNKNOWN_PATH }, 404)
+    return reply.code(404).type('text/plain').send('not found')
+  })
+
+  registerApi(app, services, apiRoutes)
+  registerResolver(app, services)
+  registerPictures(app, services)
+  if (config.devControl) await registerDevControl(app, services)
+  const servesApp = await registerWeb(app, config.appDir)
+  await app.ready()
+
+  let closed = false
+  return {
+    app,
+    db,
+    config,
+    services,
+    servesApp,
+    async close() {
+      if (closed) return
+      closed = true
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+export interface RunningService extends Service {
+  url: string
+  port: number
+}
+
+/** Creates an instance and listens on 127.0.0.1 (port 0 picks a free one). */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const service = await createService(options)
+  try {
+    await service.app.listen({ host: '127.0.0.1', port: service.config.port })
+  } catch (e) {
+    await service.close()
+    throw e
+  }
+  const port = (service.app.server.address() as AddressInfo).port
+  return { ...service, url: `http://127.0.0.1:${port}`, port }
+}

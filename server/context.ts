@@ -1,0 +1,22 @@
+import type { ServiceConfig } from './config.ts'
+import type { Db } from './db.ts'
+
+/** What every route of one service instance shares. */
+export interface Services {
+  db: Db
+  config: ServiceConfig
+  /** Epoch ms; tests move it to reach expiry without waiting. */
+  now(): number
+  /** The host names the bootstrap TXT record lists. */
+  hosts(): string[]
+}
+
+export const MINUTE = 60_000
+export const HOUR = 60 * MINUTE
+export const DAY = 24 * HOUR
+
+/** Addresses stored as paths ("/static/...") are given out against the host the request came to. */
+export function absoluteUrl(origin: string, address: string): string {
+  if (!address || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address
+  return origin + (address.startsWith('/') ? '' : '/') + address
+}

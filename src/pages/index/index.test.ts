@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useOpeningStore } from '@/stores/opening'
+import { useUserStore } from '@/stores/user'
+import { browser } from '@/host'
+import StartScreen from './index.vue'
+
+const nav = vi.hoisted(() => ({
+  switchTab: vi.fn(() => Promise.resolve()),
+  onLoad: vi.fn((cb: (q: Record<string, string>) => void) => cb({})),
+}))
+vi.mock('@/host/pages', () => nav)
+
+// Discovery finds a host at once; registration is already done (a token is set below).
+vi.mock('@/utils/discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(), stop: () => {} }) }))
+vi.mock('@/utils/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
+
+function mountWith(starts: Record<string, unknown>) {
+  useOpeningStore().setStarts(starts)
+  return mount(StartScreen, { global: { stubs: { 'van-loading': true } } })
+}
+
+const SPLASH = { app_start_switch: 1, image: 'http://x/splash.jpg', url: '', app_start_countdown: 3 }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  useUserStore().token = { user_token: 't', user_id: 1 }
+  nav.switchTab.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('start screen splash decision', () => {
+  it.each([
+    ['switch off', { app_start_switch: 0, image: 'http://x/a.jpg' }],
+    ['switch "1" but the image is only blanks', { app_start_switch: '1', image: '   ' }],
+    ['an empty record', {}],
+  ])('%s: no splash, home opens 1000 ms after discovery', async (_name, starts) => {
+    const w = mountWith(starts)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(w.find('[data-testid=splash-ad]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+  })
+
+  it('shows the splash after ready and leaves once it is skipped', async () => {
+    const w = mountWith(SPLASH)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('[data-testid=splash-ad]').exists()).toBe(true)
+    await w.get('[data-testid=splash-skip]').trigger('click')
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+  })
+
+  it('a splash dismissed before ready shows again when ready, then counts down to home', async () => {
+    const w = mountWith(SPLASH)
+    await w.get('[data-testid=splash-skip]').trigger('click')
+    expect(w.find('[data-testid=splash-ad]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(w.find('[data-testid=splash-ad]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a target opens the external browser', 'http://go.test', 1],
+    ['an empty target only dismisses', '', 0],
+  ])('tapping the splash: %s and continues home', async (_name, url, opened) => {
+    const open = vi.spyOn(browser, 'openExternal').mockImplementation(() => {})
+    const w = mountWith({ ...SPLASH, url })
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.get('[data-testid=splash-ad]').trigger('click')
+    await flushPromises()
+    expect(open).toHaveBeenCalledTimes(opened)
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+    open.mockRestore()
+  })
+
+  it('a new configuration that turns the splash off lets the screen leave', async () => {
+    const w = mountWith(SPLASH)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('[data-testid=splash-ad]').exists()).toBe(true)
+    useOpeningStore().setStarts({ app_start_switch: 0 })
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+  })
+})
