@@ -1,5 +1,4 @@
 /** Checks and messages shared by the login, registration and account-edit endpoints. */
-import { timingSafeEqual } from 'node:crypto'
 import { ApiFailure } from '../envelope.ts'
 import { isValidEmail, isValidMobile, type AddressKind } from './codes.ts'
 import { verifyPassword } from './secrets.ts'
@@ -36,15 +35,7 @@ export function requireAddress(kind: AddressKind, address: string): string {
   return address
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** A guest that never chose a password logs in with the generated one shown on its identity card. */
+/** Only accounts with a password of their own log in by password; a guest uses its identity card. */
 export async function passwordMatches(user: UserRow, pass: string): Promise<boolean> {
-  if (user.pass_hash) return verifyPassword(pass, user.pass_hash)
-  if (user.guest_pass) return sameText(pass, user.guest_pass)
-  return false
+  return user.pass_hash ? verifyPassword(pass, user.pass_hash) : false
 }

@@ -50,14 +50,6 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-/** Readable generated password for guests: no look-alike characters. */
-export function newGuestPass(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789'
-  let out = ''
-  for (let i = 0; i < 8; i++) out += alphabet[randomInt(0, alphabet.length)]
-  return out
-}
-
 export function codeHash(kind: string, address: string, code: string): string {
   return createHash('sha256').update(`${kind}\n${address}\n${code}`).digest('hex')
 }

@@ -2,7 +2,7 @@
 import { DAY } from '../context.ts'
 import { absoluteUrl } from '../context.ts'
 import type { Db } from '../db.ts'
-import { newGuestPass, newToken, newUuid } from './secrets.ts'
+import { newToken, newUuid } from './secrets.ts'
 
 export interface UserRow {
   id: number
@@ -98,13 +98,13 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
 }
 
 /** The guest bound to a device, created on first sight. Without a device id every call makes a new guest. */
-export function guestForDevice(db: Db, deviceId: string, facility: string, now: number): UserRow {
+export function guestForDevice(db: Db, deviceId: string, facility: string, now: number, cion: number): UserRow {
   return db.transaction(() => {
     if (deviceId) {
       const found = db.prepare('SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId) as UserRow | undefined
       if (found) return found
     }
-    return insertUser(db, { is_guest: 1, device_id: deviceId || null, guest_pass: newGuestPass(), facility }, now)
+    return insertUser(db, { is_guest: 1, device_id: deviceId || null, facility, cion }, now)
   }).immediate()
 }
 
@@ -140,7 +140,7 @@ export function userRecord(user: UserRow, now: number, origin: string) {
     name: user.name,
     nichen: user.nichen,
     // never the hash: only whether the account has a password of its own
-    pass: user.pass_hash && !user.guest_pass ? '1' : '',
+    pass: user.pass_hash ? '1' : '',
     uuid: user.guest_uuid,
     pic,
     picx: pic,
@@ -162,7 +162,8 @@ export function userRecord(user: UserRow, now: number, origin: string) {
 export function guestRecord(user: UserRow, origin: string) {
   return {
     guest_id: user.id,
-    pass: user.guest_pass ?? '',
+    // Guests have no password; a guest sets one by binding a phone or e-mail.
+    pass: '',
     guest_uuid: user.guest_uuid,
     pic: absoluteUrl(origin, user.pic),
     guest_name: user.name,

@@ -65,7 +65,8 @@ describe('guest account', () => {
     const user = record.user as Rec
     expect(guest).toMatchObject({ guest_id: client.session!.user_id, guest_uuid: user.uuid, guest_name: user.name })
     expect(String(guest.pic)).toMatch(new RegExp(`^${svc.url}/static/demo/.+_xfile\\.png$`))
-    expect(user).toMatchObject({ is_guest: 1, vip: 0, cion: 0, tel: '' })
+    expect(user).toMatchObject({ is_guest: 1, vip: 0, cion: NEW_ACCOUNT_COINS, tel: '' })
+    expect(guest.pass).toBe('')
   })
 })
 

@@ -19,7 +19,7 @@ export const appRoutes: ApiRoute[] = [
       const { services, record, origin } = ctx
       // The guest registration sends a freshly read identity under `data`; the common field is its fallback.
       const deviceId = text(subRecord(record.data) ?? {}, 'deviceid') || text(record, 'deviceid')
-      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now())
+      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now(), services.config.newAccountCoins)
       return {
         token: issueToken(services, guest.id),
         is_guest: 1,
