@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { storage } from '@/host'
-import { createAppPinia } from '@/stores'
+import { activateAppPinia } from '@/test/pinia'
 import { useStateStore } from './state'
 import { useUserStore } from './user'
 
@@ -21,7 +21,7 @@ function service(overrides: Record<string, (c: FakeCall) => unknown> = {}) {
 }
 
 beforeEach(() => {
-  setActivePinia(createAppPinia())
+  activateAppPinia()
   useStateStore().setHost('http://api.test')
 })
 
@@ -121,13 +121,14 @@ describe('user store', () => {
     expect(user.info).toEqual({})
     await vi.waitFor(() => expect(user.token.user_token).toBe('guest-token'))
     await vi.waitFor(() => expect(storage.getStorage<{ token: unknown }>('user')?.token).toEqual({ user_token: 'guest-token', user_id: 41 }))
-    setActivePinia(createAppPinia())
+    activateAppPinia()
     expect(useUserStore().token).toEqual({ user_token: 'guest-token', user_id: 41 })
   })
 
-  it('keeps identity_token across restarts', () => {
+  it('keeps identity_token across restarts', async () => {
     useUserStore().identity_token = 'from-link'
-    setActivePinia(createAppPinia())
+    await nextTick()
+    activateAppPinia()
     expect(useUserStore().identity_token).toBe('from-link')
   })
 })

@@ -1,0 +1,56 @@
+/**
+ * The services a browser test talks to: one instance serves the built app (its own API is
+ * never discovered), another is the API host and resolver the build points at. The API host
+ * can be stopped and started again on its port, keeping its database.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { inject } from 'vitest'
+import { startService, type RunningService } from '../server/app.ts'
+import { devPost, type Rec } from '../server/test/client.ts'
+
+export interface E2EServices {
+  appUrl: string
+  apiUrl: string
+  stopApi(): Promise<void>
+  startApi(): Promise<void>
+  /** Development control of the API host (start configuration, accounts, outbox). */
+  dev(path: string, body: Rec): Promise<Rec>
+  close(): Promise<void>
+}
+
+export async function startE2EServices(): Promise<E2EServices> {
+  const apiPort = inject('apiPort')
+  const appPort = inject('appPort')
+  const dir = mkdtempSync(join(tmpdir(), 'tavoria-e2e-'))
+  const app = await startService({ port: appPort, dbFile: join(dir, 'app.db'), appDir: resolve(inject('dist')), load: { env: {} } })
+  let api: RunningService | undefined
+  const startApi = async () => {
+    api = await startService({
+      port: apiPort,
+      dbFile: join(dir, 'api.db'),
+      appDir: join(dir, 'no-app'),
+      hosts: [`127.0.0.1:${apiPort}`],
+      devControl: true,
+      load: { env: {} },
+    })
+  }
+  await startApi()
+  const apiUrl = `http://127.0.0.1:${apiPort}`
+  return {
+    appUrl: `http://127.0.0.1:${appPort}`,
+    apiUrl,
+    startApi,
+    async stopApi() {
+      await api?.close()
+      api = undefined
+    },
+    dev: (path, body) => devPost(apiUrl, path, body),
+    async close() {
+      await api?.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+import { startE2EServices, type E2EServices } from './services'
+
+let browser: Browser
+let svc: E2EServices
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  svc = await startE2EServices()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.close()
+})
+
+/** Counts the app's DNS-JSON lookups and API calls by path. */
+function watchRequests(page: Page) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/resolve' || u.pathname.startsWith('/v3/')) seen.push(u.pathname)
+  })
+  return seen
+}
+
+async function storageOf(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+}
+
+describe('start-up', () => {
+  let context: BrowserContext
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+  })
+  afterAll(() => context.close())
+
+  it('a fresh profile discovers the host, registers a guest, shows the splash and lands on home', async () => {
+    await svc.dev('/dev/start-config', { app_start_switch: 1, app_start_countdown: 5 })
+    const page = await context.newPage()
+    const requests = watchRequests(page)
+    await page.goto(svc.appUrl + '/')
+    await expect.poll(() => page.locator('text=加载中...').count()).toBeGreaterThan(0)
+
+    const skip = page.getByTestId('splash-skip')
+    await skip.waitFor({ timeout: 15000 })
+    expect(await skip.textContent()).toMatch(/^[1-5]秒 \| 进入$/)
+    await expect.poll(async () => (await page.getByTestId('splash-ad').locator('img').getAttribute('src')) ?? '').toMatch(/^data:image\/jpeg;base64,/)
+    await page.screenshot({ path: 'e2e/screenshots/splash.png' })
+
+    expect(requests).toContain('/resolve')
+    expect(requests).toContain('/v3/app/start')
+    expect(requests).toContain('/v3/app/init')
+    expect(await storageOf(page, 'encryptHost')).toEqual([svc.apiUrl])
+    const user = (await storageOf(page, 'user')) as { token: { user_token: string; user_id: number }; isGuest: unknown }
+    expect(user.token.user_token).toMatch(/^[0-9a-f]{32}$/)
+    expect(user.token.user_id).toBeGreaterThan(0)
+    expect(await storageOf(page, 'phone')).toMatchObject({ facility: 'android', deviceid: expect.stringMatching(/^[0-9a-f]{32}$/) })
+
+    await skip.click()
+    await page.waitForURL('**/pages/home/home')
+    await expect.poll(() => page.locator('body').innerText()).toContain('pages/home/home')
+    await page.screenshot({ path: 'e2e/screenshots/home-after-start.png' })
+  })
+
+  it('a second start uses the stored host list without a DNS lookup', async () => {
+    await svc.dev('/dev/start-config', { app_start_switch: 0 })
+    const page = await context.newPage()
+    const requests = watchRequests(page)
+    const before = (await storageOf(await context.pages()[0]!, 'user')) as { token: unknown }
+    await page.goto(svc.appUrl + '/pages/index/index')
+    await page.waitForURL('**/pages/home/home', { timeout: 15000 })
+    expect(requests).not.toContain('/resolve')
+    expect(requests).toContain('/v3/app/start')
+    // The guest account from the first start is kept: no second registration.
+    expect(requests).not.toContain('/v3/app/init')
+    expect(((await storageOf(page, 'user')) as { token: unknown }).token).toEqual(before.token)
+    await page.close()
+  })
+})
+
+describe('start-up with every host down', () => {
+  it('keeps retrying quietly and reaches home once a host comes up', async () => {
+    await svc.dev('/dev/start-config', { app_start_switch: 0 })
+    await svc.stopApi()
+    const context = await phoneContext(browser)
+    try {
+      const page = await context.newPage()
+      const requests = watchRequests(page)
+      await page.goto(svc.appUrl + '/')
+      await page.waitForTimeout(5000)
+      expect(page.url()).not.toContain('/pages/home/home')
+      expect(await page.locator('text=加载中...').count()).toBeGreaterThan(0)
+      // No toast or dialog: the start screen says nothing while it waits.
+      expect(await page.locator('.van-toast, .van-dialog').filter({ visible: true }).count()).toBe(0)
+      expect(requests.filter((p) => p === '/resolve').length).toBeGreaterThanOrEqual(2)
+      await page.screenshot({ path: 'e2e/screenshots/waiting-for-host.png' })
+
+      await svc.startApi()
+      await page.waitForURL('**/pages/home/home', { timeout: 15000 })
+      expect(await storageOf(page, 'encryptHost')).toEqual([svc.apiUrl])
+    } finally {
+      await context.close()
+      await svc.startApi().catch(() => {})
+    }
+  })
+})
