@@ -130,7 +130,7 @@ export const useUserStore = defineStore(
       try {
         reply = await identityLogin(form)
       } catch (rejected) {
-        throw new Error(messageOf(rejected) || '无效的二维码')
+        throw new Error(messageOf(rejected) || '无效的二维码', { cause: rejected })
       }
       if (!reply || typeof reply !== 'object') throw new Error('网络请求失败，请检查网络连接')
       const r = reply as { code?: number; token?: string; uid?: number; is_guest?: unknown; msg?: string }

@@ -49,6 +49,7 @@ describe('payload cipher', () => {
     ['too short for an IV', 'abcd'],
     ['odd length', 'a'.repeat(49)],
     ['not hex', 'zz'.repeat(40)],
+    ['hex with a non-ASCII character', 'a'.repeat(40) + '\u0130' + 'a'.repeat(39)],
     ['tampered into non-JSON', (() => { const h = encryptJson(key, { code: 1 }); return h.slice(0, 2) + (h[2] === '0' ? '1' : '0') + h.slice(3) })()],
   ])('rejects a payload that is %s', (_what, hex) => {
     expect(() => decryptJson(key, hex)).toThrow(PayloadError)

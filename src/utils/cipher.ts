@@ -35,22 +35,27 @@ export function bytesToHex(bytes: Uint8Array): string {
   return out
 }
 
-function nibble(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48
-  if (code >= 97 && code <= 102) return code - 87
-  if (code >= 65 && code <= 70) return code - 55
-  return -1
+/** Nibble value of each character code below 128; -1 for anything that is not a hex digit. */
+const NIBBLE = new Int8Array(128).fill(-1)
+for (let i = 0; i < 16; i++) {
+  NIBBLE[HEX.charCodeAt(i)] = i
+  NIBBLE[HEX.toUpperCase().charCodeAt(i)] = i
 }
 
 export function hexToBytes(hex: string): Uint8Array {
   if (hex.length % 2 !== 0) throw new PayloadError('payload has an odd number of hex digits')
   const out = new Uint8Array(hex.length / 2)
-  for (let i = 0; i < out.length; i++) {
-    const hi = nibble(hex.charCodeAt(2 * i))
-    const lo = nibble(hex.charCodeAt(2 * i + 1))
-    if (hi < 0 || lo < 0) throw new PayloadError('payload is not hexadecimal')
+  // `bad` picks up high bits from any -1 nibble and from any character code ≥ 128.
+  let bad = 0
+  for (let i = 0, j = 0; i < out.length; i++, j += 2) {
+    const a = hex.charCodeAt(j)
+    const b = hex.charCodeAt(j + 1)
+    const hi = NIBBLE[a & 127]!
+    const lo = NIBBLE[b & 127]!
+    bad |= ((hi | lo) & ~15) | ((a | b) & ~127)
     out[i] = (hi << 4) | lo
   }
+  if (bad !== 0) throw new PayloadError('payload is not hexadecimal')
   return out
 }
 
