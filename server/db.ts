@@ -26,8 +26,6 @@ export const migrations: Migration[] = [
           email TEXT UNIQUE COLLATE NOCASE,
           nichen TEXT NOT NULL DEFAULT '',
           pass_hash TEXT,
-          -- a guest's generated password, kept readable so the identity card can show it
-          guest_pass TEXT,
           pic TEXT NOT NULL DEFAULT '',
           cion INTEGER NOT NULL DEFAULT 0 CHECK (cion >= 0),
           -- VIP end in epoch ms; vip and vipday are derived from it when a record is built

@@ -11,7 +11,6 @@ export interface UserRow {
   email: string | null
   nichen: string
   pass_hash: string | null
-  guest_pass: string | null
   pic: string
   cion: number
   viptime: number
@@ -54,7 +53,6 @@ export interface NewUser {
   tel?: string | null
   email?: string | null
   pass_hash?: string | null
-  guest_pass?: string | null
   device_id?: string | null
   cion?: number
   viptime?: number
@@ -71,15 +69,14 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   const uuid = newUuid()
   const info = db
     .prepare(
-      `INSERT INTO users (name, tel, email, pass_hash, guest_pass, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_token, channel, facility, created)
-       VALUES (@name, @tel, @email, @pass_hash, @guest_pass, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, @identity_token, @channel, @facility, @created)`,
+      `INSERT INTO users (name, tel, email, pass_hash, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_token, channel, facility, created)
+       VALUES (@name, @tel, @email, @pass_hash, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, @identity_token, @channel, @facility, @created)`,
     )
     .run({
       name: user.name ?? `pending:${uuid}`,
       tel: user.tel ?? null,
       email: user.email ?? null,
       pass_hash: user.pass_hash ?? null,
-      guest_pass: user.guest_pass ?? null,
       pic: user.pic ?? DEFAULT_AVATAR,
       cion: user.cion ?? 0,
       viptime: user.viptime ?? 0,

@@ -34,7 +34,7 @@ async function bindAddress(ctx: AuthedContext, kind: AddressKind): Promise<Rec> 
       if (owner && owner.id !== ctx.user.id) return kind === 'tel' ? MSG.telBound : MSG.emailBound
       if (!consumeCode(db, kind, address, code, now)) return MSG.badCode
       db.prepare(`UPDATE users SET ${kind === 'tel' ? 'tel' : 'email'} = ? WHERE id = ?`).run(address, ctx.user.id)
-      if (passHash) db.prepare('UPDATE users SET pass_hash = ?, guest_pass = NULL WHERE id = ?').run(passHash, ctx.user.id)
+      if (passHash) db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, ctx.user.id)
       convertGuest(db, ctx.user.id)
       return undefined
     })
@@ -67,7 +67,7 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
     }
     case 'pass': {
       const passHash = await hashPassword(requirePassword(rawText(record, 'pass')))
-      db.prepare('UPDATE users SET pass_hash = ?, guest_pass = NULL WHERE id = ?').run(passHash, user.id)
+      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id)
       // Other sessions end with the old password; the app stores the token of this reply.
       return changed(ctx, '密码修改成功', issueToken(ctx.services, user.id, { revokeOthers: true }))
     }
