@@ -2,6 +2,7 @@
 import type { LaunchLocation, NavigationTarget } from '@/host/pages'
 import { useOpeningStore } from '@/stores/opening'
 import { currentHost } from '@/stores/state'
+import { useThemeStore } from '@/stores/theme'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('launch')
@@ -17,6 +18,7 @@ export function onLaunch(launch: LaunchLocation): NavigationTarget {
   let target: NavigationTarget = { path: '/' + launch.path, query: launch.query }
   if (!host && '/' + launch.path !== ENTRY_PATH) target = ENTRY_PATH
   if (host) void useOpeningStore().getStarts()
+  useThemeStore().SafariTheme()
   logger.log('App Launch')
   return target
 }
