@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { useAdvertisingStore } from '@/stores/Advertising'
 import { useOpeningStore } from '@/stores/opening'
 import { useUserStore } from '@/stores/user'
 import { browser } from '@/host'
@@ -18,7 +19,8 @@ vi.mock('@/utils/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
 
 function mountWith(starts: Record<string, unknown>) {
   useOpeningStore().setStarts(starts)
-  return mount(StartScreen, { global: { stubs: { 'van-loading': true } } })
+  // The advert slot has its own tests; here it would need the page stack.
+  return mount(StartScreen, { global: { stubs: { 'van-loading': true, FlexAd: true } } })
 }
 
 const SPLASH = { app_start_switch: 1, image: 'http://x/splash.jpg', url: '', app_start_countdown: 3 }
@@ -87,5 +89,17 @@ describe('start screen splash decision', () => {
     useOpeningStore().setStarts({ app_start_switch: 0 })
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledOnce()
+  })
+
+  it('asks for the advert table once, when it leaves', async () => {
+    const getAdlist = vi.spyOn(useAdvertisingStore(), 'getAdlist').mockResolvedValue()
+    mountWith({})
+    await vi.advanceTimersByTimeAsync(999)
+    expect(getAdlist).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    useOpeningStore().setStarts({ app_start_switch: 0, url: 'changed' })
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+    expect(getAdlist).toHaveBeenCalledOnce()
   })
 })

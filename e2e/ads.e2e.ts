@@ -1,0 +1,231 @@
+/**
+ * Floating adverts in a real browser: the home tab's advert after start-up, its close and
+ * return after `display_time_again`, a tap that counts a hit and opens the target, and the
+ * bubble in every position (and at the edge) in both themes.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+import { startE2EServices, type E2EServices } from './services'
+
+let browser: Browser
+let svc: E2EServices
+let context: BrowserContext
+let page: Page
+
+const BAR = '[data-testid=flex-tabbar]'
+const VIEW = { width: 390, height: 844 }
+/** Layout units in px on the 390 px phone column. */
+const RPX = VIEW.width / 750
+
+const PROMO = {
+  pic_width: 100,
+  pic_height: 100,
+  adtext_show: 1,
+  adtext_size: 12,
+  adtext_color: '#ffffff',
+  close_btn_control: 'centre',
+  ad_bg_show: 1,
+  platform_show: 1,
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  svc = await startE2EServices()
+  await svc.dev('/dev/start-config', { app_start_switch: 0, app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' })
+  context = await phoneContext(browser)
+  page = await context.newPage()
+})
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await svc?.close()
+})
+
+function bubbleOn(route: string): Locator {
+  return page.locator(`.page-shell[data-route="${route}"] [data-testid=flex-ad]`)
+}
+
+async function tapTab(label: string, route: string): Promise<void> {
+  await page.locator(BAR).getByRole('button', { name: label, exact: true }).click()
+  await page.waitForURL(`**/${route}`)
+}
+
+async function hitsOf(slot: string): Promise<number | undefined> {
+  const res = await fetch(`${svc.apiUrl}/dev/ads`)
+  const { adverts } = (await res.json()) as { adverts: { slot: string; hits: number }[] }
+  return adverts.find((a) => a.slot === slot)?.hits
+}
+
+/** Opens a screen afresh (a reload, so the app fetches the table again). */
+async function openFresh(route: string): Promise<void> {
+  await page.goto(`${svc.appUrl}/${route}`)
+  await page.waitForURL(`**/${route}`)
+}
+
+describe('the home tab advert', () => {
+  const AGAIN = 5000
+
+  beforeAll(() =>
+    svc.dev('/dev/ads', {
+      slot: 'home',
+      advert: {
+        ...PROMO,
+        pic: '/static/demo/ad_vip_xfile.png',
+        position: 'right',
+        position_offset_x: 12,
+        position_offset_y: '58%',
+        name: '开通VIP会员',
+        adtext: '全站漫画免费看',
+        display_time_again: AGAIN,
+        url: '/pages/novel/cover?id=1',
+      },
+    }),
+  )
+
+  it('shows after start-up, stays closed for display_time_again and returns after it', async () => {
+    await page.goto(svc.appUrl + '/')
+    await page.waitForURL('**/pages/home/home', { timeout: 20000 })
+    const ad = bubbleOn('pages/home/home')
+    await ad.waitFor()
+    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(await ad.innerText()).toContain('开通VIP会员')
+    expect(await ad.getByTestId('flex-ad-label').innerText()).toBe('广告')
+
+    await ad.getByTestId('flex-ad-close').click()
+    const closedAt = Date.now()
+    await expect.poll(() => ad.count()).toBe(0)
+
+    // Away and back inside the delay: the show test runs again (on the table of this run) and refuses.
+    await tapTab('分类', 'pages/sort/sort')
+    await tapTab('漫画', 'pages/home/home')
+    expect(Date.now() - closedAt).toBeLessThan(AGAIN)
+    expect(await ad.count()).toBe(0)
+
+    await page.waitForTimeout(Math.max(0, closedAt + AGAIN + 300 - Date.now()))
+    await tapTab('分类', 'pages/sort/sort')
+    await tapTab('漫画', 'pages/home/home')
+    await ad.waitFor()
+  })
+
+  it('a tap counts a hit and pushes the target', async () => {
+    const before = (await hitsOf('home')) ?? 0
+    await bubbleOn('pages/home/home').locator('.flex-ad__pic').click()
+    await page.waitForURL('**/pages/novel/cover?id=1')
+    await expect.poll(() => hitsOf('home')).toBe(before + 1)
+  })
+
+  it('a close counts no hit', async () => {
+    await openFresh('pages/home/home')
+    const ad = bubbleOn('pages/home/home')
+    await ad.waitFor()
+    const before = await hitsOf('home')
+    await ad.getByTestId('flex-ad-close').click()
+    await expect.poll(() => ad.count()).toBe(0)
+    expect(page.url()).toContain('/pages/home/home')
+    expect(await hitsOf('home')).toBe(before)
+  })
+})
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** Every placement, on its own tab screen: the advert and where its bubble must sit. */
+const PLACEMENTS: ReadonlyArray<{ slot: string; route: string; advert: Record<string, unknown>; check(box: Box): Record<string, number> }> = [
+  {
+    slot: 'home',
+    route: 'pages/home/home',
+    advert: { pic: '/static/demo/ad_vip_xfile.png', position: 'right', position_offset_x: 12, position_offset_y: '58%', name: '开通VIP会员', adtext: '全站漫画免费看' },
+    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 12, top: b.y - 0.58 * VIEW.height }),
+  },
+  {
+    slot: 'sort',
+    route: 'pages/sort/sort',
+    advert: { pic: '/static/demo/ad_envelope_xfile.png', position: 'bottom', position_offset_x: '16px', position_offset_y: 520, adtext_show: 0, close_btn_control: 'big' },
+    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 16, top: b.y - 520 }),
+  },
+  {
+    slot: 'quest',
+    route: 'pages/quest/quest',
+    advert: { pic: '/static/demo/ad_invite_xfile.png', position: 'top', position_offset_x: 12, position_offset_y: 96, name: '邀请好友得金币', adtext: '每邀请1人送50金币', bg_transparent: 'rgba(11, 122, 117, 0.82)', ad_bg_show: 0 },
+    check: (b) => ({ left: b.x - 12, top: b.y - 96 }),
+  },
+  {
+    slot: 'user',
+    route: 'pages/user/user',
+    advert: { pic: '/static/demo/ad_checkin_xfile.png', position: 'center', position_offset_x: 0, position_offset_y: '18%', name: '每日签到', adtext: '连签7天领VIP体验卡' },
+    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, centreY: b.y + b.height / 2 - (0.5 + 0.18) * VIEW.height }),
+  },
+  {
+    slot: 'ai',
+    route: 'pages/ai/ai',
+    advert: { pic: '/static/demo/ad_game.png', position: '', name: '游戏中心', adtext: '新人礼包免费领' },
+    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, top: b.y - 0.1 * VIEW.height }),
+  },
+  {
+    slot: 'anime',
+    route: 'pages/anime/anime',
+    advert: { pic: '/static/demo/ad_play_xfile.png', position: 'left', position_offset_x: '5%', position_offset_y: '62%', name: '新番抢先看', adtext: '每周五独家首播', adtext_color: '#fff4c2', bg_transparent: 'rgba(38, 30, 84, 0.78)' },
+    check: (b) => ({ left: b.x - 0.05 * VIEW.width, top: b.y - 0.62 * VIEW.height }),
+  },
+]
+
+async function placeEveryAdvert(extra: Record<string, unknown> = {}): Promise<void> {
+  for (const { slot, advert } of PLACEMENTS) await svc.dev('/dev/ads', { slot, advert: { ...PROMO, ...advert, ...extra } })
+}
+
+async function useTheme(theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate((name) => {
+    localStorage.setItem('themeName', JSON.stringify(name))
+    localStorage.removeItem('theme')
+    localStorage.removeItem('bgImage')
+  }, theme)
+}
+
+describe.each(['light', 'dark'] as const)('bubble placement, %s theme', (theme) => {
+  beforeAll(async () => {
+    await placeEveryAdvert()
+    await useTheme(theme)
+  })
+
+  it.each(PLACEMENTS.map((p) => [p.advert.position || 'none', p] as const))('%s', async (position, { route, check }) => {
+    await openFresh(route)
+    const ad = bubbleOn(route)
+    await ad.waitFor()
+    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^(data:image\/jpeg;base64,|http)/)
+    // Settled: the picture is in and nothing slides.
+    await page.waitForTimeout(300)
+    const box = (await ad.boundingBox())!
+    for (const [what, off] of Object.entries(check(box))) expect(Math.abs(off), `${what} is off by ${off} px`).toBeLessThan(1.5)
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(VIEW.width)
+    await page.screenshot({ path: `e2e/screenshots/ads-${theme}-${position}.png` })
+  })
+})
+
+describe('edge state', () => {
+  beforeAll(() => placeEveryAdvert({ hide_time: 800 }))
+
+  it.each([
+    ['right', 'pages/home/home', (b: Box) => VIEW.width - b.x],
+    ['top', 'pages/quest/quest', (b: Box) => b.x + b.width],
+  ] as const)('a "%s" bubble slides to its edge after hide_time, 70 layout units left in view, and stays tappable', async (position, route, visible) => {
+    await openFresh(route)
+    const ad = bubbleOn(route)
+    await ad.waitFor()
+    await expect.poll(async () => ad.evaluate((el) => el.classList.contains('flex-ad--edge'))).toBe(true)
+    await page.waitForTimeout(400)
+    const box = (await ad.boundingBox())!
+    expect(Math.abs(visible(box) - 70 * RPX)).toBeLessThan(1.5)
+    expect(await ad.getByTestId('flex-ad-spacer').isVisible()).toBe(false)
+    await page.screenshot({ path: `e2e/screenshots/ads-edge-${position}.png` })
+    const before = (await hitsOf(route.split('/')[2]!)) ?? 0
+    // The part still in view: the close area sits at the far end, so tap beside it.
+    await page.mouse.click(position === 'right' ? VIEW.width - 2 : 2, box.y + box.height / 2)
+    await expect.poll(() => hitsOf(route.split('/')[2]!)).toBe(before + 1)
+  })
+})
