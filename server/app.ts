@@ -10,17 +10,27 @@ import { loadConfig, type LoadOptions, type ServiceConfig } from './config.ts'
 import type { Services } from './context.ts'
 import { openDb, type Db } from './db.ts'
 import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './envelope.ts'
+import { adRoutes } from './routes/ads.ts'
+import { registerAdsDevControl } from './routes/adsDev.ts'
 import { appRoutes } from './routes/app.ts'
 import { registerDevControl } from './routes/dev.ts'
+import { registerUpdateDevControl } from './routes/devUpdate.ts'
 import { loginRoutes } from './routes/login.ts'
 import { registerPictures } from './routes/pictures.ts'
 import { registerResolver } from './routes/resolve.ts'
+import { updateRoutes } from './routes/update.ts'
 import { userRoutes } from './routes/user.ts'
 import { registerWeb } from './routes/web.ts'
-import { seed, seededWith } from './seed.ts'
+import { seedMissing } from './seed.ts'
+import { registerComicDevControl } from './comics/dev.ts'
+import { registerComicPictures } from './comics/pictures.ts'
+import { casesRoutes } from './routes/cases.ts'
+import { comicRoutes } from './routes/comic.ts'
+import { comicCommentRoutes } from './routes/comicComments.ts'
+import { readingRoutes } from './routes/reading.ts'
 
 /** Every envelope endpoint; each family lives in its own module under routes/. */
-export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes]
+export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes]
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
@@ -51,7 +61,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
   const db = openDb(config.dbFile)
-  if (seededWith(db) === undefined) seed(db, config.seed, now())
+  seedMissing(db, config.seed, now())
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
   const services: Services = {
@@ -91,7 +101,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerApi(app, services, apiRoutes)
   registerResolver(app, services)
   registerPictures(app, services)
+  registerComicPictures(app, services)
   if (config.devControl) await registerDevControl(app, services)
+  if (config.devControl) await registerComicDevControl(app, services)
+  if (config.devControl) await registerAdsDevControl(app, services)
+  if (config.devControl) await registerUpdateDevControl(app, services)
   const servesApp = await registerWeb(app, config.appDir)
   await app.ready()
 

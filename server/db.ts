@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { comicsMigration } from './comics/schema.ts'
 
 export type Db = Database.Database
 
@@ -98,6 +99,22 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    name: 'adverts',
+    up(db) {
+      db.exec(`
+        -- one floating advert per slot key (the last segment of a screen's route)
+        CREATE TABLE adverts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          slot TEXT NOT NULL UNIQUE,
+          -- the advert's fields as the app reads them, as JSON
+          record TEXT NOT NULL,
+          hits INTEGER NOT NULL DEFAULT 0
+        );
+      `)
+    },
+  },
+  comicsMigration,
 ]
 
 export function migrate(db: Db, steps: readonly Migration[] = migrations): void {

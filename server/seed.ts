@@ -5,9 +5,11 @@
  */
 import { hashPasswordSync } from './accounts/secrets.ts'
 import { insertUser } from './accounts/users.ts'
+import { comicSeedStep } from './comics/seed.ts'
 import { DAY } from './context.ts'
 import { getSetting, putSetting, type Db } from './db.ts'
 import { createRandom, type Random } from './seed/random.ts'
+import { seedAdverts } from './seed/adverts.ts'
 import { demoPictures, PICTURE_PREFIX, SPLASH_PICTURE, storePictures } from './seed/pictures.ts'
 import { DEFAULT_START_CONFIG } from './start-config.ts'
 
@@ -74,19 +76,47 @@ export const seedSteps: SeedStep[] = [
       }
     },
   },
+  {
+    name: 'adverts',
+    run: ({ db }) => seedAdverts(db),
+  },
+  comicSeedStep,
 ]
 
 const SEED_SETTING = 'seed'
 
-export function seededWith(db: Db): number | undefined {
-  return getSetting<{ seed: number }>(db, SEED_SETTING)?.seed
+interface SeedRecord {
+  seed: number
+  at: number
+  /** Names of the steps that have run; a file seeded by an older service lacks the newer ones. */
+  steps?: string[]
 }
 
-/** Runs every step in one transaction. Steps are idempotent, so seeding again only refreshes. */
-export function seed(db: Db, seedNumber: number, now = Date.now()): void {
+export function seededWith(db: Db): number | undefined {
+  return getSetting<SeedRecord>(db, SEED_SETTING)?.seed
+}
+
+/** Runs the given steps (all by default) in one transaction. Steps are idempotent, so seeding again only refreshes. */
+export function seed(db: Db, seedNumber: number, now = Date.now(), steps: readonly SeedStep[] = seedSteps): void {
   const ctx: SeedContext = { db, now, random: (stream) => createRandom(seedNumber, stream) }
   db.transaction(() => {
-    for (const step of seedSteps) step.run(ctx)
-    putSetting(db, SEED_SETTING, { seed: seedNumber, at: now })
+    const done = new Set(getSetting<SeedRecord>(db, SEED_SETTING)?.steps ?? [])
+    for (const step of steps) {
+      step.run(ctx)
+      done.add(step.name)
+    }
+    putSetting(db, SEED_SETTING, { seed: seedNumber, at: now, steps: [...done] } satisfies SeedRecord)
   })()
+}
+
+/**
+ * Seeds a new file, or brings an existing demo file up to date with the content families added
+ * since it was seeded (with the seed number it was first seeded with).
+ */
+export function seedMissing(db: Db, seedNumber: number, now = Date.now()): void {
+  const record = getSetting<SeedRecord>(db, SEED_SETTING)
+  if (!record) return seed(db, seedNumber, now)
+  const done = new Set(record.steps ?? [])
+  const missing = seedSteps.filter((s) => !done.has(s.name))
+  if (missing.length > 0) seed(db, record.seed, now, missing)
 }

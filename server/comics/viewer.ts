@@ -1,0 +1,14 @@
+/** The account behind a request on the open comic paths, which answer without one too. */
+import { userForToken } from '../accounts/tokens.ts'
+import { vipState, type UserRow } from '../accounts/users.ts'
+import { text, type ApiContext } from '../envelope.ts'
+
+/** Like the envelope's own rule: `token` where a screen sends it, else the common `user_token`. */
+export function viewer(ctx: ApiContext): UserRow | undefined {
+  const token = text(ctx.record, 'token') || text(ctx.record, 'user_token')
+  return token ? userForToken(ctx.services.db, token, ctx.services.now()) : undefined
+}
+
+export function isVip(user: UserRow | undefined, now: number): boolean {
+  return user !== undefined && vipState(user, now).vip === 1
+}
