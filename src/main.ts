@@ -5,11 +5,13 @@ import './styles/base.css'
 import App from './App.vue'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
+import { registerComponents } from '@/components/register'
 import { onLaunch, watchAppVisibility } from './launch'
 
 async function boot() {
   const app = createApp(App)
   app.use(createAppPinia())
+  registerComponents(app)
   const stack = createPageStack({ history: createWebHistory() })
   app.use(stack)
   await stack.start(onLaunch(stack.launchLocation()))

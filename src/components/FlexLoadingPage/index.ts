@@ -1,0 +1,1 @@
+export { default as FlexLoadingPage } from './FlexLoadingPage.vue'

@@ -1,0 +1,2 @@
+export { default as discussPop } from './discussPop.vue'
+export type { DiscussConfirm, DiscussPopExpose } from './types'

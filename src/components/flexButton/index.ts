@@ -1,0 +1,2 @@
+export { default as FlexButton } from './flexButton.vue'
+export type { FlexButtonType } from './types'

@@ -1,0 +1,1 @@
+export type FlexButtonType = 'normal' | 'primary' | 'mall' | 'success' | 'warning' | 'cancel' | 'error'

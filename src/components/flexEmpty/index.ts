@@ -1,0 +1,1 @@
+export { default as FlexEmpty } from './flexEmpty.vue'

@@ -1,0 +1,1 @@
+export { default as FlexLoadingIcon } from './flexLoadingIcon.vue'

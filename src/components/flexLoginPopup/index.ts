@@ -1,0 +1,5 @@
+export { default as FlexLoginPopup } from './flexLoginPopup.vue'
+
+export interface FlexLoginPopupExpose {
+  open(): void
+}

@@ -1,0 +1,2 @@
+export { default as FlexMixedList } from './flexMixedList.vue'
+export type { MixedItem } from './types'

@@ -1,0 +1,1 @@
+export { default as FlexNavbar } from './flexNavbar.vue'

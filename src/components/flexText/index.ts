@@ -1,0 +1,1 @@
+export { default as FlexText } from './flexText.vue'
