@@ -1,0 +1,31 @@
+/**
+ * A long list of protected pictures for e2e/images.e2e.ts, built only by that test and never
+ * part of the app build. `?kind=flexImage` lists flexImage with observeLazyLoad instead of
+ * flexListImage; `count` sets the number of pictures (default 8).
+ */
+import { createApp, h } from 'vue'
+import '@/styles/base.css'
+import FlexImage from '@/components/flexImage'
+import FlexListImage from '@/components/flexListImage'
+
+const query = new URLSearchParams(location.search)
+const kind = query.get('kind') === 'flexImage' ? 'flexImage' : 'flexListImage'
+const count = Number(query.get('count')) || 8
+
+const pictures = Array.from({ length: count }, (_, i) => `http://pics.test/page_${i}_xfile.png`)
+
+createApp({
+  render: () =>
+    h(
+      'div',
+      { id: 'list', style: 'height: 100vh; overflow-y: auto; overflow-x: hidden; background: #171A23' },
+      // One row per picture, as a list or a reader draws them.
+      pictures.map((src) =>
+        h('div', { key: src, class: 'row' }, [
+          kind === 'flexImage'
+            ? h(FlexImage, { src, observeLazyLoad: true, width: '750rpx', height: '1200rpx', mode: 'aspectFill', 'data-src': src })
+            : h(FlexListImage, { src, mode: 'widthFix', loadingHeight: '1200rpx', 'data-src': src }),
+        ]),
+      ),
+    ),
+}).mount('#app')

@@ -1,0 +1,140 @@
+/**
+ * Protected pictures in a long list, in a real browser with real layout: each picture's bytes
+ * are fetched only when its box comes near the visible area (within 50 px for flexListImage,
+ * into view for flexImage with observeLazyLoad), and then shown descrambled.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { startService, type RunningService } from '../server/app.ts'
+import { loadConfig } from '../server/config.ts'
+import { encodePng } from '../server/seed/png.ts'
+import { launchBrowser, phoneContext } from './browser'
+
+const PAGE_WIDTH = 750
+const PAGE_HEIGHT = 1200
+/** A box of 1200 layout units on a 390 px column. */
+const BOX_PX = (PAGE_HEIGHT * 390) / 750
+const VIEWPORT = 844
+
+let browser: Browser
+let harness: RunningService
+let outDir: string
+let dbDir: string
+let scrambled: Buffer
+
+/** A comic page: a vertical gradient, stored scrambled like the service's protected pictures. */
+function protectedPage(): Buffer {
+  const rgb = new Uint8Array(PAGE_WIDTH * PAGE_HEIGHT * 3)
+  for (let y = 0; y < PAGE_HEIGHT; y++) {
+    for (let x = 0; x < PAGE_WIDTH; x++) {
+      const i = (y * PAGE_WIDTH + x) * 3
+      rgb[i] = 253
+      rgb[i + 1] = Math.round(88 + (y / PAGE_HEIGHT) * 120)
+      rgb[i + 2] = Math.round(109 + (x / PAGE_WIDTH) * 100)
+    }
+  }
+  const key = loadConfig({ env: {} }).scrambleByte
+  return Buffer.from(encodePng(PAGE_WIDTH, PAGE_HEIGHT, rgb).map((b) => b ^ key))
+}
+
+beforeAll(async () => {
+  mkdirSync(resolve('.tmp'), { recursive: true })
+  outDir = mkdtempSync(join(resolve('.tmp'), 'image-harness-'))
+  await build({
+    configFile: resolve('vite.config.ts'),
+    root: resolve('e2e/imageHarness'),
+    publicDir: resolve('public'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+  dbDir = mkdtempSync(join(tmpdir(), 'tavoria-images-'))
+  harness = await startService({ port: 0, dbFile: join(dbDir, 'h.db'), appDir: outDir, load: { env: {} } })
+  browser = await launchBrowser()
+  scrambled = protectedPage()
+})
+afterAll(async () => {
+  await browser?.close()
+  await harness?.close()
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true })
+})
+
+/** Opens the list; returns the picture fetches in the order they were made. */
+async function openList(kind: string, unanswered = ''): Promise<{ page: Page; fetched: string[] }> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const fetched: string[] = []
+  await page.route('http://pics.test/**', (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1)
+    fetched.push(name)
+    if (name === unanswered) return
+    return route.fulfill({ status: 200, body: scrambled, headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' } })
+  })
+  await page.goto(`${harness.url}/?kind=${kind}`)
+  await page.waitForSelector('#list [data-src]')
+  return { page, fetched }
+}
+
+/** Scrolls the list so that the top of picture `index` is `below` px under the visible area's bottom. */
+async function bringNear(page: Page, index: number, below: number): Promise<void> {
+  await page.evaluate((top) => {
+    document.getElementById('list')!.scrollTop = top
+  }, index * BOX_PX - VIEWPORT - below)
+}
+
+const settle = (page: Page) => page.waitForTimeout(400)
+
+describe('lazy protected pictures', () => {
+  it.each([
+    ['flexListImage', 30, true],
+    ['flexListImage', 70, false],
+    ['flexImage', 30, false],
+    ['flexImage', -10, true],
+    ['flexImage', 10, false],
+  ])('%s: a box %i px below the visible area is fetched: %s', async (kind, below, expected) => {
+    const { page, fetched } = await openList(kind)
+    try {
+      // On screen at first: the first box, and the top of the second.
+      await expect.poll(() => [...fetched].sort()).toEqual(['page_0_xfile.png', 'page_1_xfile.png'])
+      await bringNear(page, 2, below)
+      await settle(page)
+      expect(fetched.includes('page_2_xfile.png')).toBe(expected)
+      expect(fetched).not.toContain('page_3_xfile.png')
+      expect(fetched.length).toBe(expected ? 3 : 2)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('shows each fetched picture descrambled, once, and leaves the far ones as placeholders', async () => {
+    const { page, fetched } = await openList('flexListImage', 'page_5_xfile.png')
+    try {
+      const first = page.locator('[data-src="http://pics.test/page_0_xfile.png"] img')
+      await expect.poll(() => first.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+      await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PAGE_WIDTH)
+      const far = page.locator('[data-src="http://pics.test/page_6_xfile.png"] img')
+      expect(await far.getAttribute('src')).toBe('/static/noImg.png')
+      await page.screenshot({ path: 'e2e/screenshots/lazy-list-top.png' })
+
+      // Scrolling back and forth fetches nothing twice.
+      await bringNear(page, 3, 10)
+      await settle(page)
+      await page.evaluate(() => (document.getElementById('list')!.scrollTop = 0))
+      await settle(page)
+      expect(new Set(fetched).size).toBe(fetched.length)
+
+      // A picture still on its way keeps the placeholder.
+      await bringNear(page, 5, -300)
+      await expect.poll(() => fetched).toContain('page_5_xfile.png')
+      await settle(page)
+      expect(await page.locator('[data-src="http://pics.test/page_5_xfile.png"] img').getAttribute('src')).toBe('/static/noImg.png')
+      await page.screenshot({ path: 'e2e/screenshots/lazy-list-placeholder.png' })
+    } finally {
+      await page.context().close()
+    }
+  })
+})

@@ -1,0 +1,2 @@
+export { default as FlexAvatar } from './flexAvatar.vue'
+export { default } from './flexAvatar.vue'

@@ -1,0 +1,57 @@
+/**
+ * A visibility observer for component tests, where nothing is ever laid out: tests install
+ * it with `vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)` and decide when
+ * a box comes into view with `enter()`.
+ */
+export class FakeIntersectionObserver {
+  static made: FakeIntersectionObserver[] = []
+
+  readonly root: Element | Document | null
+  readonly rootMargin: string
+  readonly thresholds: readonly number[] = [0]
+  readonly targets = new Set<Element>()
+  disconnected = false
+
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options: IntersectionObserverInit = {},
+  ) {
+    this.root = options.root ?? null
+    this.rootMargin = options.rootMargin ?? '0px'
+    FakeIntersectionObserver.made.push(this)
+  }
+
+  observe(target: Element): void {
+    this.targets.add(target)
+  }
+
+  unobserve(target: Element): void {
+    this.targets.delete(target)
+  }
+
+  disconnect(): void {
+    this.disconnected = true
+    this.targets.clear()
+  }
+
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+
+  /** Reports every observed box with this intersection ratio (0 = still outside). */
+  enter(ratio = 1): void {
+    const entries = [...this.targets].map(
+      (target) => ({ target, intersectionRatio: ratio, isIntersecting: ratio > 0 }) as unknown as IntersectionObserverEntry,
+    )
+    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver)
+  }
+
+  /** The observers still watching something. */
+  static watching(): FakeIntersectionObserver[] {
+    return FakeIntersectionObserver.made.filter((o) => !o.disconnected && o.targets.size > 0)
+  }
+
+  static reset(): void {
+    FakeIntersectionObserver.made = []
+  }
+}
