@@ -14,6 +14,8 @@ import FlexVerifyCode from './flexVerifyCode/flexVerifyCode.vue'
 import FlexLoginPopup from './flexLoginPopup/flexLoginPopup.vue'
 import FlexMixedList from './flexMixedList/flexMixedList.vue'
 import discussPop from './discussPop/discussPop.vue'
+import FlexCommentItem from './flexCommentItem/flexCommentItem.vue'
+import flexCommentReply from './flexCommentReply/flexCommentReply.vue'
 
 const components: Record<string, Component> = {
   FlexButton,
@@ -27,6 +29,8 @@ const components: Record<string, Component> = {
   FlexLoginPopup,
   FlexMixedList,
   discussPop,
+  FlexCommentItem,
+  flexCommentReply,
 }
 
 export function registerComponents(app: App): void {
@@ -47,5 +51,7 @@ declare module 'vue' {
     FlexLoginPopup: typeof FlexLoginPopup
     FlexMixedList: typeof FlexMixedList
     discussPop: typeof discussPop
+    FlexCommentItem: typeof FlexCommentItem
+    flexCommentReply: typeof flexCommentReply
   }
 }

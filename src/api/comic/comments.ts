@@ -1,0 +1,52 @@
+/**
+ * Comic comments: the cursor-paged list of a comic with replies and votes, and the general
+ * comment service the comment-details screen reads one comment's thread from.
+ */
+import { post } from '@/utils/request'
+import type { ComicComment, GeneralComment } from './types'
+
+/** Comments per page of a comic's list, and replies per page under one comment. */
+export const COMMENT_PAGE_SIZE = 10
+export const REPLY_PAGE_SIZE = 5
+
+/** `action` codes of a vote. */
+export const VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
+export type VoteAction = (typeof VOTE)[keyof typeof VOTE]
+
+/** One page of a comic's comments; `pos` 0 first, then the `pos` of the last row received. */
+export function comicCommentIndex(req: { pos: number; size: number; mid: number | string; is_hot: 1 | '' }) {
+  return post<{ list: ComicComment[]; nums: number }>('/v3/comic_comment/index', req)
+}
+
+/** One page of the replies to a comment, cursor-paged like the list. */
+export function comicCommentRlist(req: { pos: number; size: number; rid: number | string }) {
+  return post<{ list: ComicComment[]; nums: number }>('/v3/comic_comment/rlist', req)
+}
+
+/** Answers a comment; `msg` is the text to show. */
+export function comicCommentReply(req: { id: number | string; text: string }) {
+  return post<Record<string, unknown>>('/v3/comic_comment/reply', req)
+}
+
+/** Likes, dislikes or takes either back. */
+export function comicCommentAction(req: { cid: number | string; action: VoteAction }) {
+  return post<Record<string, unknown>>('/v3/comic_comment/action', req)
+}
+
+/** Path of a comment's thread, number-paged (the comment-details screen's paged list). */
+export const COMMENT_THREAD_PATH = '/v3/comment/reply'
+
+/** One comment of the general comment service. */
+export function commentRow(req: { id: number | string }) {
+  return post<{ row: GeneralComment }>(COMMENT_THREAD_PATH, req)
+}
+
+/** Toggles the like of a comment: `fid` 0 for the shown comment, 1 for a reply under it. */
+export function commentZan(req: { id: number | string; fid: 0 | 1 }) {
+  return post<Record<string, unknown>>('/v3/comment/zan', req)
+}
+
+/** An answer in a thread: to the reply `fid`, or to the comment `cid` when `fid` is empty. */
+export function commentAdd(req: { mid: number | string; cid: number | string; fid: number | string; text: string }) {
+  return post<Record<string, unknown>>('/v3/comment/add', req)
+}
