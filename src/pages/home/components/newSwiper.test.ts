@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { mountPage, type MountedPageHost } from '@/host/pages/testing'
+import type { BannerItem } from '@/stores/home'
+import { activateAppPinia } from '@/test/pinia'
+import NewSwiper from './newSwiper.vue'
+
+enableAutoUnmount(afterEach)
+
+const comic = (id: number): BannerItem => ({ id, picx: `/b${id}.png` })
+const advert = (url: string, timeout?: number): BannerItem => ({ picx: '/ad.png', url, timeout, types: 'ad' })
+
+beforeEach(() => activateAppPinia())
+afterEach(() => vi.useRealTimers())
+
+async function openCarousel(list: BannerItem[]): Promise<MountedPageHost> {
+  const Screen = defineComponent({ name: 'CarouselScreen', render: () => h(NewSwiper, { list }) })
+  return mountPage(Screen, { route: 'pages/home/home' })
+}
+
+const shown = (host: MountedPageHost) => Number(host.pageElement().get('[data-testid=home-banner]').attributes('data-current'))
+
+/** The slide shown after each wait, waiting 1 ms short of the given time first. */
+async function slidesAfter(host: MountedPageHost, waits: number[]): Promise<Array<[number, number]>> {
+  const seen: Array<[number, number]> = []
+  for (const ms of waits) {
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    const before = shown(host)
+    await vi.advanceTimersByTimeAsync(1)
+    seen.push([before, shown(host)])
+  }
+  return seen
+}
+
+describe('newSwiper', () => {
+  it.each([
+    { case: 'comic banners only', list: [comic(1), comic(2), comic(3)], waits: [3000, 3000, 3000], moves: [[0, 1], [1, 2], [2, 0]] },
+    { case: 'the advert first with its time', list: [advert('/x', 4500), comic(1), comic(2)], waits: [4500, 3000, 3000, 4500], moves: [[0, 1], [1, 2], [2, 0], [0, 1]] },
+    { case: 'the advert first without a time', list: [advert('/x'), comic(1)], waits: [6000, 3000, 6000], moves: [[0, 1], [1, 0], [0, 1]] },
+  ])('with $case each slide stays its own time and the carousel loops', async ({ list, waits, moves }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const host = await openCarousel(list)
+    expect(shown(host)).toBe(0)
+    expect(await slidesAfter(host, waits)).toEqual(moves)
+  })
+
+  it('draws both neighbours of the shown slide, also of the first', async () => {
+    const host = await openCarousel([comic(1), comic(2), comic(3)])
+    const offsets = host
+      .pageElement()
+      .findAll('[data-testid=banner-slide]')
+      .map((s) => [s.get('img').attributes('src'), Number(s.attributes('data-offset'))])
+      .filter(([, offset]) => Math.abs(Number(offset)) <= 1)
+      .sort((a, b) => Number(a[1]) - Number(b[1]))
+    expect(offsets).toEqual([
+      ['/b3.png', -1],
+      ['/b1.png', 0],
+      ['/b2.png', 1],
+    ])
+  })
+
+  it('is not drawn without slides', async () => {
+    const host = await openCarousel([])
+    expect(host.pageElement().find('[data-testid=home-banner]').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'a comic banner opens its details', list: [comic(42), comic(43)], route: 'pages/cartoon/details', query: { column: '42' } },
+    { case: 'an advert with a tab route switches to it', list: [advert('/pages/user/user'), comic(1)], route: 'pages/user/user', query: {} },
+    { case: 'an advert with another route pushes it', list: [advert('/pages/user/vip/vip'), comic(1)], route: 'pages/user/vip/vip', query: {} },
+  ])('$case', async ({ list, route, query }) => {
+    const host = await openCarousel(list)
+    const current = host
+      .pageElement()
+      .findAll('[data-testid=banner-slide]')
+      .find((s) => s.attributes('data-offset') === '0')
+    await current!.trigger('click')
+    await vi.waitFor(() => expect(host.top().route).toBe(route))
+    expect(host.top().query).toEqual(query)
+  })
+})
