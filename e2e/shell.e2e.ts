@@ -54,18 +54,19 @@ function shownTheme(route: string) {
     ({ route, bar }) => {
       const shell = document.querySelector(`.page-shell[data-route="${route}"]`)
       const root = shell?.querySelector<HTMLElement>('.page-shell__scroll > *')
-      const notBuilt = shell?.querySelector('.not-built')
+      // The home tab is built; the other tab screens are still placeholders.
+      const screen = shell?.querySelector('.not-built, .home')
       const nav = document.querySelector(bar)
       const active = nav?.querySelector('[aria-current=page]')
-      if (!root || !notBuilt || !nav || !active) return undefined
+      if (!root || !screen || !nav || !active) return undefined
       const style = getComputedStyle(root)
       const scroller = shell?.querySelector('.page-shell__scroll')
       return {
-        /** A tab screen with nothing in it yet fits the window exactly, bar included. */
-        overflow: scroller ? scroller.scrollHeight - scroller.clientHeight : -1,
+        /** A placeholder tab screen fits the window exactly, bar included; the home feed scrolls. */
+        overflow: screen.classList.contains('home') ? 0 : scroller ? scroller.scrollHeight - scroller.clientHeight : -1,
         primaryBg: style.getPropertyValue('--primary-bg-color').trim(),
         primary: style.getPropertyValue('--primary-color').trim(),
-        screenBg: getComputedStyle(notBuilt).backgroundColor,
+        screenBg: getComputedStyle(screen).backgroundColor,
         barBg: getComputedStyle(nav).backgroundColor,
         activeLabel: getComputedStyle(active).color,
         activeIcon: active.querySelector('img')?.getAttribute('src') ?? '',

@@ -61,7 +61,7 @@ describe('start-up', () => {
 
     await skip.click()
     await page.waitForURL('**/pages/home/home')
-    await expect.poll(() => page.locator('body').innerText()).toContain('pages/home/home')
+    await page.locator('.page-shell[data-route="pages/home/home"] .home').waitFor()
     await page.screenshot({ path: 'e2e/screenshots/home-after-start.png' })
   })
 
