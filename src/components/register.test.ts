@@ -15,6 +15,15 @@ describe('registerComponents', () => {
     'FlexLoginPopup',
     'FlexMixedList',
     'discussPop',
+    'FlexCommentItem',
+    'flexCommentReply',
+    'FlexImage',
+    'NewImage',
+    'FlexListImage',
+    'FlexAvatar',
+    'FlexAd',
+    'FlexTabbar',
+    'FlexUpdate',
   ])('makes %s available by name', (name) => {
     const app = createApp({})
     expect(app.component(name)).toBeUndefined()

@@ -16,6 +16,13 @@ import FlexMixedList from './flexMixedList/flexMixedList.vue'
 import discussPop from './discussPop/discussPop.vue'
 import FlexCommentItem from './flexCommentItem/flexCommentItem.vue'
 import flexCommentReply from './flexCommentReply/flexCommentReply.vue'
+import FlexImage from './flexImage/flexImage.vue'
+import NewImage from './NewImage/NewImage.vue'
+import FlexListImage from './flexListImage/flexListImage.vue'
+import FlexAvatar from './flexAvatar/flexAvatar.vue'
+import FlexAd from './flexAd/flexAd.vue'
+import FlexTabbar from './flexTabbar/flexTabbar.vue'
+import FlexUpdate from './flexUpdate/flexUpdate.vue'
 
 const components: Record<string, Component> = {
   FlexButton,
@@ -31,6 +38,13 @@ const components: Record<string, Component> = {
   discussPop,
   FlexCommentItem,
   flexCommentReply,
+  FlexImage,
+  NewImage,
+  FlexListImage,
+  FlexAvatar,
+  FlexAd,
+  FlexTabbar,
+  FlexUpdate,
 }
 
 export function registerComponents(app: App): void {
@@ -53,5 +67,12 @@ declare module 'vue' {
     discussPop: typeof discussPop
     FlexCommentItem: typeof FlexCommentItem
     flexCommentReply: typeof flexCommentReply
+    FlexImage: typeof FlexImage
+    NewImage: typeof NewImage
+    FlexListImage: typeof FlexListImage
+    FlexAvatar: typeof FlexAvatar
+    FlexAd: typeof FlexAd
+    FlexTabbar: typeof FlexTabbar
+    FlexUpdate: typeof FlexUpdate
   }
 }

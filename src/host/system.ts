@@ -11,6 +11,14 @@ export function hideTabBar(): void {}
 
 export function closeLaunchImage(): void {}
 
+/** Whether the app hides the phone's status bar (a reader showing only its pictures). */
+export const fullScreen = ref(false)
+
+/** A native shell hides the status bar; in the browser the flag is all there is. */
+export function setFullScreen(on: boolean): void {
+  fullScreen.value = on
+}
+
 export function setStatusBarTextColor(color: '#000000' | '#ffffff'): void {
   statusBarTextColor.value = color
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color === '#000000' ? '#ffffff' : '#171A23')
