@@ -6,6 +6,7 @@ import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { usePagedList, type PagedList } from './usePagedList'
+import { pullDown as pullTrack, reachEnd } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
 
@@ -59,34 +60,15 @@ async function openScreen(request: unknown): Promise<{ host: MountedPageHost; pa
   return { host, paged: paged! }
 }
 
-/** Scrolls the screen away from its end and back: one arrival at the bottom. */
 async function reachBottom(host: MountedPageHost) {
-  const el = host.scroller()
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 2200
-  el.dispatchEvent(new Event('scroll'))
+  reachEnd(host.scroller())
   await host.settle()
 }
 
-function touch(el: Element, type: string, y: number): void {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-  el.dispatchEvent(event)
-}
 
 async function pullDown(host: MountedPageHost) {
-  host.scroller().scrollTop = 0
-  // No CSS in tests: Vant reads the window's scroll offset, which happy-dom leaves without a number.
-  const windowScroll = vi.spyOn(window as Window & { scrollTop?: number }, 'scrollTop', 'get').mockReturnValue(0)
-  const track = host.pageElement().get('.van-pull-refresh__track').element
-  touch(track, 'touchstart', 0)
-  for (let y = 10; y <= 300; y += 10) touch(track, 'touchmove', y)
-  touch(track, 'touchend', 300)
+  await pullTrack(host.pageElement().element, 300)
   await host.settle()
-  windowScroll.mockRestore()
 }
 
 /** Fields the API client adds to every request. */

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import FlexScrollView from './flexScrollView.vue'
 import type { FlexScrollViewExpose, PagingRecord } from './types'
+import { pullDown, reachEnd as scrollEnd } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => setActivePinia(createPinia()))
@@ -53,36 +54,12 @@ function mountList(props: Record<string, unknown> = {}, slots: { empty?: () => u
   return { wrapper, requests, list, exposed, area, lastRequest }
 }
 
-/** Scrolls the area away from its end and back, as a finger does: one arrival at the end. */
 async function reachEnd(el: HTMLElement) {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1400
-  el.dispatchEvent(new Event('scroll'))
+  scrollEnd(el, { scrollHeight: 2000, clientHeight: 600 })
   await nextTick()
 }
 
-function touch(type: string, clientY: number): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY }] })
-  return event
-}
 
-/** Pulls the list down past the refresh distance and lets go. */
-async function pullDown(el: HTMLElement) {
-  el.scrollTop = 0
-  // Tests load no CSS, so Vant takes the window for the scroll parent; happy-dom's window has
-  // a scrollTop key without a number in it, which Vant would read as "not at the top".
-  const windowScroll = vi.spyOn(window as Window & { scrollTop?: number }, 'scrollTop', 'get').mockReturnValue(0)
-  const track = el.querySelector('.van-pull-refresh__track')!
-  track.dispatchEvent(touch('touchstart', 0))
-  for (const y of [20, 60, 120, 200]) track.dispatchEvent(touch('touchmove', y))
-  track.dispatchEvent(touch('touchend', 200))
-  await flushPromises()
-  windowScroll.mockRestore()
-}
 
 const footer = (w: ReturnType<typeof mountList>['wrapper']) => w.find('[data-testid=scroll-footer]')
 

@@ -24,6 +24,7 @@ import { back, push, switchTab } from './navigation'
 import { ROUTES } from './routes'
 import { createPageStack } from './stack'
 import PageHost from './PageHost.vue'
+import { scrollTo, touch } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
 
@@ -102,13 +103,6 @@ function shownCount(host: MountedPageHost): string {
   return host.pageElement().get('.count').text()
 }
 
-/** Gives the container a layout (happy-dom has none) and scrolls it. */
-function scrollTo(el: HTMLElement, top: number, layout = { scrollHeight: 2000, clientHeight: 600 }): void {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: layout.scrollHeight })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: layout.clientHeight })
-  el.scrollTop = top
-  el.dispatchEvent(new Event('scroll'))
-}
 
 describe('push and back', () => {
   it('keeps the page below alive with its state', async () => {
@@ -475,12 +469,6 @@ describe('pull-down refresh', () => {
     const host = await open({ url: '/pages/cartoon/details?id=1' })
     expect(host.pageElement().find('.van-pull-refresh').exists()).toBe(false)
   })
-
-  function touch(el: Element, type: string, y: number): void {
-    const event = new Event(type, { bubbles: true, cancelable: true })
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-    el.dispatchEvent(event)
-  }
 
   it('asks the page to refresh when pulled past 70 px and spins until stopped', async () => {
     // Tests load no CSS, so Vant takes the window for the scroll parent; happy-dom has a

@@ -12,6 +12,7 @@ import { useUserStore } from '@/stores/user'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Cartoon from './cartoon.vue'
+import { scrollTo } from '@/test/gestures'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
@@ -164,10 +165,7 @@ const footerText = (host: MountedPageHost) => reader(host).get('[data-testid=rea
 /** Moves the strip to `top` in a strip `height` px long seen through an 800 px window. */
 async function scrollStrip(host: MountedPageHost, top: number, height = 3000): Promise<void> {
   const el = reader(host).get('[data-testid=reader-strip]').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = top
-  el.dispatchEvent(new Event('scroll'))
+  scrollTo(el, top, { scrollHeight: height, clientHeight: 800 })
   await host.settle()
 }
 

@@ -10,6 +10,7 @@ import { useBookStore } from '@/stores/book'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import Details from './details.vue'
+import { reachEnd } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
 
@@ -102,15 +103,8 @@ async function open(): Promise<MountedPageHost> {
   return host
 }
 
-/** Scrolls the screen away from its end and back: one arrival at the bottom. */
 async function reachBottom(host: MountedPageHost): Promise<void> {
-  const el = host.scroller()
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 2200
-  el.dispatchEvent(new Event('scroll'))
+  reachEnd(host.scroller())
   await host.settle()
 }
 

@@ -6,6 +6,7 @@ import { useStateStore } from '@/stores/state'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Reader from './reader.vue'
+import { scrollTo } from '@/test/gestures'
 
 const zidOf = (num: number) => 7000 + num
 
@@ -52,10 +53,7 @@ async function open(num: number): Promise<MountedPageHost> {
 
 async function scrollPage(host: MountedPageHost, top: number): Promise<void> {
   const el = host.scroller()
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = top
-  el.dispatchEvent(new Event('scroll'))
+  scrollTo(el, top, { scrollHeight: 3000, clientHeight: 800 })
   await host.settle()
 }
 

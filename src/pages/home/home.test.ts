@@ -11,6 +11,7 @@ import { defaultStarts, useOpeningStore } from '@/stores/opening'
 import { useStateStore } from '@/stores/state'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
+import { pullDown, reachEnd as scrollEnd } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
 // The first screen opened in a run loads its modules first.
@@ -99,35 +100,12 @@ async function swipeTo(host: MountedPageHost, index: number): Promise<void> {
   await host.settle()
 }
 
-/** Scrolls an area away from its end and back to it: one arrival at the end. */
 async function reachEnd(el: HTMLElement): Promise<void> {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 2400
-  el.dispatchEvent(new Event('scroll'))
+  scrollEnd(el, { scrollHeight: 3000, clientHeight: 600 })
   await nextTick()
 }
 
-function touch(type: string, clientY: number): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY }] })
-  return event
-}
 
-/** Pulls an area with a refresh track down past the refresh distance and lets go. */
-async function pullDown(el: HTMLElement): Promise<void> {
-  el.scrollTop = 0
-  // No CSS in tests: Vant takes the window for the scroll parent, whose scrollTop happy-dom leaves unset.
-  const windowScroll = vi.spyOn(window as Window & { scrollTop?: number }, 'scrollTop', 'get').mockReturnValue(0)
-  const track = el.querySelector('.van-pull-refresh__track')!
-  track.dispatchEvent(touch('touchstart', 0))
-  for (const y of [20, 60, 120, 200]) track.dispatchEvent(touch('touchmove', y))
-  track.dispatchEvent(touch('touchend', 200))
-  await flushPromises()
-  windowScroll.mockRestore()
-}
 
 describe('home tabs and pager', () => {
   it.each([
