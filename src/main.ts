@@ -3,6 +3,7 @@ import { createWebHistory } from 'vue-router'
 import '@vant/touch-emulator'
 import './styles/base.css'
 import App from './App.vue'
+import { keyboard } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
@@ -16,6 +17,7 @@ async function boot() {
   app.use(stack)
   await stack.start(onLaunch(stack.launchLocation()))
   watchAppVisibility()
+  keyboard.watchKeyboard()
   app.mount('#app')
 }
 

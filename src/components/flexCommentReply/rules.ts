@@ -6,10 +6,10 @@ export const MAX_LINES = 5
 export const MIN_REPLY_LENGTH = 2
 
 /**
- * App-wide event a native shell publishes with the keyboard height in px (0 when it closes);
- * the bar keeps that distance from the bottom so it stays above the keyboard.
+ * App-wide event the host publishes with the keyboard height in px (0 when it closes); the
+ * bar keeps that distance from the bottom so it stays above the keyboard.
  */
-export const KEYBOARD_HEIGHT_EVENT = 'keyboardHeightChange'
+export { KEYBOARD_HEIGHT_EVENT } from '@/host/keyboard'
 
 /** Characters as the user sees them (an emoji counts once). */
 export function replyLength(text: string): number {
