@@ -1,6 +1,6 @@
 /**
- * Where a configured link leads: the AI tab entry and the home banner's advert both carry a
- * text that is either a web address or one of the app's routes.
+ * Where a configured link leads: the AI tab entry, the home banner's advert and the floating
+ * adverts all carry a text that is either a web address or one of the app's routes.
  */
 import { browser, device } from '@/host'
 import { isTabRoute, push, switchTab } from '@/host/pages'
