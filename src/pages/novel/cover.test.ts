@@ -165,7 +165,7 @@ describe('cover page', () => {
     await get(host, 'cover-tab-hot').trigger('click')
     expect(host.pageElement().find('[data-testid=cover-menu]').exists()).toBe(false)
     await get(host, 'cover-blurb').trigger('click')
-    expect(get(host, 'cover-menu').exists()).toBe(true)
+    expect(host.pageElement().find('[data-testid=cover-menu]').exists()).toBe(true)
     expect(get(host, 'cover-menu-shelf').text()).toBe('收藏')
     await get(host, 'cover-menu-shelf').trigger('click')
     await host.settle()
