@@ -2,8 +2,8 @@
  * Verification codes sent to a phone or an e-mail address. Only a hash is kept with the code;
  * delivery goes to the outbox table, which stands in for the SMS and mail gateways here.
  */
-import { HOUR, MINUTE } from '../context.ts'
-import type { Db } from '../db.ts'
+import { HOUR, MINUTE } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
 import { codeHash, newCode } from './secrets.ts'
 
 export type AddressKind = 'tel' | 'email'

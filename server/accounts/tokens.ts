@@ -1,6 +1,6 @@
 /** Login tokens: random, stored server-side, expiring; a password login replaces all older ones. */
-import { DAY, type Services } from '../context.ts'
-import type { Db } from '../db.ts'
+import { DAY, type Services } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
 import { newToken } from './secrets.ts'
 import { userById, type UserRow } from './users.ts'
 

@@ -1,5 +1,5 @@
 /** Who may open a chapter, and buying one: coins and the purchase are written together or not at all. */
-import type { Db } from '../db.ts'
+import type { Db } from '../core/db.ts'
 
 /** `pay` of a chapter's content record, as the reader shows it. */
 export const READABLE = 0

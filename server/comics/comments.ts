@@ -1,8 +1,8 @@
 /** Comic comments: rows with their authors, the viewer's votes, and the two record shapes the app reads. */
 import { formatTime, vipState } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
+import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 
 export const NO_COMMENT = '评论不存在'
 export const TEXT_MAX = 200

@@ -1,8 +1,8 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
+import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
 
 export const NO_COMIC = '漫画不存在'

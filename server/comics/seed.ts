@@ -5,10 +5,10 @@
  * refreshes rows in place and keeps what readers bought, shelved and wrote.
  */
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
-import { DAY, HOUR, MINUTE } from '../context.ts'
-import { putSetting, type Db } from '../db.ts'
-import type { SeedContext, SeedStep } from '../seed.ts'
-import type { Random } from '../seed/random.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import { putSetting, type Db } from '../core/db.ts'
+import type { SeedContext, SeedStep } from '../core/seed.ts'
+import type { Random } from '../core/random.ts'
 import { CATEGORIES, CHAPTER_TITLES, COMICS, COMMENTERS, COMMENT_TEXTS, REPLY_TEXTS, TAGS, type CatalogueComic } from './catalogue.ts'
 import { ADVERT_PICTURE, bannerPath, coverPath, widePath } from './pictures.ts'
 
@@ -202,11 +202,14 @@ function seedComments(db: Db, now: number, r: Random, comics: readonly PlannedCo
   }
 }
 
-export const comicSeedStep: SeedStep = {
-  name: 'comics',
-  run({ db, now, random }: SeedContext) {
-    const comics = seedCatalogue(db, now, random('comics'))
-    const users = seedCommenters(db, now)
-    seedComments(db, now, random('comic-comments'), comics, users)
+export const comicSeedSteps: readonly SeedStep[] = [
+  {
+    name: 'comics',
+    legacyName: 'comics',
+    run({ db, now, random }: SeedContext) {
+      const comics = seedCatalogue(db, now, random('comics'))
+      const users = seedCommenters(db, now)
+      seedComments(db, now, random('comic-comments'), comics, users)
+    },
   },
-}
+]

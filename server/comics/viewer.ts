@@ -1,11 +1,11 @@
 /** The account behind a request on the open comic paths, which answer without one too. */
 import { userForToken } from '../accounts/tokens.ts'
 import { vipState, type UserRow } from '../accounts/users.ts'
-import { text, type ApiContext } from '../envelope.ts'
+import { presentedToken, type ApiContext } from '../core/envelope.ts'
 
-/** Like the envelope's own rule: `token` where a screen sends it, else the common `user_token`. */
+/** The envelope's own rule: `token` where a screen sends it, else the common `user_token`. */
 export function viewer(ctx: ApiContext): UserRow | undefined {
-  const token = text(ctx.record, 'token') || text(ctx.record, 'user_token')
+  const token = presentedToken(ctx.record)
   return token ? userForToken(ctx.services.db, token, ctx.services.now()) : undefined
 }
 
