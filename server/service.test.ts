@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createService } from './app.ts'
 import { openDb } from './db.ts'
 import { seed } from './seed.ts'
+import { account } from './test/accounts.ts'
 import { startTestService, type TestService } from './test/service.ts'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -167,6 +168,40 @@ describe('development control', () => {
       expect(res.status).toBe(200)
       const { record } = await svc.client().post('/v3/app/start')
       expect(record).toMatchObject({ code: 1, app_start_switch: 0, game_tab_mode: 1, app_start_countdown: 5 })
+    } finally {
+      await svc.stop()
+    }
+  })
+})
+
+describe('statements', () => {
+  it('are prepared once per database, not on every request', async () => {
+    const svc = await startTestService()
+    try {
+      const { client } = account(svc, { cion: 100 })
+      const comic = svc.db.prepare('SELECT comic_id AS mid, id AS zid FROM comic_chapters WHERE num = 1 LIMIT 1').get() as { mid: number; zid: number }
+      const requests: [string, Record<string, unknown>][] = [
+        ['/v3/app/start', {}],
+        ['/v3/user/index', {}],
+        ['/v3/ad/sort_ads', {}],
+        ['/v3/init/update', { version: '1.0.0' }],
+        ['/v3/comic/index', {}],
+        ['/v3/comic/data', { page: 1, type: { order: 'hits' } }],
+        ['/v3/comic/info', { id: comic.mid }],
+        ['/v3/comic/chapter', { id: comic.mid, page: 1 }],
+        ['/v3/comic/read', comic],
+        ['/v3/comic_comment/index', { mid: comic.mid }],
+        ['/v3/cases/add/comic', { id: comic.mid }],
+        ['/v3/cases/index', { page: 1 }],
+        ['/v3/read/add', { id: comic.mid, zid: comic.zid }],
+      ]
+      const ask = async () => {
+        for (const [path, fields] of requests) expect((await client.post(path, fields)).record).toMatchObject({ code: 1 })
+      }
+      await ask()
+      const prepare = vi.spyOn(svc.db, 'prepare')
+      await ask()
+      expect(prepare.mock.calls.map(([text]) => text)).toEqual([])
     } finally {
       await svc.stop()
     }

@@ -4,6 +4,7 @@ import { MSG, requireAddress, requirePassword } from './rules.ts'
 import { hashPassword } from './secrets.ts'
 import { issueToken } from './tokens.ts'
 import { convertGuest, guestRecord, inviterFromCode, userByEmail, userById, userByTel, userRecord } from './users.ts'
+import { sql } from '../core/db.ts'
 import { ApiFailure, rawText, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 
 const USER_NAME = /^[A-Za-z0-9_]{1,16}$/
@@ -33,8 +34,8 @@ async function bindAddress(ctx: AuthedContext, kind: AddressKind): Promise<Rec> 
       const owner = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
       if (owner && owner.id !== ctx.user.id) return kind === 'tel' ? MSG.telBound : MSG.emailBound
       if (!consumeCode(db, kind, address, code, now)) return MSG.badCode
-      db.prepare(`UPDATE users SET ${kind === 'tel' ? 'tel' : 'email'} = ? WHERE id = ?`).run(address, ctx.user.id)
-      if (passHash) db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, ctx.user.id)
+      sql(db, `UPDATE users SET ${kind === 'tel' ? 'tel' : 'email'} = ? WHERE id = ?`).run(address, ctx.user.id)
+      if (passHash) sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, ctx.user.id)
       convertGuest(db, ctx.user.id)
       return undefined
     })
@@ -54,20 +55,20 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
     case 'name': {
       const name = text(record, 'name')
       if (!USER_NAME.test(name)) throw new ApiFailure('用户名只能由字母、数字、下划线组成')
-      const taken = db.prepare('SELECT id FROM users WHERE name = ? AND id != ?').get(name, user.id)
+      const taken = sql(db, 'SELECT id FROM users WHERE name = ? AND id != ?').get(name, user.id)
       if (taken) throw new ApiFailure('该用户名已被使用')
-      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id)
+      sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(name, user.id)
       return changed(ctx, '修改成功')
     }
     case 'nichen': {
       const nichen = text(record, 'nichen')
       if (!nichen || [...nichen].length > NICHEN_MAX) throw new ApiFailure(`昵称长度需为1-${NICHEN_MAX}个字符`)
-      db.prepare('UPDATE users SET nichen = ? WHERE id = ?').run(nichen, user.id)
+      sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(nichen, user.id)
       return changed(ctx, '修改成功')
     }
     case 'pass': {
       const passHash = await hashPassword(requirePassword(rawText(record, 'pass')))
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id)
+      sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id)
       // Other sessions end with the old password; the app stores the token of this reply.
       return changed(ctx, '密码修改成功', issueToken(ctx.services, user.id, { revokeOthers: true }))
     }
@@ -79,7 +80,7 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
       if (!inviter) throw new ApiFailure('邀请码不存在')
       if (inviter.id === user.id) throw new ApiFailure('不能填写自己的邀请码')
       if (inviter.inviteid === user.id) throw new ApiFailure('不能填写您邀请的好友的邀请码')
-      db.prepare('UPDATE users SET inviteid = ? WHERE id = ? AND inviteid IS NULL').run(inviter.id, user.id)
+      sql(db, 'UPDATE users SET inviteid = ? WHERE id = ? AND inviteid IS NULL').run(inviter.id, user.id)
       return changed(ctx, '填写成功')
     }
     default:

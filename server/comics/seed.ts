@@ -6,7 +6,7 @@
  */
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
-import { putSetting, type Db } from '../core/db.ts'
+import { putSetting, sql, type Db } from '../core/db.ts'
 import type { SeedContext, SeedStep } from '../core/seed.ts'
 import type { Random } from '../core/random.ts'
 import { CATEGORIES, CHAPTER_TITLES, COMICS, COMMENTERS, COMMENT_TEXTS, REPLY_TEXTS, TAGS, type CatalogueComic } from './catalogue.ts'
@@ -162,9 +162,9 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
 function seedCommenters(db: Db, now: number): number[] {
   const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
   return COMMENTERS.map((c, i) => {
-    const found = db.prepare('SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
+    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
     const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 3 === 0 ? now + 365 * DAY : 0 }, now).id
-    db.prepare('UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
+    sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
     return id
   })
 }

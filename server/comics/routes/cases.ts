@@ -1,4 +1,5 @@
 /** "/v3/cases/": the account's comic bookshelf. */
+import { sql } from '../../core/db.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { ApiFailure, field, text, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { idField, paging, requireComic, serialize } from '../records.ts'
@@ -31,8 +32,8 @@ function add(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const comic = requireComic(db, idField(ctx.record, 'id'))
   const added = db.transaction(() => {
-    const changes = db.prepare('INSERT OR IGNORE INTO comic_cases (user_id, comic_id, created) VALUES (?, ?, ?)').run(ctx.user.id, comic.id, now()).changes
-    if (changes) db.prepare('UPDATE comics SET shits = shits + 1 WHERE id = ?').run(comic.id)
+    const changes = sql(db, 'INSERT OR IGNORE INTO comic_cases (user_id, comic_id, created) VALUES (?, ?, ?)').run(ctx.user.id, comic.id, now()).changes
+    if (changes) sql(db, 'UPDATE comics SET shits = shits + 1 WHERE id = ?').run(comic.id)
     return changes > 0
   })()
   return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
@@ -44,8 +45,8 @@ function remove(ctx: AuthedContext): Rec {
   const removed = db.transaction(() => {
     let count = 0
     for (const id of ids) {
-      if (db.prepare('DELETE FROM comic_cases WHERE user_id = ? AND comic_id = ?').run(ctx.user.id, id).changes) {
-        db.prepare('UPDATE comics SET shits = MAX(0, shits - 1) WHERE id = ?').run(id)
+      if (sql(db, 'DELETE FROM comic_cases WHERE user_id = ? AND comic_id = ?').run(ctx.user.id, id).changes) {
+        sql(db, 'UPDATE comics SET shits = MAX(0, shits - 1) WHERE id = ?').run(id)
         count++
       }
     }
@@ -58,23 +59,22 @@ function remove(ctx: AuthedContext): Rec {
 function list(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const { size, offset } = paging(ctx.record, 15)
-  const rows = db
-    .prepare(
-      `SELECT k.id, c.id AS mid, c.name, c.pic, c.isend,
-         l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
-         rc.id AS read_id, rc.name AS read_name,
-         (SELECT f.id FROM comic_chapters f WHERE f.comic_id = c.id ORDER BY f.num LIMIT 1) AS first_id
-       FROM comic_cases k
-       JOIN comics c ON c.id = k.comic_id
-       LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)
-       LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = 'comic' AND r.title_id = c.id
-       LEFT JOIN comic_chapters rc ON rc.id = r.chapter_id AND rc.comic_id = c.id
-       WHERE k.user_id = ?
-       ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, size, offset) as ShelfRow[]
-  const { nums } = db.prepare('SELECT COUNT(*) AS nums FROM comic_cases WHERE user_id = ?').get(ctx.user.id) as { nums: number }
+  const rows = sql(
+    db,
+    `SELECT k.id, c.id AS mid, c.name, c.pic, c.isend,
+       l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
+       rc.id AS read_id, rc.name AS read_name,
+       (SELECT f.id FROM comic_chapters f WHERE f.comic_id = c.id ORDER BY f.num LIMIT 1) AS first_id
+     FROM comic_cases k
+     JOIN comics c ON c.id = k.comic_id
+     LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)
+     LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = 'comic' AND r.title_id = c.id
+     LEFT JOIN comic_chapters rc ON rc.id = r.chapter_id AND rc.comic_id = c.id
+     WHERE k.user_id = ?
+     ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
+     LIMIT ? OFFSET ?`,
+  ).all(ctx.user.id, size, offset) as ShelfRow[]
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM comic_cases WHERE user_id = ?').get(ctx.user.id) as { nums: number }
   return {
     list: rows.map((row) => ({
       id: row.id,

@@ -1,7 +1,7 @@
 /** "/v3/comic/": the comic feed, listings, details, chapter lists, chapter content, buying and views. */
 import { INVITE_CODE_BASE, type UserRow } from '../../accounts/users.ts'
 import { absoluteUrl } from '../../core/context.ts'
-import { getSetting, type Db } from '../../core/db.ts'
+import { getSetting, sql, type Db } from '../../core/db.ts'
 import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
 import { pageHeight, PAGE_WIDTH } from '../art.ts'
@@ -39,14 +39,14 @@ function sizeField(record: Rec, name: string, fallback: number, max = 30): numbe
   return value !== undefined && value > 0 ? Math.min(value, max) : fallback
 }
 
-function comics(db: Db, sql: string, ...params: (string | number)[]): ComicListRow[] {
-  return db.prepare(`${COMIC_SELECT} ${sql}`).all(...params) as ComicListRow[]
+function comics(db: Db, clause: string, ...params: (string | number)[]): ComicListRow[] {
+  return sql(db, `${COMIC_SELECT} ${clause}`).all(...params) as ComicListRow[]
 }
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const summaries = (rows: ComicListRow[]) => rows.map((row) => comicSummary(row, origin))
-  const categories = db.prepare('SELECT id, name FROM comic_categories ORDER BY sort, id').all() as { id: number; name: string }[]
-  const banners = db.prepare('SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all() as { id: number; comic_id: number; picx: string }[]
+  const categories = sql(db, 'SELECT id, name FROM comic_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+  const banners = sql(db, 'SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all() as { id: number; comic_id: number; picx: string }[]
   const ad = getSetting<typeof BANNER_AD>(db, BANNER_AD_SETTING)
   const typeSize = sizeField(record, 'type_size', 10)
   return {
@@ -81,8 +81,8 @@ function info(ctx: ApiContext): Rec {
   const { origin } = ctx
   const comic = requireComic(db, idField(ctx.record, 'id'))
   const user = viewer(ctx)
-  const tags = db.prepare('SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id').all(comic.id)
-  const chapters = db.prepare('SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num').all(comic.id)
+  const tags = sql(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id').all(comic.id)
+  const chapters = sql(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num').all(comic.id)
   // readers of this one also like: most shared tags, then the same category, then the most read
   const loved = comics(
     db,
@@ -92,8 +92,8 @@ function info(ctx: ApiContext): Rec {
     comic.id,
     comic.cid ?? 0,
   )
-  const category = db.prepare('SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
-  const fav = user ? db.prepare('SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
+  const category = sql(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
+  const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
   return {
     comic: {
       ...comicSummary(comic, origin),
@@ -112,7 +112,7 @@ function chapterList({ services: { db }, record, origin }: ApiContext): Rec {
   const comic = requireComic(db, idField(record, 'id'))
   const { size, offset } = paging(record, 15, 100)
   const order = text(record, 'sort') === 'desc' ? 'DESC' : 'ASC'
-  const rows = db.prepare(`SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num ${order} LIMIT ? OFFSET ?`).all(comic.id, size, offset) as ChapterRow[]
+  const rows = sql(db, `SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num ${order} LIMIT ? OFFSET ?`).all(comic.id, size, offset) as ChapterRow[]
   return {
     list: rows.map((row) => chapterEntry(row, origin)),
     nums: comic.nums,
@@ -128,18 +128,18 @@ function requestedChapter(db: Db, record: Rec): ChapterRow {
     zid !== undefined
       ? chapterById(db, zid)
       : mid !== undefined
-        ? (db.prepare('SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num LIMIT 1').get(mid) as ChapterRow | undefined)
+        ? (sql(db, 'SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num LIMIT 1').get(mid) as ChapterRow | undefined)
         : undefined
   if (!chapter || (mid !== undefined && chapter.comic_id !== mid)) throw new ApiFailure(NO_CHAPTER)
   return chapter
 }
 
 function neighbour(db: Db, chapter: ChapterRow, direction: 'previous' | 'next'): number {
-  const sql =
+  const query =
     direction === 'previous'
       ? 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num < ? ORDER BY num DESC LIMIT 1'
       : 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num > ? ORDER BY num ASC LIMIT 1'
-  return (db.prepare(sql).get(chapter.comic_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+  return (sql(db, query).get(chapter.comic_id, chapter.num) as { id: number } | undefined)?.id ?? 0
 }
 
 /** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
@@ -212,19 +212,19 @@ function buy(ctx: AuthedContext): Rec {
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
   const comic = requireComic(db, idField(record, 'mid'))
   db.transaction(() => {
-    db.prepare('UPDATE comics SET hits = hits + 1 WHERE id = ?').run(comic.id)
-    db.prepare('INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(comic.id, dateText(now()))
+    sql(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ?').run(comic.id)
+    sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(comic.id, dateText(now()))
   })()
   return { hits: comic.hits + 1 }
 }
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
-  const tag = tid === undefined ? undefined : (db.prepare('SELECT id, name FROM comic_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined)
+  const tag = tid === undefined ? undefined : (sql(db, 'SELECT id, name FROM comic_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, 15)
   const rows = comics(db, 'WHERE EXISTS (SELECT 1 FROM comic_tag_links l WHERE l.comic_id = c.id AND l.tag_id = ?) ORDER BY c.hits DESC, c.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM comic_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM comic_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
   return { list: rows.map((row) => comicSummary(row, origin)), nums: total, tag }
 }
 

@@ -3,6 +3,7 @@
  * "/v3/comment/" (one comment with its whole thread, the general comment service's shape).
  * Both read and write the same comic comments.
  */
+import { sql } from '../../core/db.ts'
 import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import {
   COMMENT_SELECT,
@@ -37,10 +38,10 @@ function commentList(ctx: ApiContext): Rec {
   const pos = cursorField(record)
   const hot = text(record, 'is_hot') === '1'
   const rows = hot
-    ? (db.prepare(`${COMMENT_SELECT} WHERE m.comic_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(comic.id, size, pos) as CommentRow[])
-    : (db.prepare(`${COMMENT_SELECT} WHERE m.comic_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(comic.id, pos, pos, size) as CommentRow[])
+    ? (sql(db, `${COMMENT_SELECT} WHERE m.comic_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(comic.id, size, pos) as CommentRow[])
+    : (sql(db, `${COMMENT_SELECT} WHERE m.comic_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(comic.id, pos, pos, size) as CommentRow[])
   const votes = votesOf(db, viewer(ctx)?.id, rows)
-  const { nums } = db.prepare('SELECT COUNT(*) AS nums FROM comic_comments WHERE comic_id = ? AND parent_id IS NULL').get(comic.id) as { nums: number }
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM comic_comments WHERE comic_id = ? AND parent_id IS NULL').get(comic.id) as { nums: number }
   return { list: rows.map((row, i) => comicComment(row, hot ? pos + i + 1 : row.id, votes, now(), origin)), nums }
 }
 
@@ -49,9 +50,9 @@ function replyList(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const { record, origin } = ctx
   const parent = requireComment(db, idField(record, 'rid'))
-  const rows = db.prepare(`${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
+  const rows = sql(db, `${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
   const votes = votesOf(db, viewer(ctx)?.id, rows)
-  const { nums } = db.prepare('SELECT COUNT(*) AS nums FROM comic_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM comic_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
   return { list: rows.map((row) => comicComment(row, row.id, votes, now(), origin)), nums }
 }
 
@@ -103,8 +104,8 @@ function thread(ctx: ApiContext): Rec {
   const user = viewer(ctx)
   if (record.page === undefined) return { row: generalComment(root, votesOf(db, user?.id, [root]), origin) }
   const { size, offset } = paging(record, 15)
-  const rows = db.prepare(`${THREAD} ${COMMENT_SELECT} WHERE m.id IN (SELECT id FROM thread) ORDER BY m.id LIMIT ? OFFSET ?`).all(root.id, size, offset) as CommentRow[]
-  const { nums } = db.prepare(`${THREAD} SELECT COUNT(*) AS nums FROM thread`).get(root.id) as { nums: number }
+  const rows = sql(db, `${THREAD} ${COMMENT_SELECT} WHERE m.id IN (SELECT id FROM thread) ORDER BY m.id LIMIT ? OFFSET ?`).all(root.id, size, offset) as CommentRow[]
+  const { nums } = sql(db, `${THREAD} SELECT COUNT(*) AS nums FROM thread`).get(root.id) as { nums: number }
   const votes = votesOf(db, user?.id, rows)
   return { list: rows.map((row) => generalComment(row, votes, origin)), nums }
 }
@@ -127,7 +128,7 @@ function addToThread(ctx: AuthedContext): Rec {
   const body = commentText(ctx.record)
   let parentId = root.id
   if (fid !== undefined && fid !== root.id) {
-    const inThread = db.prepare(`${THREAD} SELECT 1 FROM thread WHERE id = ?`).get(root.id, fid)
+    const inThread = sql(db, `${THREAD} SELECT 1 FROM thread WHERE id = ?`).get(root.id, fid)
     if (!inThread) throw new ApiFailure('回复的评论不存在')
     parentId = fid
   }

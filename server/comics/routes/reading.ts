@@ -1,14 +1,14 @@
 /** "/v3/read/add" and "/v3/book_read/add": where the account is in each comic and novel. */
+import { sql } from '../../core/db.ts'
 import { ApiFailure, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { chapterById, idField, NO_CHAPTER, requireComic } from '../records.ts'
 
 function record(ctx: AuthedContext, type: 'comic' | 'novel', titleId: number, chapterId: number | undefined, partId: number | undefined): Rec {
-  ctx.services.db
-    .prepare(
-      `INSERT INTO read_records (user_id, type, title_id, chapter_id, part_id, updated) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, part_id = excluded.part_id, updated = excluded.updated`,
-    )
-    .run(ctx.user.id, type, titleId, chapterId ?? null, partId ?? null, ctx.services.now())
+  sql(
+    ctx.services.db,
+    `INSERT INTO read_records (user_id, type, title_id, chapter_id, part_id, updated) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, part_id = excluded.part_id, updated = excluded.updated`,
+  ).run(ctx.user.id, type, titleId, chapterId ?? null, partId ?? null, ctx.services.now())
   return { msg: '记录成功' }
 }
 
