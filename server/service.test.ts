@@ -144,13 +144,20 @@ describe('development control', () => {
     }
   })
 
-  it('answers loopback clients only', async () => {
+  it('answers loopback clients only, and JSON bodies only, on every family\'s routes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavoria-dev-'))
     const service = await createService({ dbFile: join(dir, 'dev.db'), appDir: dir, devControl: true, load: { env: {} } })
     try {
-      const ask = (remoteAddress: string) => service.app.inject({ method: 'GET', url: '/dev/start-config', remoteAddress })
-      expect((await ask('192.168.1.20')).statusCode).toBe(403)
-      expect((await ask('127.0.0.1')).statusCode).toBe(200)
+      const get = (url: string, remoteAddress: string) => service.app.inject({ method: 'GET', url, remoteAddress })
+      for (const url of ['/dev/start-config', '/dev/ads', '/dev/update', '/dev/outbox?to=13800000000']) {
+        expect([url, (await get(url, '192.168.1.20')).statusCode]).toEqual([url, 403])
+        expect([url, (await get(url, '127.0.0.1')).statusCode]).toEqual([url, 200])
+      }
+      for (const url of ['/dev/start-config', '/dev/ads', '/dev/update', '/dev/account', '/dev/comic/comics', '/dev/comic/forget']) {
+        const post = (remoteAddress: string, type: string) => service.app.inject({ method: 'POST', url, remoteAddress, headers: { 'content-type': type }, payload: '{}' })
+        expect([url, (await post('10.0.0.2', 'application/json')).statusCode]).toEqual([url, 403])
+        expect([url, (await post('127.0.0.1', 'text/plain')).statusCode]).toEqual([url, 415])
+      }
     } finally {
       await service.close()
       rmSync(dir, { recursive: true, force: true })
