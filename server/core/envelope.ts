@@ -162,11 +162,6 @@ export function presentedToken(record: Rec): string {
 export type Authenticate = (services: Services, token: string) => UserRow | undefined
 
 export function registerApi(app: FastifyInstance, services: Services, routes: readonly ApiRoute[], authenticate: Authenticate): void {
-  const paths = new Set<string>()
-  for (const { path } of routes) {
-    if (paths.has(path)) throw new Error(`two routes answer ${path}`)
-    paths.add(path)
-  }
   const key = keyBytes(services.config.aesKey)
   for (const route of routes) {
     app.post(route.path, async (req, reply) => {

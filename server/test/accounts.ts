@@ -1,4 +1,4 @@
-/** Accounts for the comic service tests, made straight in the database with a live token. */
+/** Accounts for service tests, made straight in the database with a live token. */
 import { issueToken } from '../accounts/tokens.ts'
 import { insertUser } from '../accounts/users.ts'
 import { DAY } from '../core/context.ts'
@@ -16,7 +16,7 @@ export function account(svc: TestService, { cion = 0, vipDays = 0, guest = false
   const now = svc.clock.now
   const user = insertUser(
     svc.db,
-    { is_guest: guest ? 1 : 0, cion, viptime: vipDays > 0 ? now + vipDays * DAY : 0, device_id: guest ? `comic-test-${++serial}` : null },
+    { is_guest: guest ? 1 : 0, cion, viptime: vipDays > 0 ? now + vipDays * DAY : 0, device_id: guest ? `test-guest-${++serial}` : null },
     now,
   )
   const client = svc.client()

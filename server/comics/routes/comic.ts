@@ -23,7 +23,7 @@ import {
   type ComicListRow,
 } from '../records.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
-import { isVip, viewer } from '../viewer.ts'
+import { isVip, viewer } from '../../accounts/viewer.ts'
 
 const SHARE_TEXT = (name: string) => `我正在看《${name}》，超好看！点击下面地址免费看~`
 

@@ -19,7 +19,7 @@ import {
   type CommentRow,
 } from '../comments.ts'
 import { cursorField, idField, intField, paging, requireComic } from '../records.ts'
-import { viewer } from '../viewer.ts'
+import { viewer } from '../../accounts/viewer.ts'
 
 function pageSize(record: Rec, fallback: number): number {
   const size = intField(record, 'size')

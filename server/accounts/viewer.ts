@@ -1,6 +1,6 @@
-/** The account behind a request on the open comic paths, which answer without one too. */
-import { userForToken } from '../accounts/tokens.ts'
-import { vipState, type UserRow } from '../accounts/users.ts'
+/** The account behind a request on an open path (one that answers without an account too). */
+import { userForToken } from './tokens.ts'
+import { vipState, type UserRow } from './users.ts'
 import { presentedToken, type ApiContext } from '../core/envelope.ts'
 
 /** The envelope's own rule: `token` where a screen sends it, else the common `user_token`. */
