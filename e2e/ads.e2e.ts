@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext } from './app'
 import { startE2EServices, type E2EServices } from './services'
 
 let browser: Browser

@@ -9,7 +9,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext } from './app'
 
 const SHOTS = 'e2e/screenshots/components'
 const THEMES = ['light', 'dark'] as const

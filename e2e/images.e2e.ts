@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startService, type RunningService } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
 import { encodePng } from '../server/seed/png.ts'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext } from './app'
 
 const PAGE_WIDTH = 750
 const PAGE_HEIGHT = 1200

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ServiceClient } from '../server/test/client.ts'
 import { DEMO_ACCOUNTS } from '../server/seed.ts'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext } from './app'
 import { startE2EServices, type E2EServices } from './services'
 
 interface DevChapter {

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext } from './app'
 import { startE2EServices, type E2EServices } from './services'
 
 // The theme presets read the status bar height from the device; in Node there is none.
