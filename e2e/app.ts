@@ -86,8 +86,8 @@ export interface OpenAppOptions {
   theme?: Theme
   /** A demo account (its name or its entry) logged in before the first start; left out, the app registers a guest. */
   account?: string | DemoAccount
-  /** Address opened first, from the app's root; "/" is the start screen. */
-  path?: string
+  /** Address opened first, from the app's root ("/", the start screen, by default); `null` opens nothing, for a test that starts the app itself. */
+  path?: string | null
   /** Route of the screen to wait for (home by default); `false` waits for nothing after opening. */
   until?: string | false
   /** Options over the phone profile's. */
@@ -125,6 +125,11 @@ export interface App {
   goto(path: string, until?: string | false): Promise<void>
   /** Stores a theme name and starts again through the home tab, which completes the theme from it. */
   setTheme(theme: Theme): Promise<void>
+  /**
+   * Logs a demo account in through the service and leaves the app's storage as the login
+   * screen does; the next start or navigation reads it. Returns the account's id.
+   */
+  login(account: string | DemoAccount): Promise<number>
   /** The next request to an API path, with its decrypted reply; start waiting before the action that sends it. */
   waitForApi(path: string, options?: { timeout?: number }): Promise<ApiCall>
   /** A screenshot when asked for (E2E_SHOTS=1), once animations have ended; see {@link shot}. */
@@ -242,6 +247,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
         await goto(`/${HOME}`)
         await themeWritten(page, theme)
       },
+      async login(account) {
+        const login = await loggedInState(svc.apiUrl, accountOf(account))
+        await page.evaluate((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+        }, login.entries)
+        app.uid = login.uid
+        return login.uid
+      },
       waitForApi: (path, opts) => waitForApi(page, path, opts),
       shot: (name, target) => shot(target ?? page, name),
       settled: () => settled(page),
@@ -253,8 +266,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     }
 
     const until = options.until === undefined ? HOME : options.until
-    await goto(options.path ?? '/', until)
-    if (options.theme && until === HOME) await themeWritten(page, options.theme)
+    if (options.path !== null) {
+      await goto(options.path ?? '/', until)
+      if (options.theme && until === HOME) await themeWritten(page, options.theme)
+    }
     return app
   } catch (e) {
     await context?.close()
