@@ -12,6 +12,16 @@ import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
 
-export const FAMILIES: readonly Family[] = [accountsFamily, startFamily, adsFamily, updateFamily, comicsFamily, novelsFamily, searchFamily]
+export const FAMILIES: readonly Family[] = [
+  accountsFamily,
+  startFamily,
+  adsFamily,
+  updateFamily,
+  comicsFamily,
+  novelsFamily,
+  // after the catalogues it searches
+  searchFamily,
+  // new families here, one per line
+]
 
 export { authenticate } from './accounts/family.ts'
