@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/seed.ts'
+import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
 import { openApp, scrollArea, type App } from './app'
 import type { E2EServices } from './services'
 
