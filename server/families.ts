@@ -10,6 +10,13 @@ import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
 
-export const FAMILIES: readonly Family[] = [accountsFamily, startFamily, adsFamily, updateFamily, comicsFamily]
+export const FAMILIES: readonly Family[] = [
+  accountsFamily,
+  startFamily,
+  adsFamily,
+  updateFamily,
+  comicsFamily,
+  // new families here, one per line
+]
 
 export { authenticate } from './accounts/family.ts'
