@@ -5,11 +5,12 @@ import { storage } from '@/host'
 import { hostMirror, useStateStore } from '@/stores/state'
 import { useUserStore } from '@/stores/user'
 import { post } from '@/utils/request'
+import { showToast } from '@/host/ui'
 
 const replace = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/host/pages', () => ({ replace }))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 // The test setup has wired the app as main.ts does.
 beforeEach(() => {
