@@ -5,12 +5,11 @@ import { storage } from '@/host'
 import { hostMirror, useStateStore } from '@/stores/state'
 import { useUserStore } from '@/stores/user'
 import { post } from '@/utils/request'
-import { showToast } from '@/host/ui'
 
 const replace = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/host/pages', () => ({ replace }))
+// Toasts are recorded, not shown.
 vi.mock('@/host/ui')
-const toast = vi.mocked(showToast)
 
 // The test setup has wired the app as main.ts does.
 beforeEach(() => {
