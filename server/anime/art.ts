@@ -4,7 +4,7 @@
  * episode cover with its number).
  */
 import { hsl, type Rgb } from '../core/picture/canvas.ts'
-import { mix, Sketch, WHITE } from '../core/picture/sketch.ts'
+import { digitsWidth, mix, Sketch, WHITE } from '../core/picture/sketch.ts'
 
 export const COVER_SIZE = { width: 360, height: 480 } as const
 export const WIDE_SIZE = { width: 750, height: 400 } as const
@@ -67,7 +67,11 @@ export const drawBanner = (art: AnimeArt) => scene(art, BANNER_SIZE.width, BANNE
 /** An episode's cover: the title's scene seen at another moment, with the episode number. */
 export function drawThumb(art: AnimeArt, xid: number): Sketch {
   const c = scene(art, THUMB_SIZE.width, THUMB_SIZE.height, 10 + xid)
-  c.roundBox(8, 8, 70, 40, 8, [0, 0, 0], 0.45)
-  c.digits(String(xid), 16, 14, 28, WHITE)
+  // centred, so a cover cropped to a narrower card still shows it
+  const label = String(xid)
+  const w = digitsWidth(label.length, 28)
+  const x = Math.round((THUMB_SIZE.width - w) / 2)
+  c.roundBox(x - 10, 50, w + 20, 40, 8, [0, 0, 0], 0.45)
+  c.digits(label, x, 56, 28, WHITE)
   return c
 }

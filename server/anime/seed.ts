@@ -77,7 +77,7 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
       text: source.text,
       cid: source.cid,
       pay: kind,
-      year: new Date(created).getUTCFullYear(),
+      year: Math.min(new Date(created).getUTCFullYear(), 2018 + r.int(0, 7)),
       pnum: r.int(20, 25),
       isend,
       tid: r.next() < 0.4 ? 1 : 0,
