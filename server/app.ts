@@ -28,9 +28,11 @@ import { casesRoutes } from './routes/cases.ts'
 import { comicRoutes } from './routes/comic.ts'
 import { comicCommentRoutes } from './routes/comicComments.ts'
 import { readingRoutes } from './routes/reading.ts'
+import { novelRoutes, registerNovelDevControl, registerNovelPictures } from './novels/index.ts'
+import { searchRoutes } from './search/routes.ts'
 
 /** Every envelope endpoint; each family lives in its own module under routes/. */
-export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes]
+export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes, ...novelRoutes, ...searchRoutes]
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
@@ -102,8 +104,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerResolver(app, services)
   registerPictures(app, services)
   registerComicPictures(app, services)
+  registerNovelPictures(app, services)
   if (config.devControl) await registerDevControl(app, services)
   if (config.devControl) await registerComicDevControl(app, services)
+  if (config.devControl) await registerNovelDevControl(app, services)
   if (config.devControl) await registerAdsDevControl(app, services)
   if (config.devControl) await registerUpdateDevControl(app, services)
   const servesApp = await registerWeb(app, config.appDir)

@@ -6,6 +6,7 @@
 import { hashPasswordSync } from './accounts/secrets.ts'
 import { insertUser } from './accounts/users.ts'
 import { comicSeedStep } from './comics/seed.ts'
+import { novelSeedSteps } from './novels/seed.ts'
 import { DAY } from './context.ts'
 import { getSetting, putSetting, type Db } from './db.ts'
 import { createRandom, type Random } from './seed/random.ts'
@@ -81,6 +82,7 @@ export const seedSteps: SeedStep[] = [
     run: ({ db }) => seedAdverts(db),
   },
   comicSeedStep,
+  ...novelSeedSteps,
 ]
 
 const SEED_SETTING = 'seed'
