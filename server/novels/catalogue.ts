@@ -133,6 +133,20 @@ export const THOUGHTS: readonly string[] = [
   '如果当初没有离开，会不会不一样？',
 ]
 
+/** The demo accounts that write the seeded comments. */
+export const NOVEL_COMMENTERS: readonly { name: string; nichen: string }[] = [
+  { name: 'book_qingfeng', nichen: '清风徐来' },
+  { name: 'book_yeyu', nichen: '夜雨听书' },
+  { name: 'book_mochou', nichen: '莫愁前路' },
+  { name: 'book_tangguo', nichen: '一颗糖果' },
+  { name: 'book_laoyang', nichen: '老杨看书' },
+  { name: 'book_xiaoman', nichen: '小满不满' },
+  { name: 'book_shuchong', nichen: '书虫本虫' },
+  { name: 'book_yueguang', nichen: '月光宝盒' },
+  { name: 'book_huahua', nichen: '花花不花' },
+  { name: 'book_ahuang', nichen: '阿黄追更中' },
+]
+
 export const NOVEL_COMMENT_TEXTS: readonly string[] = [
   '文笔很细腻，读起来特别有画面感。',
   '设定很新颖，主角成长线写得很扎实。',

@@ -1,11 +1,21 @@
 /** Novel comments: rows with their authors, the viewer's votes, and the record the app reads. */
 import { vipState } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
+import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 import { timeText } from './records.ts'
 
 export const NO_COMMENT = '评论不存在'
+/** The longest comment the comment dialog takes. */
+export const TEXT_MAX = 200
+
+/** The text of a new comment or reply: not blank, at most 200 characters. */
+export function commentText(record: Rec): string {
+  const value = text(record, 'text')
+  if (!value) throw new ApiFailure('请输入评论内容')
+  if ([...value].length > TEXT_MAX) throw new ApiFailure(`评论内容不能超过${TEXT_MAX}字`)
+  return value
+}
 
 export interface NovelCommentRow {
   id: number

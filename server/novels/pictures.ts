@@ -1,14 +1,14 @@
 /**
  * Novel pictures under /static/demo/novel/: covers, banners and category icons, drawn on
- * request from the novel's art number with the comic painter and kept in a small LRU cache.
+ * request from the novel's art number and kept in a small LRU cache.
  */
 import type { FastifyInstance } from 'fastify'
-import { drawBanner, drawCover, motifFor } from '../comics/art.ts'
-import { ByteLru } from '../comics/lru.ts'
-import { encodeRgbPng } from '../comics/png.ts'
-import type { Services } from '../context.ts'
-import { PROTECTED_PICTURE, scramble } from '../routes/pictures.ts'
-import { PICTURE_PREFIX } from '../seed/pictures.ts'
+import type { Services } from '../core/context.ts'
+import { sql } from '../core/db.ts'
+import { ByteLru } from '../core/lru.ts'
+import { encodePng } from '../core/picture/png.ts'
+import { PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
+import { drawCategoryIcon, drawNovelBanner, drawNovelCover } from './art.ts'
 
 export const NOVEL_PICTURES = `${PICTURE_PREFIX}novel/`
 
@@ -22,9 +22,9 @@ const CACHE_BYTES = 8 * 1024 * 1024
 
 export function registerNovelPictures(app: FastifyInstance, { db, config }: Services): void {
   const cache = new ByteLru(CACHE_BYTES)
-  const novel = db.prepare('SELECT pic, art, cid FROM novels WHERE id = ?')
-  const banner = db.prepare('SELECT b.picx, n.art, n.cid FROM novel_banners b JOIN novels n ON n.id = b.novel_id WHERE b.id = ?')
-  const category = db.prepare('SELECT icon FROM novel_categories WHERE id = ?')
+  const novel = sql(db, 'SELECT pic, art, cid FROM novels WHERE id = ?')
+  const banner = sql(db, 'SELECT b.picx, n.art, n.cid FROM novel_banners b JOIN novels n ON n.id = b.novel_id WHERE b.id = ?')
+  const category = sql(db, 'SELECT icon FROM novel_categories WHERE id = ?')
 
   type Drawing = () => { width: number; height: number; pixels: Uint8ClampedArray }
   function resolve(path: string): [string, Drawing] | undefined {
@@ -33,20 +33,20 @@ export function registerNovelPictures(app: FastifyInstance, { db, config }: Serv
     if (m) {
       const row = novel.get(Number(m[1])) as { pic: string; art: number; cid: number | null } | undefined
       if (!row || row.pic !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, () => drawCover({ art: row.art, motif: motifFor(row.cid ?? 1) })]
+      return [`${path}#${row.art}:${row.cid}`, () => drawNovelCover(row.art, row.cid ?? 1)]
     }
     m = /^banner\/(\d{1,9})(?:_xfile)?\.png$/.exec(name)
     if (m) {
       const row = banner.get(Number(m[1])) as { picx: string; art: number; cid: number | null } | undefined
       if (!row || row.picx !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, () => drawBanner({ art: row.art, motif: motifFor(row.cid ?? 1) })]
+      return [`${path}#${row.art}:${row.cid}`, () => drawNovelBanner(row.art, row.cid ?? 1)]
     }
     m = /^icon\/(\d{1,9})\.png$/.exec(name)
     if (m) {
       const id = Number(m[1])
       const row = category.get(id) as { icon: string } | undefined
       if (!row || row.icon !== path) return undefined
-      return [path, () => drawCover({ art: id * 7919, motif: motifFor(id) })]
+      return [path, () => drawCategoryIcon(id)]
     }
     return undefined
   }
@@ -58,7 +58,7 @@ export function registerNovelPictures(app: FastifyInstance, { db, config }: Serv
     const [key, draw] = found
     const png = cache.through(key, () => {
       const sketch = draw()
-      return encodeRgbPng(sketch.width, sketch.height, sketch.pixels)
+      return encodePng(sketch.width, sketch.height, sketch.pixels, { filter: 'up', level: 3 })
     })
     reply.header('cache-control', 'public, max-age=3600')
     if (PROTECTED_PICTURE.test(path)) return reply.type('application/octet-stream').send(scramble(png, config.scrambleByte))

@@ -2,11 +2,10 @@
  * Novel and chapter rows, the records the app reads, and the statements the novel paths use.
  * Statements are prepared once per database and kept with it.
  */
-import type { Statement } from 'better-sqlite3'
 import { formatTime } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db, type Statement } from '../core/db.ts'
+import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { NOVELS } from './catalogue.ts'
 import { chapterText, type ChapterVoice } from './text.ts'
 
@@ -167,7 +166,6 @@ function statements(db: Db) {
 export type NovelStatements = ReturnType<typeof statements>
 
 const prepared = new WeakMap<Db, NovelStatements>()
-const listings = new WeakMap<Db, Map<string, Statement>>()
 
 export function novelStatements(db: Db): NovelStatements {
   let found = prepared.get(db)
@@ -179,18 +177,8 @@ export function novelStatements(db: Db): NovelStatements {
 }
 
 /** Statements whose text depends on which filters a request uses; there are few such combinations. */
-export function listingStatement(db: Db, sql: string): Statement {
-  let cache = listings.get(db)
-  if (!cache) {
-    cache = new Map()
-    listings.set(db, cache)
-  }
-  let found = cache.get(sql)
-  if (!found) {
-    found = db.prepare(sql)
-    cache.set(sql, found)
-  }
-  return found
+export function listingStatement(db: Db, text: string): Statement {
+  return sql(db, text)
 }
 
 export function novelById(db: Db, id: number | undefined): NovelListRow | undefined {

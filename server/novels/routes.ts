@@ -4,13 +4,12 @@
  * bookshelf and reading records.
  */
 import { INVITE_CODE_BASE, type UserRow } from '../accounts/users.ts'
-import { commentText } from '../comics/comments.ts'
-import { cursorField, idField, intField, paging } from '../comics/records.ts'
-import { isVip, viewer } from '../comics/viewer.ts'
-import { absoluteUrl } from '../context.ts'
-import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../envelope.ts'
+import { isVip, viewer } from '../accounts/viewer.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { commentStatements, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
+import { cursorField, idField, intField, paging } from './fields.ts'
+import { commentStatements, commentText, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
 import {
   chapterContent,
   chapterEntry,

@@ -1,5 +1,5 @@
 /** Tables of the novel catalogue and of what readers do with it (shelf, purchases, comments). */
-import type { Migration } from '../db.ts'
+import type { Migration } from '../core/db.ts'
 
 export const novelMigrations: readonly Migration[] = [
   {

@@ -5,12 +5,11 @@
  * place and keeps what readers bought, shelved and wrote.
  */
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
-import { COMMENTERS } from '../comics/catalogue.ts'
-import { DAY, HOUR, MINUTE } from '../context.ts'
-import type { Db } from '../db.ts'
-import type { SeedContext, SeedStep } from '../seed.ts'
-import type { Random } from '../seed/random.ts'
-import { CHAPTER_TITLES, NOVEL_CATEGORIES, NOVEL_COMMENT_TEXTS, NOVEL_REPLY_TEXTS, NOVEL_TAGS, NOVELS, type CatalogueNovel } from './catalogue.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import type { Db } from '../core/db.ts'
+import type { SeedContext, SeedStep } from '../core/seed.ts'
+import type { Random } from '../core/random.ts'
+import { CHAPTER_TITLES, NOVEL_COMMENTERS, NOVEL_CATEGORIES, NOVEL_COMMENT_TEXTS, NOVEL_REPLY_TEXTS, NOVEL_TAGS, NOVELS, type CatalogueNovel } from './catalogue.ts'
 import { categoryIconPath, novelBannerPath, novelCoverPath } from './pictures.ts'
 import { chapterText, textLength } from './text.ts'
 
@@ -129,7 +128,7 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedNovel[] {
 
 function commenters(db: Db, now: number): number[] {
   const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
-  return COMMENTERS.map((c, i) => {
+  return NOVEL_COMMENTERS.map((c, i) => {
     const found = db.prepare('SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
     const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 3 === 0 ? now + 365 * DAY : 0 }, now).id
     db.prepare("UPDATE users SET nichen = ? WHERE id = ? AND nichen = ''").run(c.nichen, id)

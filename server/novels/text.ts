@@ -3,7 +3,7 @@
  * seed number until the chapter has its length. A pure function of its inputs, so a chapter's
  * text is written again on request instead of being stored.
  */
-import { createRandom } from '../seed/random.ts'
+import { createRandom } from '../core/random.ts'
 import { DIALOGUE, NARRATION, THOUGHTS } from './catalogue.ts'
 
 export interface ChapterVoice {

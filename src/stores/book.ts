@@ -36,7 +36,6 @@ export interface ReadingRecord {
   latest_chapter_name?: string
   /** Novels only: character of the chapter's text at the top of the page last read (0: its start). */
   textOffset?: number
-  [field: string]: unknown
 }
 
 /**
