@@ -6,11 +6,8 @@
  * history record on leaving, and reopening at the page left, in the day and night colours.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { ServiceClient } from '../server/test/client.ts'
-import { DEMO_ACCOUNTS } from '../server/seed.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, type App } from './app'
 import { gridOf, swipe } from './novelPages'
 
 interface DevChapter {
@@ -29,43 +26,26 @@ interface DevNovel {
 }
 
 const SHOTS = 'e2e/screenshots/novel-reader'
-const account = DEMO_ACCOUNTS[1]!
 
-let browser: Browser
-let svc: E2EServices
+let app: App
 let context: BrowserContext
 let page: Page
 let novels: DevNovel[]
-/** Paths of the service requests made, in order. */
-const requests: Array<{ path: string; body: string }> = []
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
-  novels = ((await svc.dev('/dev/novel/novels', {})) as { novels: DevNovel[] }).novels
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname.startsWith('/v3/book')) requests.push({ path: u.pathname, body: r.postData() ?? '' })
-  })
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
+  app = await openApp()
+  ;({ context, page } = app)
+  novels = ((await app.svc.dev('/dev/novel/novels', {})) as { novels: DevNovel[] }).novels
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
-const reads = () => requests.filter((r) => r.path === '/v3/book/read').length
+const svcUrl = () => app.svc.appUrl
+const calls = (path: string) => app.requests.filter((r) => r.path === path)
+const reads = () => calls('/v3/book/read').length
 const reader = () => page.getByTestId('novel-reader')
 const chapterOnScreen = async () => Number(await reader().getAttribute('data-chapter'))
 
-async function storageOf<T>(key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<T>
-}
+const storageOf = <T>(key: string) => app.storage<T>(key)
 
 async function waitForChapter(id: number): Promise<void> {
   await expect.poll(chapterOnScreen, { timeout: 15000 }).toBe(id)
@@ -100,22 +80,11 @@ const freeNovel = () => {
   return found
 }
 
-async function loginAs(name: string, pass: string): Promise<number> {
-  const client = new ServiceClient({ baseUrl: svc.apiUrl })
-  const reply = await client.login(name, pass)
-  const uid = Number(reply.uid)
-  await page.evaluate(
-    ({ token, id }) => localStorage.setItem('user', JSON.stringify({ token: { user_token: token, user_id: id }, info: { id }, isGuest: 0, identity_token: '' })),
-    { token: String(reply.token), id: uid },
-  )
-  return uid
-}
-
 describe('reading a free novel', () => {
   it('opens from the cover at the first chapter, with the guide shown once', async () => {
     const novel = freeNovel()
     const first = novel.chapters[0]!
-    await page.goto(`${svc.appUrl}/pages/novel/cover?column=${novel.id}`)
+    await page.goto(`${svcUrl()}/pages/novel/cover?column=${novel.id}`)
     await page.getByTestId('cover-start').waitFor({ timeout: 15000 })
     await expect.poll(() => page.getByTestId('cover-start').isEnabled()).toBe(true)
     await page.getByTestId('cover-start').click()
@@ -220,9 +189,9 @@ describe('reading a free novel', () => {
     const record = history.history.find((r) => r.id === String(novel.id) && r.type === 'novel')
     expect(record).toMatchObject({ zid: first.id, name: novel.name })
     expect(Number(record?.textOffset)).toBeGreaterThan(0)
-    expect(requests.some((r) => r.path === '/v3/book_read/add')).toBe(true)
+    expect(calls('/v3/book_read/add').at(-1)?.record).toMatchObject({ id: String(novel.id), zid: first.id })
 
-    await page.goto(`${svc.appUrl}/pages/novel/reader?book_id=${novel.id}&comic_id=${first.id}`)
+    await page.goto(`${svcUrl()}/pages/novel/reader?book_id=${novel.id}&comic_id=${first.id}`)
     await waitForChapter(first.id)
     await expect.poll(pageShown).toBe(3)
     // Once per install: the guide stays away.
@@ -258,9 +227,9 @@ describe('a chapter for sale', () => {
     const novel = novels.find((n) => n.chapters.some((c) => c.cion > 0 && !c.vip))
     const chapter = novel?.chapters.find((c) => c.cion > 0 && !c.vip)
     if (!novel || !chapter) throw new Error('the seed has no chapter for sale')
-    const uid = await loginAs(account.name, account.pass)
-    await svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
-    await page.goto(`${svc.appUrl}/pages/novel/reader?book_id=${novel.id}&comic_id=${chapter.id}`)
+    const uid = await app.login('reader')
+    await app.svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
+    await page.goto(`${svcUrl()}/pages/novel/reader?book_id=${novel.id}&comic_id=${chapter.id}`)
     await waitForChapter(chapter.id)
     if (await page.getByTestId('reading-guide').count()) await page.getByTestId('reading-guide').click()
     const lock = page.getByTestId('pay-status')
@@ -274,18 +243,19 @@ describe('a chapter for sale', () => {
     await openMenu()
     await closeMenu()
 
-    await svc.dev('/dev/account', { uid, cion: 100 })
+    await app.svc.dev('/dev/account', { uid, cion: 100 })
     await page.goto(page.url())
     await lock.waitFor()
     expect((await page.getByTestId('pay-balance').innerText()).trim()).toBe('我的：100')
     expect(await page.getByTestId('pay-recharge').count()).toBe(0)
-    const buys = () => requests.filter((r) => r.path === '/v3/book/buy').length
+    const buys = () => calls('/v3/book/buy').length
     const before = buys()
     await page.getByTestId('pay-buy').click()
     await expect.poll(() => lock.count(), { timeout: 15000 }).toBe(0)
     await expect.poll(() => page.locator('.mode-one__text .read-text__body').count()).toBe(1)
     expect(buys()).toBe(before + 1)
-    const { user } = (await svc.dev('/dev/account', { uid })) as { user: { cion: number | string } }
+    expect(calls('/v3/book/buy').at(-1)?.record).toMatchObject({ bid: String(novel.id), zid: chapter.id, auto: 0 })
+    const { user } = (await app.svc.dev('/dev/account', { uid })) as { user: { cion: number | string } }
     expect(Number(user.cion)).toBe(100 - chapter.cion)
     await page.screenshot({ path: `${SHOTS}/bought-light.png` })
   })
