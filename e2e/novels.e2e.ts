@@ -1,16 +1,14 @@
 /**
  * The novel side in a real browser against the reference service: the novel page of the home
- * screen, a cover page with its comments, the catalogue drawer, the tag page and the author
- * page, with screenshots of each in both themes.
+ * screen, a cover page with its comments, the menu and the catalogue drawer, the tag page, the
+ * author page and a listing, in both themes (screenshots with E2E_SHOTS=1).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, scrollArea, shot, startStage, type App, type Stage } from './app'
 
-let browser: Browser
-let svc: E2EServices
-let context: BrowserContext
+let stage: Stage
+let app: App
 let page: Page
 
 interface DevNovel {
@@ -25,16 +23,10 @@ let novels: DevNovel[]
 const HOME = 'pages/home/home'
 const COVER = 'pages/novel/cover'
 
-function screen(route: string): Locator {
-  return page.locator(`.page-shell[data-route="${route}"]`)
-}
+const screen = (route: string): Locator => app.screen(route)
 
-async function animationsDone(): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-}
-
-/** Waits until every picture in the viewport has loaded (or failed), then the animations. */
-async function settled(): Promise<void> {
+/** Waits until every picture in the viewport has loaded (or failed), then takes the shot. */
+async function snap(name: string): Promise<void> {
   await page.waitForFunction(() =>
     [...document.images].every((img) => {
       const box = img.getBoundingClientRect()
@@ -42,28 +34,12 @@ async function settled(): Promise<void> {
       return !onView || img.complete
     }),
   )
-  await animationsDone()
-}
-
-async function snap(name: string): Promise<void> {
-  await settled()
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-}
-
-async function setTheme(theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((name) => {
-    localStorage.setItem('themeName', JSON.stringify(name))
-    localStorage.removeItem('theme')
-    localStorage.removeItem('bgImage')
-  }, theme)
-  await page.goto(svc.appUrl + '/' + HOME)
-  const colour = theme === 'dark' ? '#00D3D0' : '#FD586D'
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('theme') ?? '')).toContain(`--primary-color:${colour}`)
+  await shot(page, name)
 }
 
 /** The home screen on its novel page. */
 async function novelHome(): Promise<Locator> {
-  await page.goto(svc.appUrl + '/' + HOME)
+  await app.goto('/' + HOME)
   const home = screen(HOME)
   await home.locator('.home__tab', { hasText: '小说' }).click()
   const feed = home.getByTestId('novel-home')
@@ -72,38 +48,27 @@ async function novelHome(): Promise<Locator> {
 }
 
 async function openCover(id: number): Promise<Locator> {
-  await page.goto(`${svc.appUrl}/${COVER}?column=${id}`)
+  await app.goto(`/${COVER}?column=${id}`)
   const cover = screen(COVER)
   await cover.getByTestId('cover-title').waitFor()
   return cover
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
-  novels = (await svc.dev('/dev/novel/novels', {})).novels as DevNovel[]
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    deviceScaleFactor: 2,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-  })
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL(`**/${HOME}`, { timeout: 20000 })
+  stage = await startStage()
+  novels = (await stage.svc.dev('/dev/novel/novels', {})).novels as DevNovel[]
 })
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
+  await app?.close()
+  await stage?.close()
 })
 
 describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
-  it('takes the theme', () => setTheme(theme))
+  it('opens the app in the theme', async () => {
+    await app?.close()
+    app = await openApp({ stage, theme })
+    page = app.page
+  })
 
   it('the novel page of the home screen shows banners, categories, both rows and the feed', async () => {
     const feed = await novelHome()
@@ -115,7 +80,7 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     await expect.poll(() => rows.nth(1).getByTestId('recommend-line-2').getByTestId('novel-tile').count()).toBe(5)
     await expect.poll(() => feed.getByTestId('novel-feed').getByTestId('novel-tile').count()).toBe(15)
     await snap(`novel-home-${theme}`)
-    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollArea(feed, 'end')
     await expect.poll(() => feed.getByTestId('novel-feed').getByTestId('novel-tile').count()).toBeGreaterThan(15)
     await snap(`novel-home-feed-${theme}`)
   })
@@ -133,12 +98,16 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     expect(await cover.getByTestId('cover-tag').count()).toBeGreaterThan(0)
     await expect.poll(() => cover.getByTestId('cover-start').innerText()).toBe('开始阅读')
     await snap(`novel-cover-${theme}`)
-    await cover.locator('.page-shell__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const read = app.waitForApi('/v3/book_comment/index')
+    await scrollArea(cover.locator('.page-shell__scroll'), 'end')
+    expect((await read).record).toMatchObject({ bid: String(id), size: 10, is_hot: '' })
     await snap(`novel-cover-comments-${theme}`)
   })
 
   it('the menu opens the catalogue drawer: 20 chapters, the other order, and a chapter opens the reader', async () => {
     const novel = novels.find((n) => n.chapters.length > 20)!
+    // the drawer loads its first page as soon as the book has arrived, before it is opened
+    const chapters = app.waitForApi('/v3/book/chapter')
     const cover = await openCover(novel.id)
     await cover.getByTestId('cover-blurb').click()
     await cover.getByTestId('cover-menu').waitFor()
@@ -147,6 +116,7 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     const drawer = page.getByTestId('popup-drawer')
     const rows = drawer.getByTestId('popup-drawer-row')
     await expect.poll(() => rows.count()).toBe(20)
+    expect((await chapters).record).toMatchObject({ bid: String(novel.id), size: 20, sort: 'asc', page: 1 })
     expect(await drawer.getByTestId('popup-drawer-count').innerText()).toBe(`共${novel.chapters.length}章`)
     await snap(`novel-drawer-${theme}`)
     await drawer.getByTestId('popup-drawer-sort').click()
@@ -165,6 +135,8 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     const tagPage = screen('pages/novel/novelTag')
     await expect.poll(() => tagPage.getByTestId('novel-card').count()).toBeGreaterThan(0)
     expect(await tagPage.getByTestId('listing-navbar').innerText()).toBe(name)
+    // a short page fills the window with the page background all the same
+    expect(await app.bottomBackground()).toBe(theme === 'dark' ? 'rgb(23, 26, 35)' : 'rgb(255, 255, 255)')
     await snap(`novel-tag-${theme}`)
   })
 
@@ -179,6 +151,7 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     expect(texts.some((t) => t.includes('漫画'))).toBe(true)
     expect(texts.some((t) => t.includes('小说'))).toBe(true)
     expect(await authorPage.getByTestId('listing-navbar').innerText()).toBe(novels[0]!.author)
+    expect(await app.bottomBackground()).toBe(theme === 'dark' ? 'rgb(23, 26, 35)' : 'rgb(255, 255, 255)')
     await snap(`novel-author-${theme}`)
   })
 
