@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { storage } from '@/host'
+import { showToast } from '@/host/ui'
 import { back, push } from '@/host/pages'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import type { NovelChapter, NovelChapterPay } from '@/api/novel/types'
@@ -12,8 +13,8 @@ import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Reader from './reader.vue'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 const BID = 9
 const zidOf = (num: number) => BID * 1000 + num
