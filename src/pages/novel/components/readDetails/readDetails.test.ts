@@ -161,6 +161,17 @@ describe('switching the page mode', () => {
     expect(w.vm.pageIndex).toBe(page)
   })
 
+  it('mode 1 slides a turn of the reader and jumps to a page the reader asked for', async () => {
+    const w = await engine(chapter(1, 6), 1)
+    const track = () => w.get('[data-testid=read-track]').attributes('style')
+    await tapNext(w)
+    expect(track()).toContain('transition: transform 500ms')
+    w.vm.SetSchedule(100)
+    await nextTick()
+    expect(track()).toContain('transition: none')
+    expect(track()).toContain(`translate3d(${-5 * WIN.winWidth}px, 0, 0)`)
+  })
+
   it('between modes 0 and 1 the page stays', async () => {
     const w = await engine(chapter(1, 6))
     await tapNext(w)
