@@ -7,16 +7,18 @@ import { keyboard } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
-import { onLaunch, watchAppVisibility } from './launch'
+import { logAppVisibility, onLaunch } from './launch'
+import { wireApp } from './wiring'
 
 async function boot() {
+  wireApp()
   const app = createApp(App)
   app.use(createAppPinia())
   registerComponents(app)
   const stack = createPageStack({ history: createWebHistory() })
   app.use(stack)
   await stack.start(onLaunch(stack.launchLocation()))
-  watchAppVisibility()
+  logAppVisibility()
   keyboard.watchKeyboard()
   app.mount('#app')
 }

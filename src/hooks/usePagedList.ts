@@ -7,9 +7,9 @@
  * so no page is asked for twice or appended out of order; `init` supersedes a fetch that is
  * still out, whose answer is then dropped when it comes.
  */
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host/pages'
-import type { LoadStatus, PagingRecord } from '@/components/flexScrollView/types'
+import { usePaging, type LoadStatus } from '@/hooks/usePaging'
 import { isSuccess, post, type ApiRecord } from '@/utils/request'
 
 export const PAGED_LIST_SIZE = 15
@@ -33,52 +33,35 @@ function asRecord(value: unknown): ApiRecord {
 }
 
 export function usePagedList<T = ApiRecord>(path: string, request?: unknown): PagedList<T> {
-  const paging: PagingRecord = { pageIndex: 1, pageSize: PAGED_LIST_SIZE, total: 0 }
   let filter = asRecord(request)
   let listField = 'list'
-  const list = shallowRef<T[]>([])
-  const loadStatus = ref<LoadStatus>('more')
   const loading = ref(false)
-  /** The fetch whose answer counts; undefined when none is out. */
-  let current: object | undefined
-
-  /** Resolves with true when this fetch's page was taken in. */
-  async function fetchPage(): Promise<boolean> {
-    const ticket = {}
-    current = ticket
-    const page = paging.pageIndex
-    let reply: Record<string, unknown> | undefined
-    try {
-      reply = await post<Record<string, unknown>>(path, { page, size: paging.pageSize, total: paging.total, ...filter })
-    } catch (failure) {
-      reply = failure as Record<string, unknown> | undefined
-    }
-    if (current !== ticket) return false
-    current = undefined
-    stopPullDownRefresh()
-    loading.value = false
-    if (!isSuccess(reply)) return false
-    const field = reply?.[listField]
-    const items = (Array.isArray(field) ? field : []) as T[]
-    list.value = page === 1 ? items : [...list.value, ...items]
-    paging.total = typeof reply?.nums === 'number' ? reply.nums : 0
-    paging.pageIndex = page + 1
-    loadStatus.value = items.length < paging.pageSize ? 'noMore' : 'more'
-    return true
-  }
+  const paging = usePaging<T>({
+    pageSize: PAGED_LIST_SIZE,
+    // The old items stay on view until the first page of a refresh replaces them.
+    keepOnRefresh: true,
+    fetch: async ({ page, size, total }) => {
+      const reply = await post<Record<string, unknown>>(path, { page, size, total, ...filter })
+      if (!isSuccess(reply)) return undefined
+      const field = reply[listField]
+      return { list: (Array.isArray(field) ? field : []) as T[], total: typeof reply.nums === 'number' ? reply.nums : 0 }
+    },
+    settled: () => {
+      stopPullDownRefresh()
+      loading.value = false
+    },
+  })
 
   function init(next?: unknown, field?: string): Promise<boolean> {
-    paging.pageIndex = 1
     loading.value = true
     if (next !== undefined) filter = asRecord(next)
     if (field) listField = field
-    return fetchPage()
+    return paging.refresh().then(Boolean)
   }
 
   function getList(field?: string): Promise<boolean> {
     if (field) listField = field
-    if (current) return Promise.resolve(false)
-    return fetchPage()
+    return paging.next().then(Boolean)
   }
 
   function getMoreList(): Promise<boolean> {
@@ -87,14 +70,10 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
 
   onPullDownRefresh(() => void init())
   onReachBottom(() => {
-    if (loadStatus.value === 'noMore' || current) return
-    loadStatus.value = 'loading'
+    if (paging.status.value === 'noMore' || paging.busy.value) return
+    paging.status.value = 'loading'
     void getMoreList()
   })
-  // A screen that has gone away takes no more answers.
-  onScopeDispose(() => {
-    current = undefined
-  })
 
-  return { list, loadStatus, loading, init, getList, getMoreList }
+  return { list: paging.items as ShallowRef<T[]>, loadStatus: paging.status, loading, init, getList, getMoreList }
 }

@@ -1,8 +1,14 @@
 /** Device and system information. */
 import { getStorage, setStorage } from './storage'
-import { config } from '@/utils/config'
 
 const DEVICE_ID_KEY = 'deviceUniqueId'
+
+/** The app's version is the app's to say: it hands it in at start-up (a native shell knows its own). */
+let appVersion = ''
+
+export function setAppVersion(version: string): void {
+  appVersion = version
+}
 
 export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'other'
 
@@ -40,7 +46,7 @@ export function getSystemInfo(): SystemInfo {
     statusBarHeight: statusBarHeight(),
     windowWidth: root?.clientWidth || window.innerWidth,
     windowHeight: window.innerHeight,
-    appVersion: config.appVersion,
+    appVersion,
   }
 }
 

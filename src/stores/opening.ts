@@ -1,27 +1,14 @@
 /** The start configuration: the whole reply of "/v3/app/start", kept across restarts. */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { post } from '@/utils/request'
+import { appStart, type StartConfig } from '@/api/app/app'
+import { isSuccess } from '@/utils/request'
 import { config } from '@/utils/config'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('stores/opening')
 
-export interface StartConfig {
-  url?: string
-  image?: string
-  app_start_switch?: number | string
-  app_start_countdown?: number | string
-  app_tabbar_ai_mode?: number | string
-  app_tabbar_ai_url?: string
-  game_tab_mode?: number | string
-  game_tab_name?: string
-  game_tab_url?: string
-  app_download_url?: string
-  app_download_url_ios?: string
-  app_text?: string
-  [field: string]: unknown
-}
+export type { StartConfig }
 
 export function defaultStarts(): StartConfig {
   return {
@@ -57,8 +44,8 @@ export const useOpeningStore = defineStore(
 
     async function getStarts(): Promise<void> {
       try {
-        const reply = await post<StartConfig>('/v3/app/start')
-        if (reply.code === 1) setStarts(reply as StartConfig)
+        const reply = await appStart()
+        if (isSuccess(reply)) setStarts(reply as StartConfig)
       } catch (e) {
         logger.error('An error occurred during getStarts: ', e)
       }

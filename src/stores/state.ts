@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import { getStorage } from '@/host/storage'
 
 /**
- * The host chosen in this run, mirrored outside the store so the API client and the launch
- * handler can read it without a Pinia instance.
+ * The host chosen in this run. The store's `state` is this very record, so the API client
+ * and the launch handler can read it without a Pinia instance and there is one value only.
  */
-export const hostMirror = { host: '' }
+export const hostMirror = reactive({ host: '' })
 
 export const HOST_LIST_KEY = 'encryptHost'
 
@@ -18,10 +18,9 @@ export function currentHost(): string {
 }
 
 export const useStateStore = defineStore('state', () => {
-  const state = reactive({ host: '' })
+  const state = hostMirror
   function setHost(host: string) {
     state.host = host
-    hostMirror.host = host
   }
   return { state, setHost }
 })

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/host'
-import { appInit, bindTel, identityLogin, loginIndex, userIndex, type GuestRecord } from '@/api/common/login/login'
+import { appInit, bindTel, identityLogin, loginIndex, userIndex, type GuestRecord, type UserRecord } from '@/api/common/login/login'
 import { getDeviceIdentity } from '@/utils/layout'
 import { isSuccess } from '@/utils/request'
 
@@ -11,29 +11,7 @@ export interface LoginToken {
   user_id?: number | string
 }
 
-/** The account record as the service sends it; a guest's is built from its `guest` record. */
-export interface UserRecord {
-  id?: number
-  nichen?: string
-  pass?: string
-  uuid?: string
-  pic?: string
-  tel?: string
-  vip?: number
-  viptime?: string
-  cion?: number | string
-  ticket?: number | string
-  rmb?: number | string
-  vipday?: number
-  name?: string
-  telCode?: number | string
-  inviteid?: string | number
-  picx?: string
-  email?: string
-  ai_cos_coin?: number | string
-  ai_free_time?: number
-  [field: string]: unknown
-}
+export type { UserRecord }
 
 export function guestInfo(guest: GuestRecord): UserRecord {
   return {

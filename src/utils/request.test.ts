@@ -1,31 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installFakeService } from '@/test/fakeService'
-import { useUserStore } from '@/stores/user'
-import { useStateStore } from '@/stores/state'
 import { storage } from '@/host'
-import { encryptJson } from './cipher'
 import { post } from './request'
+import { connectClient, type LoginFields } from './session'
 
-const replace = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/host/pages', () => ({ replace }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const HOST = 'http://api.test'
 
+/** The session the app would connect, as plain values a test can change. */
+const session = { host: HOST, login: {} as LoginFields, onUnauthorized: vi.fn() }
+
 beforeEach(() => {
-  setActivePinia(createPinia())
-  useStateStore().setHost(HOST)
+  session.host = HOST
+  session.login = {}
+  session.onUnauthorized = vi.fn()
+  connectClient({ host: () => session.host, login: () => session.login, onUnauthorized: () => session.onUnauthorized() })
   toast.mockClear()
-  replace.mockClear()
 })
 
 describe('API client', () => {
   it('adds the common fields, overwriting caller fields of the same name', async () => {
-    const user = useUserStore()
-    user.token = { user_token: 'tok', user_id: 9 }
-    user.isGuest = false
+    session.login = { user_token: 'tok', user_id: 9, is_guest: false }
     storage.setStorage('phone', { facility: 'android', deviceid: 'dev-1' })
     const { calls } = installFakeService({ '/v3/comic/info': () => ({ code: 1, msg: 'ok' }) })
     await post('/v3/comic/info', { id: 3, timestamp: 1, apikey: 'mine' })
@@ -36,7 +33,7 @@ describe('API client', () => {
   })
 
   it.each(['/v3/login/index', '/v3/login/reg', '/v3/login/identity_login'])('sends %s without common fields', async (path) => {
-    useUserStore().token = { user_token: 'tok', user_id: 9 }
+    session.login = { user_token: 'tok', user_id: 9 }
     const { calls } = installFakeService({ [path]: () => ({ code: 1, msg: '' }) })
     await post(path, { name: 'a' })
     expect(calls[0]!.record).toEqual({ name: 'a' })
@@ -68,17 +65,12 @@ describe('API client', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '数据解析失败，请稍后重试' }))
   })
 
-  it('on 401 ends the login state and returns to the start screen', async () => {
-    const user = useUserStore()
-    user.token = { user_token: 'old', user_id: 1 }
-    user.info = { id: 1 }
+  it('on 401 hands over to the session and fails the call as a transport failure', async () => {
     installFakeService({ '/v3/user/index': () => new Response('{}', { status: 401 }) })
     const reply = await post('/v3/user/index')
     expect(reply).toMatchObject({ statusCode: 401 })
     expect(reply.code).toBeUndefined()
-    expect(user.token).toEqual({})
-    expect(user.info).toEqual({})
-    expect(replace).toHaveBeenCalledWith('/pages/index/index')
+    expect(session.onUnauthorized).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '抱歉，资源加载失败！请稍后重试！', duration: 2000 }))
   })
 
@@ -87,12 +79,11 @@ describe('API client', () => {
     const reply = await post('/v3/unknown')
     expect(reply.code).toBeUndefined()
     expect(reply.errMsg).toMatch(/fail/)
-    expect(replace).not.toHaveBeenCalled()
+    expect(session.onUnauthorized).not.toHaveBeenCalled()
   })
 
   it('without any known host returns a failure result quietly', async () => {
-    setActivePinia(createPinia())
-    useStateStore().setHost('')
+    session.host = ''
     const { fetchMock } = installFakeService({})
     const reply = await post('/v3/x')
     expect(reply.errMsg).toBeTruthy()
@@ -100,14 +91,20 @@ describe('API client', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('reads the current host anew for every request, falling back to the stored list', async () => {
-    useStateStore().setHost('')
-    storage.setStorage('encryptHost', ['http://stored.test', 'http://other.test'])
-    const { calls, key } = installFakeService({ '/v3/x': () => ({ code: 1, msg: '' }) })
-    await post('/v3/x')
-    useStateStore().setHost('http://chosen.test')
-    await post('/v3/x')
-    expect(calls.map((c) => c.host)).toEqual(['http://stored.test', 'http://chosen.test'])
-    expect(encryptJson(key, {})).toMatch(/^[0-9a-f]+$/)
+  it.each([
+    ['a 200 answer with a failure code', () => ({ code: 0, msg: 'x', image: 'a.jpg' }), 'resolves'],
+    ['a 401', () => new Response('{}', { status: 401 }), 'rejects'],
+    ['an undecodable body', () => new Response(JSON.stringify({ data: 'zz' })), 'rejects'],
+    ['no answer', undefined, 'rejects'],
+  ] as const)('a probe of a candidate host: %s %s quietly', async (_name, handler, outcome) => {
+    session.host = ''
+    session.login = { user_token: 'tok', user_id: 9 }
+    const { calls } = installFakeService(handler ? { 'http://probe.test/v3/app/start': handler } : {})
+    const p = post('/v3/app/start', { apikey: 'k' }, { probe: 'http://probe.test' })
+    if (outcome === 'resolves') await expect(p).resolves.toEqual({ code: 0, msg: 'x', image: 'a.jpg' })
+    else await expect(p).rejects.toThrow()
+    if (handler) expect(calls[0]!.record).toEqual({ apikey: 'k' })
+    expect(toast).not.toHaveBeenCalled()
+    expect(session.onUnauthorized).not.toHaveBeenCalled()
   })
 })

@@ -2,17 +2,17 @@
  * The one client for the content service. Each call: current host + path, the common fields
  * (unless the path is a login path), the record encrypted into the single field `data`, and on
  * the way back `data` decrypted and `code` turned into success (200 or 1) or failure.
+ *
+ * The host, the login fields and the 401 handler come from the session the app connects at
+ * start-up (`./session`).
  */
 import { http, storage, ui } from '@/host'
 import type { HttpFailure, HttpResponse } from '@/host/http'
-import { replace } from '@/host/pages'
-import { EXEMPT_PATHS } from '@/api/common/login/login'
-import { useUserStore } from '@/stores/user'
-import { currentHost } from '@/stores/state'
 import { decryptJson, encryptJson, keyBytes, PayloadError } from './cipher'
 import { config } from './config'
 import type { DeviceIdentity } from './layout'
 import { createLogger } from './log'
+import { clientSession } from './session'
 
 const logger = createLogger('utils/request')
 
@@ -44,6 +44,9 @@ export function decryptPayload<T = ApiRecord>(hex: string): T {
   return decryptJson(key(), hex) as T
 }
 
+/** Paths that go out without the common fields (no token, device or API key). */
+export const EXEMPT_PATHS = ['/v3/login/index', '/v3/login/reg', '/v3/login/identity_login'] as const
+
 export function isExempt(path: string): boolean {
   return EXEMPT_PATHS.some((p) => path.includes(p))
 }
@@ -58,24 +61,33 @@ const BAD_PAYLOAD = '数据解析失败，请稍后重试'
 /** The request record with the common fields added; later fields win over the caller's. */
 export function withCommonFields(path: string, record: ApiRecord): ApiRecord {
   if (isExempt(path)) return { ...record }
-  const user = useUserStore()
+  const login = clientSession().login()
   const identity = storage.getStorage<Partial<DeviceIdentity>>('phone') ?? {}
   const out: ApiRecord = { ...record }
-  if (user.token.user_token !== undefined) out.user_token = user.token.user_token
-  if (user.token.user_id !== undefined) out.user_id = user.token.user_id
+  if (login.user_token !== undefined) out.user_token = login.user_token
+  if (login.user_id !== undefined) out.user_id = login.user_id
   out.facility = identity.facility
   out.deviceid = identity.deviceid
   out.apikey = config.apiKey
-  out.is_guest = user.isGuest
+  out.is_guest = login.is_guest
   out.timestamp = Date.now()
   return out
 }
 
+/** The reply record inside a response body: its `data` decrypted, or the body itself without one. */
+function replyRecord<T>(body: unknown): T {
+  let reply: unknown = body
+  if (body && typeof body === 'object' && typeof (body as { data?: unknown }).data === 'string') reply = decryptPayload((body as { data: string }).data)
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new PayloadError('reply is not a record')
+  return reply as T
+}
+
 function onUnauthorized() {
-  const user = useUserStore()
-  user.token = {}
-  user.info = {}
-  void replace('/pages/index/index').catch((e: unknown) => logger.error('back to start failed', e))
+  try {
+    clientSession().onUnauthorized()
+  } catch (e) {
+    logger.error('ending the login failed', e)
+  }
 }
 
 /** Turns a completed HTTP response or a transport failure into the caller's result. */
@@ -86,12 +98,8 @@ function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefin
     return Promise.resolve({ statusCode: res?.statusCode, errMsg: failure?.errMsg ?? 'request:fail ' + res?.statusCode } as Reply<T>)
   }
   let reply: Reply<T>
-  const body = res.data as { data?: unknown } | string | null
   try {
-    if (body && typeof body === 'object' && typeof body.data === 'string') reply = decryptPayload(body.data)
-    else if (body && typeof body === 'object') reply = body as Reply<T>
-    else throw new PayloadError('reply is not a record')
-    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new PayloadError('reply is not a record')
+    reply = replyRecord<Reply<T>>(res.data)
   } catch (e) {
     logger.error('undecodable reply', e)
     const bad = { code: -1, msg: BAD_PAYLOAD } as Reply<T>
@@ -106,6 +114,34 @@ function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefin
 export interface PostOptions {
   /** Milliseconds, 60000 by default. */
   timeout?: number
+  /**
+   * Probes this candidate host instead of calling the current one. The record goes out as it
+   * is (no common fields), nothing is shown and a 401 ends no login. A 200 answer resolves
+   * with its record whatever its `code`; any other answer, a transport failure or an
+   * undecodable reply rejects with an Error.
+   */
+  probe?: string
+}
+
+function send(url: string, record: ApiRecord, timeout: number | undefined): Promise<HttpResponse> {
+  return http.request({
+    url,
+    method: 'POST',
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: { data: encryptPayload(JSON.stringify(record)) },
+    timeout,
+  })
+}
+
+async function probe<T>(url: string, record: ApiRecord, timeout: number | undefined): Promise<Reply<T>> {
+  let res: HttpResponse
+  try {
+    res = await send(url, record, timeout)
+  } catch (e) {
+    throw new Error('probe failed: ' + ((e as HttpFailure | undefined)?.errMsg ?? 'no answer'), { cause: e })
+  }
+  if (res.statusCode !== 200) throw new Error('probe failed: ' + res.statusCode)
+  return replyRecord<Reply<T>>(res.data)
 }
 
 /**
@@ -113,18 +149,12 @@ export interface PostOptions {
  * code; resolves with `{ statusCode, errMsg }` (no `code`) on a transport failure.
  */
 export async function post<T = ApiRecord>(path: string, record: ApiRecord = {}, opts: PostOptions = {}): Promise<Reply<T>> {
-  const host = currentHost()
+  if (opts.probe !== undefined) return probe<T>(opts.probe + path, record, opts.timeout)
+  const host = clientSession().host()
   if (!host) return { errMsg: 'request:fail no host' } as Reply<T>
   const body = withCommonFields(path, record)
   try {
-    const res = await http.request({
-      url: host + path,
-      method: 'POST',
-      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      data: { data: encryptPayload(JSON.stringify(body)) },
-      timeout: opts.timeout,
-    })
-    return settle<T>(res, undefined)
+    return settle<T>(await send(host + path, body, opts.timeout), undefined)
   } catch (e) {
     return settle<T>(undefined, e as HttpFailure)
   }
@@ -132,7 +162,7 @@ export async function post<T = ApiRecord>(path: string, record: ApiRecord = {}, 
 
 /** Multipart upload of one file under the part name "file", with the encrypted common fields. */
 export async function upload<T = ApiRecord>(path: string, file: { filePath: Blob | string; name: 'file' }, record: ApiRecord = {}): Promise<Reply<T>> {
-  const host = currentHost()
+  const host = clientSession().host()
   if (!host) return { errMsg: 'uploadFile:fail no host' } as Reply<T>
   try {
     const res = await http.upload({

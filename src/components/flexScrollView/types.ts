@@ -1,5 +1,6 @@
-/** Where a paged list stands: another page may come, one is being fetched, or the list is complete. */
-export type LoadStatus = 'more' | 'loading' | 'noMore'
+import type { LoadStatus } from '@/hooks/usePaging'
+
+export type { LoadStatus }
 
 /** The page a request event asks for. `total` is always 0. */
 export interface PagingRecord {

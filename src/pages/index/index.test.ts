@@ -14,8 +14,8 @@ const nav = vi.hoisted(() => ({
 vi.mock('@/host/pages', () => nav)
 
 // Discovery finds a host at once; registration is already done (a token is set below).
-vi.mock('@/utils/discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(), stop: () => {} }) }))
-vi.mock('@/utils/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
+vi.mock('./discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(), stop: () => {} }) }))
+vi.mock('@/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
 
 function mountWith(starts: Record<string, unknown>) {
   useOpeningStore().setStarts(starts)

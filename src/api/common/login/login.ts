@@ -1,12 +1,32 @@
 /** Login and account endpoints shared by the start-up, login and settings screens. */
 import { post, type Reply } from '@/utils/request'
 import { createLogger } from '@/utils/log'
-import type { UserRecord } from '@/stores/user'
 
 const logger = createLogger('api/common/login/login')
 
-/** Paths that go out without the common fields (no token, device or API key). */
-export const EXEMPT_PATHS = ['/v3/login/index', '/v3/login/reg', '/v3/login/identity_login'] as const
+/** The account record as the service sends it; a guest's is built from its `guest` record. */
+export interface UserRecord {
+  id?: number
+  nichen?: string
+  pass?: string
+  uuid?: string
+  pic?: string
+  tel?: string
+  vip?: number
+  viptime?: string
+  cion?: number | string
+  ticket?: number | string
+  rmb?: number | string
+  vipday?: number
+  name?: string
+  telCode?: number | string
+  inviteid?: string | number
+  picx?: string
+  email?: string
+  ai_cos_coin?: number | string
+  ai_free_time?: number
+  [field: string]: unknown
+}
 
 export interface GuestRecord {
   guest_id: number

@@ -5,7 +5,7 @@ import { storage } from '@/host'
 import { useOpeningStore } from '@/stores/opening'
 import { hostMirror, useStateStore } from '@/stores/state'
 import { discoverHosts, discoverOnce, lookupTxtHosts, probeHosts, RETRY_ERROR, RETRY_NO_HOST } from './discovery'
-import { DnsResolver } from './resolver'
+import { DnsResolver } from '@/utils/resolver'
 
 vi.mock('@/host/pages', () => ({ replace: vi.fn() }))
 

@@ -3,32 +3,22 @@
  * TXT record names. Every host of a list is probed at once; the first working one (in list
  * order) moves to the front and the whole list is stored.
  */
-import { http, storage } from '@/host'
-import { useOpeningStore, type StartConfig } from '@/stores/opening'
+import { storage } from '@/host'
+import { appStart } from '@/api/app/app'
+import { useOpeningStore } from '@/stores/opening'
 import { HOST_LIST_KEY, useStateStore } from '@/stores/state'
-import { config } from './config'
-import { getDeviceIdentity } from './layout'
-import { decryptPayload, encryptPayload } from './request'
-import { DnsResolver } from './resolver'
+import { config } from '@/utils/config'
+import { getDeviceIdentity } from '@/utils/layout'
+import { DnsResolver } from '@/utils/resolver'
 
 export const PROBE_TIMEOUT = 2000
 
-/** Posts "/v3/app/start" to one host; a 200 reply becomes the start configuration. */
+/** Posts "/v3/app/start" to one host; a 200 reply, whatever its code, becomes the start configuration. */
 export async function probeHost(host: string): Promise<void> {
   const identity = await getDeviceIdentity()
   const record = { timestamp: Date.now(), apikey: config.apiKey, facility: identity.facility, deviceid: identity.deviceid }
-  const res = await http.request<{ data?: unknown }>({
-    url: host + '/v3/app/start',
-    method: 'POST',
-    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: { data: encryptPayload(record) },
-    timeout: PROBE_TIMEOUT,
-  })
-  if (res.statusCode !== 200) throw new Error('probe failed: ' + res.statusCode)
-  const body = res.data
-  const starts = body && typeof body === 'object' && typeof body.data === 'string' ? decryptPayload<StartConfig>(body.data) : body
-  if (!starts || typeof starts !== 'object') throw new Error('probe reply is not a record')
-  useOpeningStore().setStarts(starts as StartConfig)
+  const starts = await appStart(record, { probe: host, timeout: PROBE_TIMEOUT })
+  useOpeningStore().setStarts(starts)
 }
 
 /**

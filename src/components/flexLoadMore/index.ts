@@ -1,0 +1,1 @@
+export { default as FlexLoadMore } from './flexLoadMore.vue'

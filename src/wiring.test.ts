@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakeService } from '@/test/fakeService'
+import { storage } from '@/host'
+import { hostMirror, useStateStore } from '@/stores/state'
+import { useUserStore } from '@/stores/user'
+import { post } from '@/utils/request'
+
+const replace = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/host/pages', () => ({ replace }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+// The test setup has wired the app as main.ts does.
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useStateStore().setHost('http://api.test')
+  replace.mockClear()
+})
+
+describe('the API client wired to the stores', () => {
+  it('sends the login of the user store', async () => {
+    const user = useUserStore()
+    user.token = { user_token: 'tok', user_id: 9 }
+    user.isGuest = false
+    const { calls } = installFakeService({ '/v3/comic/info': () => ({ code: 1, msg: 'ok' }) })
+    await post('/v3/comic/info')
+    expect(calls[0]!.record).toMatchObject({ user_token: 'tok', user_id: 9, is_guest: false })
+  })
+
+  it('on 401 ends the login state and returns to the start screen', async () => {
+    const user = useUserStore()
+    user.token = { user_token: 'old', user_id: 1 }
+    user.info = { id: 1 }
+    installFakeService({ '/v3/user/index': () => new Response('{}', { status: 401 }) })
+    const reply = await post('/v3/user/index')
+    expect(reply).toMatchObject({ statusCode: 401 })
+    expect(user.token).toEqual({})
+    expect(user.info).toEqual({})
+    expect(replace).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('reads the current host anew for every request, falling back to the stored list', async () => {
+    useStateStore().setHost('')
+    storage.setStorage('encryptHost', ['http://stored.test', 'http://other.test'])
+    const { calls } = installFakeService({ '/v3/x': () => ({ code: 1, msg: '' }) })
+    await post('/v3/x')
+    useStateStore().setHost('http://chosen.test')
+    await post('/v3/x')
+    expect(calls.map((c) => c.host)).toEqual(['http://stored.test', 'http://chosen.test'])
+  })
+
+  it('keeps the chosen host in one record, reachable with and without a Pinia instance', () => {
+    useStateStore().setHost('http://a.test')
+    expect(hostMirror.host).toBe('http://a.test')
+    setActivePinia(createPinia())
+    expect(useStateStore().state.host).toBe('http://a.test')
+    hostMirror.host = 'http://b.test'
+    expect(useStateStore().state.host).toBe('http://b.test')
+  })
+})

@@ -1,0 +1,35 @@
+/**
+ * Hands the lower layers what they need from the app: the API client gets its host, login
+ * fields and 401 handler from the stores, the host gets the app's version. `main.ts` calls
+ * this once before anything else runs (the unit tests' setup does the same).
+ */
+import { device } from '@/host'
+import { replace } from '@/host/pages'
+import { currentHost } from '@/stores/state'
+import { useUserStore } from '@/stores/user'
+import { config } from '@/utils/config'
+import { createLogger } from '@/utils/log'
+import { connectClient } from '@/utils/session'
+import { ENTRY_PATH } from './launch'
+
+const logger = createLogger('wiring')
+
+/** A 401 ends the login: the tokens and the account record go, and the start screen opens. */
+export function endLogin(): void {
+  const user = useUserStore()
+  user.token = {}
+  user.info = {}
+  void replace(ENTRY_PATH).catch((e: unknown) => logger.error('back to start failed', e))
+}
+
+export function wireApp(): void {
+  device.setAppVersion(config.appVersion)
+  connectClient({
+    host: currentHost,
+    login() {
+      const user = useUserStore()
+      return { user_token: user.token.user_token, user_id: user.token.user_id, is_guest: user.isGuest }
+    },
+    onUnauthorized: endLogin,
+  })
+}
