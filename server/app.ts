@@ -28,9 +28,10 @@ import { casesRoutes } from './routes/cases.ts'
 import { comicRoutes } from './routes/comic.ts'
 import { comicCommentRoutes } from './routes/comicComments.ts'
 import { readingRoutes } from './routes/reading.ts'
+import { animeRoutes, registerAnimeDev, registerAnimeHttp } from './anime/index.ts'
 
 /** Every envelope endpoint; each family lives in its own module under routes/. */
-export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes]
+export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes, ...animeRoutes]
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
@@ -102,10 +103,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerResolver(app, services)
   registerPictures(app, services)
   registerComicPictures(app, services)
+  registerAnimeHttp(app, services)
   if (config.devControl) await registerDevControl(app, services)
   if (config.devControl) await registerComicDevControl(app, services)
   if (config.devControl) await registerAdsDevControl(app, services)
   if (config.devControl) await registerUpdateDevControl(app, services)
+  if (config.devControl) await registerAnimeDev(app, services)
   const servesApp = await registerWeb(app, config.appDir)
   await app.ready()
 

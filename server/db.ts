@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { animeMigration } from './anime/schema.ts'
 import { comicsMigration } from './comics/schema.ts'
 
 export type Db = Database.Database
@@ -115,6 +116,7 @@ export const migrations: Migration[] = [
     },
   },
   comicsMigration,
+  animeMigration,
 ]
 
 export function migrate(db: Db, steps: readonly Migration[] = migrations): void {

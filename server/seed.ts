@@ -5,6 +5,7 @@
  */
 import { hashPasswordSync } from './accounts/secrets.ts'
 import { insertUser } from './accounts/users.ts'
+import { animeSeedStep } from './anime/seed.ts'
 import { comicSeedStep } from './comics/seed.ts'
 import { DAY } from './context.ts'
 import { getSetting, putSetting, type Db } from './db.ts'
@@ -81,6 +82,7 @@ export const seedSteps: SeedStep[] = [
     run: ({ db }) => seedAdverts(db),
   },
   comicSeedStep,
+  animeSeedStep,
 ]
 
 const SEED_SETTING = 'seed'

@@ -1,0 +1,64 @@
+/**
+ * Anime pictures under /static/demo/anime/: covers, wide pictures, banners and episode covers,
+ * drawn on request from the title's art number and kept in a small LRU cache.
+ */
+import type { FastifyInstance } from 'fastify'
+import { drawBanner, drawCover, drawThumb, drawWide, motifFor, type ComicArt } from '../comics/art.ts'
+import { ByteLru } from '../comics/lru.ts'
+import { encodeRgbPng } from '../comics/png.ts'
+import type { Services } from '../context.ts'
+import { PICTURE_PREFIX } from '../seed/pictures.ts'
+import { q } from './sql.ts'
+
+export const ANIME_PICTURES = `${PICTURE_PREFIX}anime/`
+
+export const coverPath = (animeId: number) => `${ANIME_PICTURES}cover/${animeId}.png`
+export const widePath = (animeId: number) => `${ANIME_PICTURES}wide/${animeId}.png`
+export const bannerPath = (animeId: number) => `${ANIME_PICTURES}banner/${animeId}.png`
+export const thumbPath = (episodeId: number) => `${ANIME_PICTURES}thumb/${episodeId}.png`
+
+const CACHE_BYTES = 16 * 1024 * 1024
+
+interface ArtRow {
+  art: number
+  cid: number | null
+}
+
+// Anime categories are drawn with the comic motifs of a similar mood.
+const MOTIF_CATEGORY: Record<number, number> = { 1: 1, 2: 2, 3: 7, 4: 4, 5: 3, 6: 5 }
+const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(MOTIF_CATEGORY[row.cid ?? 1] ?? 1) })
+
+export function registerAnimePictures(app: FastifyInstance, { db }: Services): void {
+  const cache = new ByteLru(CACHE_BYTES)
+
+  function resolve(path: string): [string, () => ReturnType<typeof drawCover>] | undefined {
+    const name = path.slice(ANIME_PICTURES.length)
+    let m = /^(cover|wide|banner)\/(\d{1,9})\.png$/.exec(name)
+    if (m) {
+      const row = q(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2])) as ArtRow | undefined
+      if (!row) return undefined
+      const kind = m[1]
+      return [`${path}#${row.art}:${row.cid}`, () => (kind === 'cover' ? drawCover(artOf(row)) : kind === 'wide' ? drawWide(artOf(row)) : drawBanner(artOf(row)))]
+    }
+    m = /^thumb\/(\d{1,9})\.png$/.exec(name)
+    if (m) {
+      const row = q(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1])) as (ArtRow & { xid: number }) | undefined
+      if (!row) return undefined
+      return [`${path}#${row.art}:${row.cid}:${row.xid}`, () => drawThumb(artOf(row), row.xid)]
+    }
+    return undefined
+  }
+
+  app.get(`${ANIME_PICTURES}*`, (req, reply) => {
+    const path = req.url.split('?')[0]!
+    const found = resolve(path)
+    if (!found) return reply.code(404).type('text/plain').send('not found')
+    const [key, draw] = found
+    const png = cache.through(key, () => {
+      const sketch = draw()
+      return encodeRgbPng(sketch.width, sketch.height, sketch.pixels)
+    })
+    reply.header('cache-control', 'public, max-age=3600')
+    return reply.type('image/png').send(png)
+  })
+}
