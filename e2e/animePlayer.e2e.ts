@@ -47,10 +47,10 @@ beforeAll(async () => {
   await context.addInitScript(() => {
     const wake = { requested: 0, released: 0 }
     ;(window as unknown as { __wake: typeof wake }).__wake = wake
-    const api = (navigator as Navigator & { wakeLock?: { request(t: string): Promise<EventTarget & { release(): Promise<void> }> } }).wakeLock
+    const api = navigator.wakeLock as WakeLock | undefined
     if (!api) return
     const request = api.request.bind(api)
-    api.request = async (type: string) => {
+    api.request = async (type?: 'screen') => {
       wake.requested++
       const lock = await request(type)
       lock.addEventListener('release', () => wake.released++)
@@ -233,7 +233,6 @@ describe('other ends', () => {
 
   it('the last episode ending says so; its card is scrolled into the grid', async () => {
     const t = title('钢铁巨神')
-    const last = t.episodes[t.episodes.length - 1]!
     // A position: the last of the list.
     await page.goto(playerUrl(t.id, t.episodes.length))
     await expectPlaying()
