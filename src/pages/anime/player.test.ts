@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the stand-in screens are small components built inline */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
