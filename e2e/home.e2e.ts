@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { loadConfig } from '../server/config.ts'
+import { loadConfig } from '../server/core/config.ts'
 import { decryptJson, keyBytes } from '../src/utils/cipher.ts'
 import { launchBrowser, phoneContext } from './browser'
 import { startE2EServices, type E2EServices } from './services'

@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { startService, type RunningService } from '../server/app.ts'
-import { loadConfig } from '../server/config.ts'
-import { encodePng } from '../server/seed/png.ts'
+import { loadConfig } from '../server/core/config.ts'
+import { encodePng } from '../server/core/picture/png.ts'
 import { launchBrowser, phoneContext } from './browser'
 
 const PAGE_WIDTH = 750

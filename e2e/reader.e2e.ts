@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ServiceClient } from '../server/test/client.ts'
-import { DEMO_ACCOUNTS } from '../server/seed.ts'
+import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
 import { launchBrowser, phoneContext } from './browser'
 import { startE2EServices, type E2EServices } from './services'
 

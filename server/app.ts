@@ -1,4 +1,4 @@
-/** Assembles one service instance: database, envelope routes, resolver, pictures, app, dev control. */
+/** Assembles one service instance from the core and the families: database, envelope routes, resolver, pictures, app, dev control. */
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import fastifyCors from '@fastify/cors'
@@ -6,32 +6,20 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { keyBytes } from '../src/utils/cipher.ts'
-import { loadConfig, type LoadOptions, type ServiceConfig } from './config.ts'
-import type { Services } from './context.ts'
-import { openDb, type Db } from './db.ts'
-import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './envelope.ts'
-import { adRoutes } from './routes/ads.ts'
-import { registerAdsDevControl } from './routes/adsDev.ts'
-import { appRoutes } from './routes/app.ts'
-import { registerDevControl } from './routes/dev.ts'
-import { registerUpdateDevControl } from './routes/devUpdate.ts'
-import { loginRoutes } from './routes/login.ts'
-import { registerPictures } from './routes/pictures.ts'
-import { registerResolver } from './routes/resolve.ts'
-import { updateRoutes } from './routes/update.ts'
-import { userRoutes } from './routes/user.ts'
-import { registerWeb } from './routes/web.ts'
+import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
+import type { Services } from './core/context.ts'
+import type { Db } from './core/db.ts'
+import { registerDevControl } from './core/dev.ts'
+import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
+import { registerPictures } from './core/pictures.ts'
+import { registerResolver } from './core/resolve.ts'
+import { registerWeb } from './core/web.ts'
+import { openDb } from './db.ts'
+import { authenticate, FAMILIES } from './families.ts'
 import { seedMissing } from './seed.ts'
-import { registerComicDevControl } from './comics/dev.ts'
-import { registerComicPictures } from './comics/pictures.ts'
-import { casesRoutes } from './routes/cases.ts'
-import { comicRoutes } from './routes/comic.ts'
-import { comicCommentRoutes } from './routes/comicComments.ts'
-import { readingRoutes } from './routes/reading.ts'
-import { animeRoutes, registerAnimeDev, registerAnimeHttp } from './anime/index.ts'
 
-/** Every envelope endpoint; each family lives in its own module under routes/. */
-export const apiRoutes: readonly ApiRoute[] = [...appRoutes, ...loginRoutes, ...userRoutes, ...adRoutes, ...updateRoutes, ...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes, ...animeRoutes]
+/** Every envelope endpoint, family by family. */
+export const apiRoutes: readonly ApiRoute[] = FAMILIES.flatMap((f) => f.routes ?? [])
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
@@ -99,16 +87,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     return reply.code(404).type('text/plain').send('not found')
   })
 
-  registerApi(app, services, apiRoutes)
+  registerApi(app, services, apiRoutes, authenticate)
   registerResolver(app, services)
   registerPictures(app, services)
-  registerComicPictures(app, services)
-  registerAnimeHttp(app, services)
-  if (config.devControl) await registerDevControl(app, services)
-  if (config.devControl) await registerComicDevControl(app, services)
-  if (config.devControl) await registerAdsDevControl(app, services)
-  if (config.devControl) await registerUpdateDevControl(app, services)
-  if (config.devControl) await registerAnimeDev(app, services)
+  for (const family of FAMILIES) await family.register?.(app, services)
+  if (config.devControl) await registerDevControl(app, services, FAMILIES.flatMap((f) => (f.dev ? [f.dev] : [])))
   const servesApp = await registerWeb(app, config.appDir)
   await app.ready()
 

@@ -2,7 +2,7 @@
  * npm run service -- --port <p> --db <file> [--hosts a,b] [--app-dir d] [--dev-control] [--seed n]
  * Prints "listening on http://127.0.0.1:<p>" once requests are accepted; harnesses wait for it.
  */
-import { loadConfig } from './config.ts'
+import { loadConfig } from './core/config.ts'
 import { startService } from './app.ts'
 
 async function main(): Promise<void> {

@@ -1,7 +1,8 @@
 /** npm run seed -- [--db <file>] [--seed n]: creates or refreshes the demo content of a database file. */
-import { loadConfig } from './config.ts'
+import { loadConfig } from './core/config.ts'
 import { openDb } from './db.ts'
-import { DEMO_ACCOUNTS, seed } from './seed.ts'
+import { DEMO_ACCOUNTS } from './accounts/seed.ts'
+import { seed } from './seed.ts'
 
 try {
   const config = loadConfig({ argv: process.argv.slice(2) })

@@ -1,5 +1,5 @@
 /** `npm start`: the built app and the service together on the default port. */
-import { loadConfig } from './config.ts'
+import { loadConfig } from './core/config.ts'
 import { startService } from './app.ts'
 
 async function main(): Promise<void> {

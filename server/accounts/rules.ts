@@ -1,5 +1,5 @@
 /** Checks and messages shared by the login, registration and account-edit endpoints. */
-import { ApiFailure } from '../envelope.ts'
+import { ApiFailure } from '../core/envelope.ts'
 import { isValidEmail, isValidMobile, type AddressKind } from './codes.ts'
 import { verifyPassword } from './secrets.ts'
 import type { UserRow } from './users.ts'

@@ -1,6 +1,6 @@
 /** Login tokens: random, stored server-side, expiring; a password login replaces all older ones. */
-import { DAY, type Services } from '../context.ts'
-import type { Db } from '../db.ts'
+import { DAY, type Services } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
 import { newToken } from './secrets.ts'
 import { userById, type UserRow } from './users.ts'
 
@@ -8,9 +8,9 @@ export function issueToken({ db, config, now }: Services, userId: number, { revo
   const token = newToken()
   const t = now()
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE expires <= ?').run(t)
-    if (revokeOthers) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
-    db.prepare('INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(token, userId, t, t + config.tokenDays * DAY)
+    sql(db, 'DELETE FROM tokens WHERE expires <= ?').run(t)
+    if (revokeOthers) sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+    sql(db, 'INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(token, userId, t, t + config.tokenDays * DAY)
   })()
   return token
 }
@@ -18,10 +18,10 @@ export function issueToken({ db, config, now }: Services, userId: number, { revo
 /** The account a live token belongs to. */
 export function userForToken(db: Db, token: string, now: number): UserRow | undefined {
   if (!/^[0-9a-f]{32,128}$/i.test(token)) return undefined
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token = ? AND expires > ?').get(token.toLowerCase(), now) as { user_id: number } | undefined
+  const row = sql(db, 'SELECT user_id FROM tokens WHERE token = ? AND expires > ?').get(token.toLowerCase(), now) as { user_id: number } | undefined
   return row ? userById(db, row.user_id) : undefined
 }
 
 export function expireTokens(db: Db, userId: number, now: number): number {
-  return db.prepare('UPDATE tokens SET expires = ? WHERE user_id = ? AND expires > ?').run(now, userId, now).changes
+  return sql(db, 'UPDATE tokens SET expires = ? WHERE user_id = ? AND expires > ?').run(now, userId, now).changes
 }

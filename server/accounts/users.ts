@@ -1,7 +1,6 @@
 /** Accounts: the rows, how they are created, and the records the app reads. */
-import { DAY } from '../context.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
+import { absoluteUrl, DAY } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
 import { newToken, newUuid } from './secrets.ts'
 
 export interface UserRow {
@@ -32,20 +31,24 @@ export const DEFAULT_AVATAR = '/static/demo/avatar_xfile.png'
 export const INVITE_CODE_BASE = 10000
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function userByIdentityToken(db: Db, token: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE identity_token = ?').get(token) as UserRow | undefined
 }
 
 export function userByTel(db: Db, tel: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
 }
 
 /** The accounts a login name may mean: an account name, a phone number or an e-mail address. */
 export function usersByLoginName(db: Db, name: string): UserRow[] {
-  return db.prepare('SELECT * FROM users WHERE name = ? OR tel = ? OR email = ? ORDER BY (name = ?) DESC, id').all(name, name, name, name) as UserRow[]
+  return sql(db, 'SELECT * FROM users WHERE name = ? OR tel = ? OR email = ? ORDER BY (name = ?) DESC, id').all(name, name, name, name) as UserRow[]
 }
 
 export interface NewUser {
@@ -67,30 +70,29 @@ export interface NewUser {
 /** Inserts an account; run inside the caller's transaction when other writes depend on it. */
 export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   const uuid = newUuid()
-  const info = db
-    .prepare(
-      `INSERT INTO users (name, tel, email, pass_hash, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_token, channel, facility, created)
-       VALUES (@name, @tel, @email, @pass_hash, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, @identity_token, @channel, @facility, @created)`,
-    )
-    .run({
-      name: user.name ?? `pending:${uuid}`,
-      tel: user.tel ?? null,
-      email: user.email ?? null,
-      pass_hash: user.pass_hash ?? null,
-      pic: user.pic ?? DEFAULT_AVATAR,
-      cion: user.cion ?? 0,
-      viptime: user.viptime ?? 0,
-      inviteid: user.inviteid ?? null,
-      is_guest: user.is_guest,
-      uuid,
-      device_id: user.device_id ?? null,
-      identity_token: newToken(),
-      channel: user.channel ?? '',
-      facility: user.facility ?? '',
-      created: now,
-    })
+  const info = sql(
+    db,
+    `INSERT INTO users (name, tel, email, pass_hash, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_token, channel, facility, created)
+     VALUES (@name, @tel, @email, @pass_hash, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, @identity_token, @channel, @facility, @created)`,
+  ).run({
+    name: user.name ?? `pending:${uuid}`,
+    tel: user.tel ?? null,
+    email: user.email ?? null,
+    pass_hash: user.pass_hash ?? null,
+    pic: user.pic ?? DEFAULT_AVATAR,
+    cion: user.cion ?? 0,
+    viptime: user.viptime ?? 0,
+    inviteid: user.inviteid ?? null,
+    is_guest: user.is_guest,
+    uuid,
+    device_id: user.device_id ?? null,
+    identity_token: newToken(),
+    channel: user.channel ?? '',
+    facility: user.facility ?? '',
+    created: now,
+  })
   const id = Number(info.lastInsertRowid)
-  if (user.name === undefined) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`${user.is_guest ? '游客' : '用户'}${id}`, id)
+  if (user.name === undefined) sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(`${user.is_guest ? '游客' : '用户'}${id}`, id)
   return userById(db, id)!
 }
 
@@ -98,7 +100,7 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
 export function guestForDevice(db: Db, deviceId: string, facility: string, now: number, cion: number): UserRow {
   return db.transaction(() => {
     if (deviceId) {
-      const found = db.prepare('SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId) as UserRow | undefined
+      const found = sql(db, 'SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId) as UserRow | undefined
       if (found) return found
     }
     return insertUser(db, { is_guest: 1, device_id: deviceId || null, facility, cion }, now)
@@ -107,7 +109,7 @@ export function guestForDevice(db: Db, deviceId: string, facility: string, now: 
 
 /** A guest becomes a registered account: it keeps its balances and stops being the device's guest. */
 export function convertGuest(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET is_guest = 0, device_id = NULL WHERE id = ? AND is_guest = 1').run(userId)
+  sql(db, 'UPDATE users SET is_guest = 0, device_id = NULL WHERE id = ? AND is_guest = 1').run(userId)
 }
 
 /** Inviter's account id from an invite code (10000 + id), or undefined when the code names no account. */

@@ -1,6 +1,5 @@
 /** Who may play an episode, what it costs, and buying one: coins and the purchase are written together or not at all. */
-import type { Db } from '../db.ts'
-import { q } from './sql.ts'
+import { sql, type Db } from '../core/db.ts'
 
 /** `pay` of the play data, as the player shows it. */
 export const PLAYABLE = 0
@@ -36,7 +35,7 @@ export function priceFor(cion: number, vip: boolean): number {
 }
 
 export function ownsEpisode(db: Db, userId: number, episodeId: number): boolean {
-  return q(db, 'SELECT 1 FROM anime_purchases WHERE user_id = ? AND episode_id = ?').get(userId, episodeId) !== undefined
+  return sql(db, 'SELECT 1 FROM anime_purchases WHERE user_id = ? AND episode_id = ?').get(userId, episodeId) !== undefined
 }
 
 export type BuyOutcome = 'bought' | 'owned' | 'short'
@@ -51,13 +50,13 @@ export function buyEpisode(db: Db, userId: number, episode: { id: number; anime_
       let outcome: BuyOutcome
       if (ownsEpisode(db, userId, episode.id)) {
         outcome = 'owned'
-      } else if (q(db, 'UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?').run(price, userId, price).changes === 0) {
+      } else if (sql(db, 'UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?').run(price, userId, price).changes === 0) {
         outcome = 'short'
       } else {
-        q(db, 'INSERT INTO anime_purchases (user_id, episode_id, anime_id, price, created) VALUES (?, ?, ?, ?, ?)').run(userId, episode.id, episode.anime_id, price, now)
+        sql(db, 'INSERT INTO anime_purchases (user_id, episode_id, anime_id, price, created) VALUES (?, ?, ?, ?, ?)').run(userId, episode.id, episode.anime_id, price, now)
         outcome = 'bought'
       }
-      const { cion } = q(db, 'SELECT cion FROM users WHERE id = ?').get(userId) as { cion: number }
+      const { cion } = sql(db, 'SELECT cion FROM users WHERE id = ?').get(userId) as { cion: number }
       return { outcome, balance: cion }
     })
     .immediate()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { account, balance } from '../comics/testAccounts.ts'
+import { account, balance } from '../test/accounts.ts'
 import { devPost, type Rec } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { CATEGORIES } from './catalogue.ts'

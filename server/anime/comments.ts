@@ -1,9 +1,8 @@
 /** Anime reviews and replies: rows with their authors, the viewer's votes, and the record the app reads. */
 import { formatTime, vipState } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, text, type Rec } from '../envelope.ts'
-import { q } from './sql.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 
 export const NO_COMMENT = '评论不存在'
 /** The review dialog's text field holds 200 characters. */
@@ -38,7 +37,7 @@ export interface Votes {
 export function votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes {
   const votes: Votes = { up: new Set(), down: new Set() }
   if (userId === undefined || rows.length === 0) return votes
-  const lookup = q(db, 'SELECT kind FROM anime_comment_votes WHERE user_id = ? AND comment_id = ?')
+  const lookup = sql(db, 'SELECT kind FROM anime_comment_votes WHERE user_id = ? AND comment_id = ?')
   for (const row of rows) {
     for (const vote of lookup.all(userId, row.id) as { kind: 'up' | 'down' }[]) votes[vote.kind].add(row.id)
   }
@@ -46,7 +45,7 @@ export function votesOf(db: Db, userId: number | undefined, rows: readonly { id:
 }
 
 export function requireComment(db: Db, id: number | undefined): CommentRow {
-  const row = id === undefined ? undefined : (q(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined)
+  const row = id === undefined ? undefined : (sql(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined)
   if (!row) throw new ApiFailure(NO_COMMENT)
   return row
 }
@@ -85,11 +84,11 @@ export function commentText(record: Rec): string {
 export function insertComment(db: Db, c: { animeId: number; userId: number; parentId: number | null; text: string; pf: number; now: number }): number {
   return db.transaction(() => {
     const id = Number(
-      q(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)').run(c.animeId, c.userId, c.parentId, c.text, c.pf, c.now)
+      sql(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)').run(c.animeId, c.userId, c.parentId, c.text, c.pf, c.now)
         .lastInsertRowid,
     )
-    if (c.parentId !== null) q(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
-    if (c.pf > 0) q(db, 'UPDATE anime SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.animeId)
+    if (c.parentId !== null) sql(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
+    if (c.pf > 0) sql(db, 'UPDATE anime SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.animeId)
     return id
   })()
 }
@@ -98,10 +97,10 @@ export function insertComment(db: Db, c: { animeId: number; userId: number; pare
 export function setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void {
   db.transaction(() => {
     const changed = on
-      ? q(db, 'INSERT OR IGNORE INTO anime_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
-      : q(db, 'DELETE FROM anime_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
+      ? sql(db, 'INSERT OR IGNORE INTO anime_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
+      : sql(db, 'DELETE FROM anime_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
     if (!changed) return
-    if (kind === 'up') q(db, 'UPDATE anime_comments SET up = MAX(0, up + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
-    else q(db, 'UPDATE anime_comments SET down = MAX(0, down + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
+    if (kind === 'up') sql(db, 'UPDATE anime_comments SET up = MAX(0, up + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
+    else sql(db, 'UPDATE anime_comments SET down = MAX(0, down + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
   })()
 }

@@ -9,10 +9,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../context.ts'
-import { getSetting, putSetting, type Db } from '../db.ts'
+import type { Services } from '../core/context.ts'
+import { getSetting, putSetting, sql, type Db } from '../core/db.ts'
 import type { Media } from './records.ts'
-import { q } from './sql.ts'
 
 export const MEDIA_PREFIX = '/media/anime/'
 
@@ -90,7 +89,7 @@ export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void
     const m = /^(\d{1,9})-([0-9a-f]{16})$/.exec(req.params.folder)
     const file = req.params.file
     if (!m || !allowed.has(file)) return reply.code(404).type('text/plain').send('not found')
-    const episode = q(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1])) as { id: number; media: Media } | undefined
+    const episode = sql(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1])) as { id: number; media: Media } | undefined
     if (!episode || !timingSafeEqual(Buffer.from(m[2]!), Buffer.from(mediaKey(db, episode.id)))) return reply.code(404).type('text/plain').send('not found')
     // an HLS episode serves its playlist and segments; any other kind only its one file
     const segment = /^stream\d\.m2ts$/.test(file)

@@ -3,12 +3,12 @@
  * drawn on request from the title's art number and kept in a small LRU cache.
  */
 import type { FastifyInstance } from 'fastify'
-import { drawBanner, drawCover, drawThumb, drawWide, motifFor, type ComicArt } from '../comics/art.ts'
-import { ByteLru } from '../comics/lru.ts'
-import { encodeRgbPng } from '../comics/png.ts'
-import type { Services } from '../context.ts'
-import { PICTURE_PREFIX } from '../seed/pictures.ts'
-import { q } from './sql.ts'
+import { ByteLru } from '../core/lru.ts'
+import { encodePng } from '../core/picture/png.ts'
+import type { Services } from '../core/context.ts'
+import { sql } from '../core/db.ts'
+import { PICTURE_PREFIX } from '../core/pictures.ts'
+import { drawBanner, drawCover, drawThumb, drawWide, type AnimeArt } from './art.ts'
 
 export const ANIME_PICTURES = `${PICTURE_PREFIX}anime/`
 
@@ -18,15 +18,10 @@ export const bannerPath = (animeId: number) => `${ANIME_PICTURES}banner/${animeI
 export const thumbPath = (episodeId: number) => `${ANIME_PICTURES}thumb/${episodeId}.png`
 
 const CACHE_BYTES = 16 * 1024 * 1024
+const ANIME_PNG = { filter: 'up', level: 3 } as const
 
-interface ArtRow {
-  art: number
-  cid: number | null
-}
-
-// Anime categories are drawn with the comic motifs of a similar mood.
-const MOTIF_CATEGORY: Record<number, number> = { 1: 1, 2: 2, 3: 7, 4: 4, 5: 3, 6: 5 }
-const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(MOTIF_CATEGORY[row.cid ?? 1] ?? 1) })
+type ArtRow = AnimeArt
+const artOf = (row: ArtRow): AnimeArt => ({ art: row.art, cid: row.cid })
 
 export function registerAnimePictures(app: FastifyInstance, { db }: Services): void {
   const cache = new ByteLru(CACHE_BYTES)
@@ -35,14 +30,14 @@ export function registerAnimePictures(app: FastifyInstance, { db }: Services): v
     const name = path.slice(ANIME_PICTURES.length)
     let m = /^(cover|wide|banner)\/(\d{1,9})\.png$/.exec(name)
     if (m) {
-      const row = q(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2])) as ArtRow | undefined
+      const row = sql(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2])) as ArtRow | undefined
       if (!row) return undefined
       const kind = m[1]
       return [`${path}#${row.art}:${row.cid}`, () => (kind === 'cover' ? drawCover(artOf(row)) : kind === 'wide' ? drawWide(artOf(row)) : drawBanner(artOf(row)))]
     }
     m = /^thumb\/(\d{1,9})\.png$/.exec(name)
     if (m) {
-      const row = q(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1])) as (ArtRow & { xid: number }) | undefined
+      const row = sql(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1])) as (ArtRow & { xid: number }) | undefined
       if (!row) return undefined
       return [`${path}#${row.art}:${row.cid}:${row.xid}`, () => drawThumb(artOf(row), row.xid)]
     }
@@ -56,7 +51,7 @@ export function registerAnimePictures(app: FastifyInstance, { db }: Services): v
     const [key, draw] = found
     const png = cache.through(key, () => {
       const sketch = draw()
-      return encodeRgbPng(sketch.width, sketch.height, sketch.pixels)
+      return encodePng(sketch.width, sketch.height, sketch.pixels, ANIME_PNG)
     })
     reply.header('cache-control', 'public, max-age=3600')
     return reply.type('image/png').send(png)

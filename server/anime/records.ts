@@ -1,9 +1,8 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'
-import { q } from './sql.ts'
 
 export const NO_ANIME = '动漫不存在'
 export const NO_EPISODE = '剧集不存在'
@@ -115,7 +114,7 @@ export function episodeEntry(row: EpisodeRow, origin: string) {
 
 export function animeById(db: Db, id: number | undefined): AnimeListRow | undefined {
   if (id === undefined) return undefined
-  return q(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id) as AnimeListRow | undefined
+  return sql(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id) as AnimeListRow | undefined
 }
 
 export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
@@ -126,7 +125,7 @@ export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
 
 export function episodeById(db: Db, id: number | undefined): EpisodeRow | undefined {
   if (id === undefined) return undefined
-  return q(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id) as EpisodeRow | undefined
+  return sql(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id) as EpisodeRow | undefined
 }
 
 /** The episode `eid`, which must belong to `mid` when that is given. */
@@ -199,7 +198,7 @@ export function animeFilter(record: Rec): AnimeFilter {
 
 export function listAnime(db: Db, filter: AnimeFilter, { size, offset }: { size: number; offset: number }): { rows: AnimeListRow[]; total: number } {
   const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = q(db, `${ANIME_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as AnimeListRow[]
-  const { total } = q(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get(...filter.params) as { total: number }
+  const rows = sql(db, `${ANIME_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as AnimeListRow[]
+  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get(...filter.params) as { total: number }
   return { rows, total }
 }

@@ -3,10 +3,10 @@
  * favourites, reviews and replies.
  */
 import { formatTime, type UserRow } from '../accounts/users.ts'
-import { cursorField, idField, intField, paging } from '../comics/records.ts'
-import { isVip, viewer } from '../comics/viewer.ts'
-import { absoluteUrl } from '../context.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../envelope.ts'
+import { cursorField, idField, intField, paging } from './fields.ts'
+import { isVip, viewer } from '../accounts/viewer.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
 import { animeComment, commentText, COMMENT_SELECT, insertComment, requireComment, setVote, votesOf, type CommentRow } from './comments.ts'
 import { mediaPath } from './media.ts'
@@ -23,8 +23,7 @@ import {
   type AnimeListRow,
   type EpisodeRow,
 } from './records.ts'
-import { q } from './sql.ts'
-import type { Db } from '../db.ts'
+import { sql, type Db } from '../core/db.ts'
 
 /** Titles of the "无码" page are those with this tag; the app asks for it by number. */
 export const UNCENSORED_TAG = 28
@@ -33,8 +32,8 @@ const NEWS_SIZE = 20
 const RECO_SIZE = 6
 const BANNER_SIZE = 5
 
-function rows(db: Db, sql: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
-  return q(db, `${ANIME_SELECT} ${sql}`).all(...params) as AnimeListRow[]
+function rows(db: Db, where: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
+  return sql(db, `${ANIME_SELECT} ${where}`).all(...params) as AnimeListRow[]
 }
 
 function pageSize(record: Rec, fallback: number, max = 50): number {
@@ -47,16 +46,16 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const summaries = (list: AnimeListRow[]) => list.map((row) => animeSummary(row, origin))
   if (text(record, 'type') === 'new') {
     const { size, offset } = paging(record, NEWS_SIZE)
-    const { total } = q(db, 'SELECT COUNT(*) AS total FROM anime').get() as { total: number }
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime').get() as { total: number }
     return { list: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ? OFFSET ?', size, offset)), nums: total }
   }
-  const banners = q(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE) as { anime_id: number }[]
+  const banners = sql(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE) as { anime_id: number }[]
   return {
     data: {
       banner: banners.flatMap((b) => rows(db, 'WHERE a.id = ?', b.anime_id).map((row) => ({ ...animeSummary(row, origin), picx: absoluteUrl(origin, bannerPath(row.id)) }))),
       reco: summaries(rows(db, 'WHERE a.tid = 1 ORDER BY a.hits DESC, a.id DESC LIMIT ?', RECO_SIZE)),
       news: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ?', NEWS_SIZE)),
-      class: q(db, 'SELECT id, name FROM anime_categories ORDER BY sort, id').all(),
+      class: sql(db, 'SELECT id, name FROM anime_categories ORDER BY sort, id').all(),
     },
   }
 }
@@ -71,14 +70,14 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
 function tags({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
   if (tid === undefined) {
-    const list = q(db, 'SELECT t.id, t.name, COUNT(l.anime_id) AS nums FROM anime_tags t LEFT JOIN anime_tag_links l ON l.tag_id = t.id GROUP BY t.id ORDER BY nums DESC, t.id').all()
+    const list = sql(db, 'SELECT t.id, t.name, COUNT(l.anime_id) AS nums FROM anime_tags t LEFT JOIN anime_tag_links l ON l.tag_id = t.id GROUP BY t.id ORDER BY nums DESC, t.id').all()
     return { data: { list } }
   }
-  const tag = q(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined
+  const tag = sql(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, NEWS_SIZE)
   const found = rows(db, 'WHERE EXISTS (SELECT 1 FROM anime_tag_links l WHERE l.anime_id = a.id AND l.tag_id = ?) ORDER BY a.hits DESC, a.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
-  const { total } = q(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
   return { list: found.map((row) => animeSummary(row, origin)), nums: total, tag }
 }
 
@@ -89,8 +88,8 @@ export function searchAnime(db: Db, keyword: string, size: number, offset: numbe
   const like = likePattern(keyword)
   const where = `WHERE a.name LIKE @like ESCAPE '\\' OR a.description LIKE @like ESCAPE '\\'
     OR EXISTS (SELECT 1 FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id AND t.name LIKE @like ESCAPE '\\')`
-  const found = q(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset }) as AnimeListRow[]
-  const { total } = q(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like }) as { total: number }
+  const found = sql(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset }) as AnimeListRow[]
+  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like }) as { total: number }
   return { rows: found, total }
 }
 
@@ -109,14 +108,14 @@ function search({ services: { db }, record, origin }: ApiContext): Rec {
 }
 
 function favourite(db: Db, user: UserRow | undefined, animeId: number): boolean {
-  return user !== undefined && q(db, 'SELECT 1 FROM anime_favs WHERE user_id = ? AND anime_id = ?').get(user.id, animeId) !== undefined
+  return user !== undefined && sql(db, 'SELECT 1 FROM anime_favs WHERE user_id = ? AND anime_id = ?').get(user.id, animeId) !== undefined
 }
 
 function info(ctx: ApiContext): Rec {
   const { db } = ctx.services
   const { origin } = ctx
   const anime = requireAnime(db, idField(ctx.record, 'id') ?? idField(ctx.record, 'mid'))
-  const tagList = q(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id').all(anime.id)
+  const tagList = sql(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id').all(anime.id)
   // viewers of this one also like: most shared tags, then the same category, then the most watched
   const loved = rows(
     db,
@@ -124,7 +123,7 @@ function info(ctx: ApiContext): Rec {
        (a.cid = @cid) DESC, a.hits DESC, a.id DESC LIMIT 6`,
     { id: anime.id, cid: anime.cid ?? 0 },
   )
-  const category = q(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0) as { name: string } | undefined
+  const category = sql(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0) as { name: string } | undefined
   return {
     anime: {
       ...animeSummary(anime, origin),
@@ -142,7 +141,7 @@ function info(ctx: ApiContext): Rec {
 function episodes({ services: { db }, record, origin }: ApiContext): Rec {
   const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
   const { size, offset } = paging(record, 200, 500)
-  const list = q(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset) as EpisodeRow[]
+  const list = sql(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset) as EpisodeRow[]
   return { data: { list: list.map((row) => episodeEntry(row, origin)), total: anime.total }, nums: anime.total }
 }
 
@@ -191,7 +190,7 @@ function buy(ctx: AuthedContext): Rec {
 function buyList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const pos = cursorField(ctx.record)
-  const found = q(
+  const found = sql(
     db,
     `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
      FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
@@ -220,7 +219,7 @@ function buyList(ctx: AuthedContext): Rec {
 
 function updateHits({ services: { db }, record }: ApiContext): Rec {
   const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
-  q(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ?').run(anime.id)
+  sql(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ?').run(anime.id)
   return { hits: anime.hits + 1 }
 }
 
@@ -228,8 +227,8 @@ function favAdd(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const anime = requireAnime(db, idField(ctx.record, 'mid'))
   db.transaction(() => {
-    if (q(db, 'INSERT OR IGNORE INTO anime_favs (user_id, anime_id, created) VALUES (?, ?, ?)').run(ctx.user.id, anime.id, now()).changes) {
-      q(db, 'UPDATE anime SET shits = shits + 1 WHERE id = ?').run(anime.id)
+    if (sql(db, 'INSERT OR IGNORE INTO anime_favs (user_id, anime_id, created) VALUES (?, ?, ?)').run(ctx.user.id, anime.id, now()).changes) {
+      sql(db, 'UPDATE anime SET shits = shits + 1 WHERE id = ?').run(anime.id)
     }
   })()
   return { msg: '收藏成功' }
@@ -246,8 +245,8 @@ function favDel(ctx: AuthedContext): Rec {
   if (ids.length === 0) throw new ApiFailure('动漫不存在')
   db.transaction(() => {
     for (const id of ids) {
-      if (q(db, 'DELETE FROM anime_favs WHERE user_id = ? AND anime_id = ?').run(ctx.user.id, id).changes) {
-        q(db, 'UPDATE anime SET shits = MAX(0, shits - 1) WHERE id = ?').run(id)
+      if (sql(db, 'DELETE FROM anime_favs WHERE user_id = ? AND anime_id = ?').run(ctx.user.id, id).changes) {
+        sql(db, 'UPDATE anime SET shits = MAX(0, shits - 1) WHERE id = ?').run(id)
       }
     }
   })()
@@ -257,12 +256,12 @@ function favDel(ctx: AuthedContext): Rec {
 function favList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const { size, offset } = paging(ctx.record, 20)
-  const found = q(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
+  const found = sql(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
     ctx.user.id,
     size,
     offset,
   ) as (AnimeListRow & { fav_id?: number })[]
-  const { total } = q(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id) as { total: number }
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id) as { total: number }
   return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
 }
 
@@ -278,10 +277,10 @@ function comments(ctx: ApiContext): Rec {
   const pos = cursorField(record)
   const hot = text(record, 'is_hot') === '1'
   const found = hot
-    ? (q(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(anime.id, size, pos) as CommentRow[])
-    : (q(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(anime.id, pos, pos, size) as CommentRow[])
+    ? (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(anime.id, size, pos) as CommentRow[])
+    : (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(anime.id, pos, pos, size) as CommentRow[])
   const votes = votesOf(db, viewer(ctx)?.id, found)
-  const { nums } = q(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE anime_id = ? AND parent_id IS NULL').get(anime.id) as { nums: number }
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE anime_id = ? AND parent_id IS NULL').get(anime.id) as { nums: number }
   return { list: found.map((row, i) => animeComment(row, hot ? pos + i + 1 : row.id, votes, now(), origin)), nums }
 }
 
@@ -290,9 +289,9 @@ function replies(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const { record, origin } = ctx
   const parent = requireComment(db, idField(record, 'rid'))
-  const found = q(db, `${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
+  const found = sql(db, `${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
   const votes = votesOf(db, viewer(ctx)?.id, found)
-  const { nums } = q(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
   return { list: found.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
 }
 

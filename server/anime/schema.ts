@@ -1,7 +1,8 @@
 /** Tables of the anime catalogue and of what viewers do with it (purchases, favourites, comments). */
-import type { Migration } from '../db.ts'
+import type { Migration } from '../core/db.ts'
 
-export const animeMigration: Migration = {
+export const animeMigrations: readonly Migration[] = [
+  {
   name: 'anime',
   up(db) {
     db.exec(`
@@ -122,5 +123,6 @@ export const animeMigration: Migration = {
         sort INTEGER NOT NULL DEFAULT 0
       );
     `)
+    },
   },
-}
+]

@@ -5,14 +5,13 @@
  * keeps what viewers bought, favourited and wrote.
  */
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
-import { DAY, HOUR, MINUTE } from '../context.ts'
-import type { Db } from '../db.ts'
-import type { SeedContext, SeedStep } from '../seed.ts'
-import type { Random } from '../seed/random.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+import type { SeedContext, SeedStep } from '../core/seed.ts'
+import type { Random } from '../core/random.ts'
 import { ANIME, CATEGORIES, COMMENTERS, COMMENT_TEXTS, EPISODE_TITLES, REPLY_TEXTS, TAGS } from './catalogue.ts'
 import { coverPath, widePath } from './pictures.ts'
 import type { Media } from './records.ts'
-import { q } from './sql.ts'
 
 export const episodeId = (animeId: number, xid: number) => animeId * 1000 + xid
 
@@ -33,13 +32,13 @@ function episodeLock(kind: 0 | 1 | 2, xid: number, price: number): { vip: 0 | 1;
 }
 
 function seedCatalogue(db: Db, now: number, r: Random): number[] {
-  const putCategory = q(db, 'INSERT INTO anime_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort')
+  const putCategory = sql(db, 'INSERT INTO anime_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort')
   CATEGORIES.forEach((c, i) => putCategory.run(c.id, c.name, i))
-  const putTag = q(db, 'INSERT INTO anime_tags (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name')
+  const putTag = sql(db, 'INSERT INTO anime_tags (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name')
   TAGS.forEach((name, i) => putTag.run(i + 1, name))
   const tagId = new Map(TAGS.map((name, i) => [name, i + 1]))
 
-  const putAnime = q(
+  const putAnime = sql(
     db,
     `INSERT INTO anime (id, name, pic, picx, description, text, cid, pay, year, pnum, isend, tid, hits, shits, score_sum, score_count, art, created, updated)
      VALUES (@id, @name, @pic, @picx, @description, @text, @cid, @pay, @year, @pnum, @isend, @tid, @hits, 0, @score_sum, @score_count, @art, @created, @updated)
@@ -48,14 +47,14 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
        hits = MAX(hits, excluded.hits), score_sum = excluded.score_sum, score_count = excluded.score_count, art = excluded.art,
        created = excluded.created, updated = excluded.updated`,
   )
-  const putEpisode = q(
+  const putEpisode = sql(
     db,
     `INSERT INTO anime_episodes (id, anime_id, xid, name, vip, cion, media, addtime) VALUES (@id, @anime_id, @xid, @name, @vip, @cion, @media, @addtime)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, vip = excluded.vip, cion = excluded.cion, media = excluded.media, addtime = excluded.addtime`,
   )
-  const dropLater = q(db, 'DELETE FROM anime_episodes WHERE anime_id = ? AND xid > ?')
-  const clearTags = q(db, 'DELETE FROM anime_tag_links WHERE anime_id = ?')
-  const linkTag = q(db, 'INSERT OR IGNORE INTO anime_tag_links (anime_id, tag_id) VALUES (?, ?)')
+  const dropLater = sql(db, 'DELETE FROM anime_episodes WHERE anime_id = ? AND xid > ?')
+  const clearTags = sql(db, 'DELETE FROM anime_tag_links WHERE anime_id = ?')
+  const linkTag = sql(db, 'INSERT OR IGNORE INTO anime_tag_links (anime_id, tag_id) VALUES (?, ?)')
 
   const ids: number[] = []
   ANIME.forEach((source, index) => {
@@ -78,7 +77,7 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
       text: source.text,
       cid: source.cid,
       pay: kind,
-      year: new Date(created).getUTCFullYear(),
+      year: Math.min(new Date(created).getUTCFullYear(), 2018 + r.int(0, 7)),
       pnum: r.int(20, 25),
       isend,
       tid: r.next() < 0.4 ? 1 : 0,
@@ -106,8 +105,8 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
     dropLater.run(id, count)
     ids.push(id)
   })
-  q(db, 'DELETE FROM anime_banners').run()
-  const putBanner = q(db, 'INSERT INTO anime_banners (id, anime_id, sort) VALUES (?, ?, ?)')
+  sql(db, 'DELETE FROM anime_banners').run()
+  const putBanner = sql(db, 'INSERT INTO anime_banners (id, anime_id, sort) VALUES (?, ?, ?)')
   ;[1, 7, 13, 17, 21].forEach((animeId, i) => putBanner.run(i + 1, animeId, i))
   return ids
 }
@@ -115,17 +114,17 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
 function seedCommenters(db: Db, now: number): number[] {
   const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
   return COMMENTERS.map((c, i) => {
-    const found = q(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
+    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
     const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 2 === 0 ? now + 365 * DAY : 0 }, now).id
-    q(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
+    sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
     return id
   })
 }
 
 function seedComments(db: Db, now: number, r: Random, animeIds: readonly number[], users: readonly number[]): void {
-  if (q(db, 'SELECT 1 FROM anime_comments WHERE seeded = 1 LIMIT 1').get()) return
-  const insert = q(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, up, down, seeded, created) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)')
-  const countReply = q(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?')
+  if (sql(db, 'SELECT 1 FROM anime_comments WHERE seeded = 1 LIMIT 1').get()) return
+  const insert = sql(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, up, down, seeded, created) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)')
+  const countReply = sql(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?')
   for (const animeId of animeIds) {
     const count = animeId <= 3 ? r.int(12, 16) : r.int(0, 8)
     const times = Array.from({ length: count }, () => now - r.int(60, 60 * 24 * 60) * MINUTE).sort((a, b) => a - b)
@@ -141,11 +140,13 @@ function seedComments(db: Db, now: number, r: Random, animeIds: readonly number[
   }
 }
 
-export const animeSeedStep: SeedStep = {
+export const animeSeedSteps: readonly SeedStep[] = [
+  {
   name: 'anime',
   run({ db, now, random }: SeedContext) {
     const ids = seedCatalogue(db, now, random('anime'))
     const users = seedCommenters(db, now)
     seedComments(db, now, random('anime-comments'), ids, users)
   },
-}
+  },
+]

@@ -1,5 +1,5 @@
 /** Who may open a chapter, and buying one: coins and the purchase are written together or not at all. */
-import type { Db } from '../db.ts'
+import { sql, type Db } from '../core/db.ts'
 
 /** `pay` of a chapter's content record, as the reader shows it. */
 export const READABLE = 0
@@ -29,7 +29,7 @@ export function chapterState(chapter: { vip: number; cion: number }, reader: Rea
 }
 
 export function ownsChapter(db: Db, userId: number, chapterId: number): boolean {
-  return db.prepare('SELECT 1 FROM comic_purchases WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId) !== undefined
+  return sql(db, 'SELECT 1 FROM comic_purchases WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId) !== undefined
 }
 
 export type BuyOutcome = 'bought' | 'owned' | 'short'
@@ -44,13 +44,13 @@ export function buyChapter(db: Db, userId: number, chapter: { id: number; comic_
       let outcome: BuyOutcome
       if (ownsChapter(db, userId, chapter.id)) {
         outcome = 'owned'
-      } else if (db.prepare('UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?').run(chapter.cion, userId, chapter.cion).changes === 0) {
+      } else if (sql(db, 'UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?').run(chapter.cion, userId, chapter.cion).changes === 0) {
         outcome = 'short'
       } else {
-        db.prepare('INSERT INTO comic_purchases (user_id, chapter_id, comic_id, price, created) VALUES (?, ?, ?, ?, ?)').run(userId, chapter.id, chapter.comic_id, chapter.cion, now)
+        sql(db, 'INSERT INTO comic_purchases (user_id, chapter_id, comic_id, price, created) VALUES (?, ?, ?, ?, ?)').run(userId, chapter.id, chapter.comic_id, chapter.cion, now)
         outcome = 'bought'
       }
-      const { cion } = db.prepare('SELECT cion FROM users WHERE id = ?').get(userId) as { cion: number }
+      const { cion } = sql(db, 'SELECT cion FROM users WHERE id = ?').get(userId) as { cion: number }
       return { outcome, balance: cion }
     })
     .immediate()

@@ -3,9 +3,9 @@
  * wide covers, banners, chapter thumbnails and the pages of a chapter. Everything is a pure
  * function of its inputs, so a picture can be drawn again on request instead of being stored.
  */
-import { hsl, type Rgb } from '../seed/canvas.ts'
-import { createRandom, type Random } from '../seed/random.ts'
-import { digitsWidth, INK, mix, PAPER, Sketch, WHITE, type Point } from './draw.ts'
+import { hsl, type Rgb } from '../core/picture/canvas.ts'
+import { createRandom, type Random } from '../core/random.ts'
+import { digitsWidth, INK, mix, PAPER, Sketch, WHITE, type Point } from '../core/picture/sketch.ts'
 
 export type Motif = 'action' | 'romance' | 'fantasy' | 'mystery' | 'school' | 'ancient' | 'comedy' | 'city'
 

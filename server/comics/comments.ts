@@ -1,8 +1,8 @@
 /** Comic comments: rows with their authors, the viewer's votes, and the two record shapes the app reads. */
 import { formatTime, vipState } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 
 export const NO_COMMENT = '评论不存在'
 export const TEXT_MAX = 200
@@ -43,16 +43,18 @@ export interface Votes {
 export function votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes {
   const votes: Votes = { up: new Set(), down: new Set() }
   if (userId === undefined || rows.length === 0) return votes
-  const found = db
-    .prepare(`SELECT comment_id, kind FROM comic_comment_votes WHERE user_id = ? AND comment_id IN (${rows.map(() => '?').join(',')})`)
-    .all(userId, ...rows.map((r) => r.id)) as { comment_id: number; kind: 'up' | 'down' }[]
+  // The ids go in as one JSON list, so the statement is the same for any number of rows.
+  const found = sql(db, 'SELECT comment_id, kind FROM comic_comment_votes WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))').all(
+    userId,
+    JSON.stringify(rows.map((r) => r.id)),
+  ) as { comment_id: number; kind: 'up' | 'down' }[]
   for (const vote of found) votes[vote.kind].add(vote.comment_id)
   return votes
 }
 
 export function commentById(db: Db, id: number | undefined): CommentRow | undefined {
   if (id === undefined) return undefined
-  return db.prepare(`${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined
+  return sql(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined
 }
 
 export function requireComment(db: Db, id: number | undefined): CommentRow {
@@ -119,12 +121,11 @@ export function commentText(record: Rec): string {
 export function insertComment(db: Db, c: { comicId: number; userId: number; parentId: number | null; text: string; pf: number; now: number }): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare('INSERT INTO comic_comments (comic_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(c.comicId, c.userId, c.parentId, c.text, c.pf, c.now).lastInsertRowid,
+      sql(db, 'INSERT INTO comic_comments (comic_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)').run(c.comicId, c.userId, c.parentId, c.text, c.pf, c.now)
+        .lastInsertRowid,
     )
-    if (c.parentId !== null) db.prepare('UPDATE comic_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
-    if (c.pf > 0) db.prepare('UPDATE comics SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.comicId)
+    if (c.parentId !== null) sql(db, 'UPDATE comic_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
+    if (c.pf > 0) sql(db, 'UPDATE comics SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.comicId)
     return id
   })()
 }
@@ -136,14 +137,14 @@ export function insertComment(db: Db, c: { comicId: number; userId: number; pare
 export function setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void {
   db.transaction(() => {
     const changed = on
-      ? db.prepare('INSERT OR IGNORE INTO comic_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
-      : db.prepare('DELETE FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
-    if (changed) db.prepare(`UPDATE comic_comments SET ${kind} = MAX(0, ${kind} + ?) WHERE id = ?`).run(on ? 1 : -1, commentId)
+      ? sql(db, 'INSERT OR IGNORE INTO comic_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
+      : sql(db, 'DELETE FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
+    if (changed) sql(db, `UPDATE comic_comments SET ${kind} = MAX(0, ${kind} + ?) WHERE id = ?`).run(on ? 1 : -1, commentId)
   })()
 }
 
 export function hasVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down'): boolean {
-  return db.prepare('SELECT 1 FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').get(userId, commentId, kind) !== undefined
+  return sql(db, 'SELECT 1 FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').get(userId, commentId, kind) !== undefined
 }
 
 /** Ids of every answer below a comment, at any depth. */

@@ -8,13 +8,12 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../context.ts'
-import { getSetting, putSetting, type Db } from '../db.ts'
-import { PROTECTED_PICTURE, scramble } from '../routes/pictures.ts'
-import { PICTURE_PREFIX } from '../seed/pictures.ts'
+import type { Services } from '../core/context.ts'
+import { getSetting, putSetting, type Db } from '../core/db.ts'
+import { ByteLru } from '../core/lru.ts'
+import { encodePng } from '../core/picture/png.ts'
+import { PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
 import { drawAdvert, drawBanner, drawCover, drawPage, drawThumb, drawWide, motifFor, type ComicArt } from './art.ts'
-import { ByteLru } from './lru.ts'
-import { encodeRgbPng } from './png.ts'
 
 export const COMIC_PICTURES = `${PICTURE_PREFIX}comic/`
 export const ADVERT_PICTURE = `${COMIC_PICTURES}banner/ad_xfile.png`
@@ -56,6 +55,12 @@ interface ArtRow {
 }
 
 const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(row.cid ?? 1) })
+
+/**
+ * Panels are flat colours and vertical gradients: filtered against the row above they deflate to
+ * almost nothing, so a tall page stays small and quick to encode.
+ */
+const COMIC_PNG = { filter: 'up', level: 3 } as const
 
 /** About 40 chapter pages of ~80 KB each, plus covers. */
 const CACHE_BYTES = 48 * 1024 * 1024
@@ -106,7 +111,7 @@ export function registerComicPictures(app: FastifyInstance, { db, config }: Serv
     const [key, draw] = found
     const png = cache.through(key, () => {
       const sketch = draw()
-      return encodeRgbPng(sketch.width, sketch.height, sketch.pixels)
+      return encodePng(sketch.width, sketch.height, sketch.pixels, COMIC_PNG)
     })
     reply.header('cache-control', 'public, max-age=3600')
     if (PROTECTED_PICTURE.test(path)) return reply.type('application/octet-stream').send(scramble(png, config.scrambleByte))

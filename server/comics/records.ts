@@ -1,8 +1,8 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
-import { absoluteUrl } from '../context.ts'
-import type { Db } from '../db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../envelope.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
 
 export const NO_COMIC = '漫画不存在'
@@ -101,7 +101,7 @@ export function chapterEntry(row: ChapterRow, origin: string) {
 
 export function comicById(db: Db, id: number | undefined): ComicListRow | undefined {
   if (id === undefined) return undefined
-  return db.prepare(`${COMIC_SELECT} WHERE c.id = ?`).get(id) as ComicListRow | undefined
+  return sql(db, `${COMIC_SELECT} WHERE c.id = ?`).get(id) as ComicListRow | undefined
 }
 
 export function requireComic(db: Db, id: number | undefined): ComicListRow {
@@ -112,7 +112,7 @@ export function requireComic(db: Db, id: number | undefined): ComicListRow {
 
 export function chapterById(db: Db, id: number | undefined): ChapterRow | undefined {
   if (id === undefined) return undefined
-  return db.prepare('SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
+  return sql(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -221,7 +221,7 @@ export function comicFilter(record: Rec): ComicFilter {
 
 export function listComics(db: Db, filter: ComicFilter, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: ComicListRow[]; total: number } {
   const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = db.prepare(`${COMIC_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as ComicListRow[]
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM comics c ${where}`).get(...filter.params) as { total: number }
+  const rows = sql(db, `${COMIC_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as ComicListRow[]
+  const { total } = sql(db, `SELECT COUNT(*) AS total FROM comics c ${where}`).get(...filter.params) as { total: number }
   return { rows, total }
 }

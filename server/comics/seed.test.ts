@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db.ts'
+import type { Db } from '../core/db.ts'
+import { openDb } from '../db.ts'
 import { seed } from '../seed.ts'
 import { LONG_CHAPTER_COMICS, LONG_CHAPTER_PAGES } from './seed.ts'
 

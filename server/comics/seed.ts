@@ -5,10 +5,10 @@
  * refreshes rows in place and keeps what readers bought, shelved and wrote.
  */
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
-import { DAY, HOUR, MINUTE } from '../context.ts'
-import { putSetting, type Db } from '../db.ts'
-import type { SeedContext, SeedStep } from '../seed.ts'
-import type { Random } from '../seed/random.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import { putSetting, sql, type Db } from '../core/db.ts'
+import type { SeedContext, SeedStep } from '../core/seed.ts'
+import type { Random } from '../core/random.ts'
 import { CATEGORIES, CHAPTER_TITLES, COMICS, COMMENTERS, COMMENT_TEXTS, REPLY_TEXTS, TAGS, type CatalogueComic } from './catalogue.ts'
 import { ADVERT_PICTURE, bannerPath, coverPath, widePath } from './pictures.ts'
 
@@ -162,9 +162,9 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
 function seedCommenters(db: Db, now: number): number[] {
   const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
   return COMMENTERS.map((c, i) => {
-    const found = db.prepare('SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
+    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
     const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 3 === 0 ? now + 365 * DAY : 0 }, now).id
-    db.prepare('UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
+    sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
     return id
   })
 }
@@ -202,11 +202,14 @@ function seedComments(db: Db, now: number, r: Random, comics: readonly PlannedCo
   }
 }
 
-export const comicSeedStep: SeedStep = {
-  name: 'comics',
-  run({ db, now, random }: SeedContext) {
-    const comics = seedCatalogue(db, now, random('comics'))
-    const users = seedCommenters(db, now)
-    seedComments(db, now, random('comic-comments'), comics, users)
+export const comicSeedSteps: readonly SeedStep[] = [
+  {
+    name: 'comics',
+    legacyName: 'comics',
+    run({ db, now, random }: SeedContext) {
+      const comics = seedCatalogue(db, now, random('comics'))
+      const users = seedCommenters(db, now)
+      seedComments(db, now, random('comic-comments'), comics, users)
+    },
   },
-}
+]

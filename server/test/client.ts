@@ -4,7 +4,7 @@
  * decrypts the reply. Keeps the session of the last login or guest registration.
  */
 import { decryptJson, encryptJson, keyBytes } from '../../src/utils/cipher.ts'
-import { loadConfig } from '../config.ts'
+import { loadConfig } from '../core/config.ts'
 
 export type Rec = Record<string, unknown>
 

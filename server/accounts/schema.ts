@@ -1,0 +1,70 @@
+/** Tables of accounts, login tokens, verification codes and the outbox the codes are delivered to. */
+import type { Migration } from '../core/db.ts'
+
+export const accountMigrations: readonly Migration[] = [
+  {
+    name: 'accounts',
+    up(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL UNIQUE,
+          tel TEXT UNIQUE,
+          email TEXT UNIQUE COLLATE NOCASE,
+          nichen TEXT NOT NULL DEFAULT '',
+          pass_hash TEXT,
+          pic TEXT NOT NULL DEFAULT '',
+          cion INTEGER NOT NULL DEFAULT 0 CHECK (cion >= 0),
+          -- VIP end in epoch ms; vip and vipday are derived from it when a record is built
+          viptime INTEGER NOT NULL DEFAULT 0,
+          ai_cos_coin INTEGER NOT NULL DEFAULT 0 CHECK (ai_cos_coin >= 0),
+          ai_free_time INTEGER NOT NULL DEFAULT 0,
+          -- the user id of the inviter
+          inviteid INTEGER REFERENCES users(id),
+          is_guest INTEGER NOT NULL DEFAULT 0,
+          guest_uuid TEXT NOT NULL UNIQUE,
+          device_id TEXT,
+          identity_token TEXT NOT NULL UNIQUE,
+          channel TEXT NOT NULL DEFAULT '',
+          facility TEXT NOT NULL DEFAULT '',
+          created INTEGER NOT NULL
+        );
+        CREATE UNIQUE INDEX users_guest_device ON users(device_id) WHERE is_guest = 1 AND device_id IS NOT NULL;
+
+        CREATE TABLE tokens (
+          token TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created INTEGER NOT NULL,
+          expires INTEGER NOT NULL
+        );
+        CREATE INDEX tokens_user ON tokens(user_id);
+        CREATE INDEX tokens_expires ON tokens(expires);
+
+        CREATE TABLE codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL CHECK (kind IN ('tel', 'email')),
+          address TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          op TEXT NOT NULL DEFAULT '',
+          device TEXT NOT NULL DEFAULT '',
+          created INTEGER NOT NULL,
+          expires INTEGER NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0,
+          attempts INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX codes_address ON codes(kind, address, created);
+        CREATE INDEX codes_device ON codes(device, created);
+
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL,
+          address TEXT NOT NULL,
+          code TEXT NOT NULL,
+          body TEXT NOT NULL,
+          created INTEGER NOT NULL
+        );
+        CREATE INDEX outbox_address ON outbox(address, id);
+      `)
+    },
+  },
+]

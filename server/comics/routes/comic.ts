@@ -1,0 +1,240 @@
+/** "/v3/comic/": the comic feed, listings, details, chapter lists, chapter content, buying and views. */
+import { INVITE_CODE_BASE, type UserRow } from '../../accounts/users.ts'
+import { absoluteUrl } from '../../core/context.ts'
+import { getSetting, sql, type Db } from '../../core/db.ts'
+import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
+import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
+import { pageHeight, PAGE_WIDTH } from '../art.ts'
+import { pagePath } from '../pictures.ts'
+import {
+  chapterById,
+  chapterEntry,
+  COMIC_SELECT,
+  comicFilter,
+  comicSummary,
+  dateText,
+  idField,
+  intField,
+  listComics,
+  NO_CHAPTER,
+  paging,
+  requireComic,
+  type ChapterRow,
+  type ComicListRow,
+} from '../records.ts'
+import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
+import { isVip, viewer } from '../../accounts/viewer.ts'
+
+const SHARE_TEXT = (name: string) => `我正在看《${name}》，超好看！点击下面地址免费看~`
+
+/** The share link carries the sharer's invite code, so a friend who installs from it counts as invited. */
+function shareFields(comic: Pick<ComicListRow, 'id' | 'name'>, user: UserRow | undefined, origin: string) {
+  const query = new URLSearchParams({ comic: String(comic.id) })
+  if (user) query.set('s', String(INVITE_CODE_BASE + user.id))
+  return { share_url: `${origin}/?${query}`, share_txt: user?.channel || 'default', share_publicize: SHARE_TEXT(comic.name) }
+}
+
+function sizeField(record: Rec, name: string, fallback: number, max = 30): number {
+  const value = intField(record, name)
+  return value !== undefined && value > 0 ? Math.min(value, max) : fallback
+}
+
+function comics(db: Db, clause: string, ...params: (string | number)[]): ComicListRow[] {
+  return sql(db, `${COMIC_SELECT} ${clause}`).all(...params) as ComicListRow[]
+}
+
+function feed({ services: { db }, record, origin }: ApiContext): Rec {
+  const summaries = (rows: ComicListRow[]) => rows.map((row) => comicSummary(row, origin))
+  const categories = sql(db, 'SELECT id, name FROM comic_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+  const banners = sql(db, 'SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all() as { id: number; comic_id: number; picx: string }[]
+  const ad = getSetting<typeof BANNER_AD>(db, BANNER_AD_SETTING)
+  const typeSize = sizeField(record, 'type_size', 10)
+  return {
+    data: {
+      banner: banners.flatMap((b) => {
+        const comic = comics(db, 'WHERE c.id = ?', b.comic_id)[0]
+        return comic ? [{ ...comicSummary(comic, origin), picx: absoluteUrl(origin, b.picx), banner_id: b.id }] : []
+      }),
+      banner_ad: ad ? { ...ad, image: absoluteUrl(origin, ad.image) } : null,
+      reco: summaries(comics(db, 'WHERE c.tid = 1 ORDER BY c.hits DESC, c.id DESC LIMIT ?', sizeField(record, 'reco_size', 6))),
+      news: summaries(comics(db, 'ORDER BY c.id DESC LIMIT ?', sizeField(record, 'news_size', 10))),
+      class: categories,
+      // one block per category, its most read comics first
+      column: categories.map((category) => ({
+        ...category,
+        list: summaries(
+          comics(db, 'WHERE EXISTS (SELECT 1 FROM comic_category_links k WHERE k.comic_id = c.id AND k.category_id = ?) ORDER BY c.hits DESC, c.id DESC LIMIT ?', category.id, typeSize),
+        ),
+      })),
+    },
+  }
+}
+
+function listing({ services: { db }, record, origin }: ApiContext): Rec {
+  const page = paging(record, 15)
+  const { rows, total } = listComics(db, comicFilter(record), page)
+  return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
+}
+
+function info(ctx: ApiContext): Rec {
+  const { db } = ctx.services
+  const { origin } = ctx
+  const comic = requireComic(db, idField(ctx.record, 'id'))
+  const user = viewer(ctx)
+  const tags = sql(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id').all(comic.id)
+  const chapters = sql(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num').all(comic.id)
+  // readers of this one also like: most shared tags, then the same category, then the most read
+  const loved = comics(
+    db,
+    `WHERE c.id != ? ORDER BY (SELECT COUNT(*) FROM comic_tag_links a JOIN comic_tag_links b ON b.tag_id = a.tag_id WHERE a.comic_id = c.id AND b.comic_id = ?) DESC,
+       (c.cid = ?) DESC, c.hits DESC, c.id DESC LIMIT 6`,
+    comic.id,
+    comic.id,
+    comic.cid ?? 0,
+  )
+  const category = sql(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
+  const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
+  return {
+    comic: {
+      ...comicSummary(comic, origin),
+      class_name: category?.name ?? '',
+      price: comic.price,
+      tag_list: tags,
+      love_list: loved.map((row) => comicSummary(row, origin)),
+      chapter_list: chapters,
+      fav: fav ? 1 : 0,
+      ...shareFields(comic, user, origin),
+    },
+  }
+}
+
+function chapterList({ services: { db }, record, origin }: ApiContext): Rec {
+  const comic = requireComic(db, idField(record, 'id'))
+  const { size, offset } = paging(record, 15, 100)
+  const order = text(record, 'sort') === 'desc' ? 'DESC' : 'ASC'
+  const rows = sql(db, `SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num ${order} LIMIT ? OFFSET ?`).all(comic.id, size, offset) as ChapterRow[]
+  return {
+    list: rows.map((row) => chapterEntry(row, origin)),
+    nums: comic.nums,
+    latest: { latest_chapter_id: comic.latest_id ?? 0, latest_chapter_name: comic.latest_name ?? '' },
+  }
+}
+
+/** The chapter a read or buy request names: `zid`, which must belong to `mid` when that is sent too. */
+function requestedChapter(db: Db, record: Rec): ChapterRow {
+  const mid = idField(record, 'mid')
+  const zid = idField(record, 'zid')
+  const chapter =
+    zid !== undefined
+      ? chapterById(db, zid)
+      : mid !== undefined
+        ? (sql(db, 'SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num LIMIT 1').get(mid) as ChapterRow | undefined)
+        : undefined
+  if (!chapter || (mid !== undefined && chapter.comic_id !== mid)) throw new ApiFailure(NO_CHAPTER)
+  return chapter
+}
+
+function neighbour(db: Db, chapter: ChapterRow, direction: 'previous' | 'next'): number {
+  const query =
+    direction === 'previous'
+      ? 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num < ? ORDER BY num DESC LIMIT 1'
+      : 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num > ? ORDER BY num ASC LIMIT 1'
+  return (sql(db, query).get(chapter.comic_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+}
+
+/** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
+function autoBuy(record: Rec): boolean {
+  return field(record, 'auto') === true || text(record, 'auto') === '1'
+}
+
+function read(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const { origin, record } = ctx
+  const chapter = requestedChapter(db, record)
+  const comic = requireComic(db, chapter.comic_id)
+  const user = viewer(ctx)
+  const reader = user && { vip: isVip(user, now()), guest: user.is_guest === 1, owns: ownsChapter(db, user.id, chapter.id) }
+  let state = chapterState(chapter, reader)
+  let balance = user?.cion ?? 0
+  let bought = false
+  if (state === FOR_SALE && user && autoBuy(record)) {
+    const result = buyChapter(db, user.id, chapter, now())
+    balance = result.balance
+    if (result.outcome !== 'short') {
+      state = READABLE
+      bought = result.outcome === 'bought'
+    }
+  }
+  const art = comic.art
+  return {
+    data: {
+      id: chapter.id,
+      mid: chapter.comic_id,
+      num: chapter.num,
+      name: chapter.name,
+      szid: neighbour(db, chapter, 'previous'),
+      xzid: neighbour(db, chapter, 'next'),
+      piclist:
+        state === READABLE
+          ? Array.from({ length: chapter.pages }, (_, i) => ({
+              id: chapter.id * 1000 + i + 1,
+              picx: absoluteUrl(origin, pagePath(db, chapter, i + 1)),
+              width: PAGE_WIDTH,
+              height: pageHeight(art, chapter.num, i + 1),
+            }))
+          : [],
+      pay: state,
+      vip: chapter.vip,
+      cion: chapter.cion,
+      auto_buy: bought ? 1 : 0,
+      user: { cion: balance, vip: user && isVip(user, now()) ? 1 : 0 },
+      comic: { id: comic.id, name: comic.name, ...shareFields(comic, user, origin) },
+    },
+  }
+}
+
+function buy(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const { user } = ctx
+  const chapter = requestedChapter(db, ctx.record)
+  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
+  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
+  if (chapter.cion <= 0) {
+    if (chapter.vip && !isVip(user, now())) throw new ApiFailure('本章节为VIP专享，开通VIP即可阅读')
+    return unchanged('本章节无需购买')
+  }
+  if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
+  const { outcome, balance } = buyChapter(db, user.id, chapter, now())
+  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
+  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
+}
+
+function updateHits({ services: { db, now }, record }: ApiContext): Rec {
+  const comic = requireComic(db, idField(record, 'mid'))
+  db.transaction(() => {
+    sql(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ?').run(comic.id)
+    sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(comic.id, dateText(now()))
+  })()
+  return { hits: comic.hits + 1 }
+}
+
+function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
+  const tid = idField(record, 'tid')
+  const tag = tid === undefined ? undefined : (sql(db, 'SELECT id, name FROM comic_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined)
+  if (!tag) return { list: [], nums: 0, tag: null }
+  const { size, offset } = paging(record, 15)
+  const rows = comics(db, 'WHERE EXISTS (SELECT 1 FROM comic_tag_links l WHERE l.comic_id = c.id AND l.tag_id = ?) ORDER BY c.hits DESC, c.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM comic_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  return { list: rows.map((row) => comicSummary(row, origin)), nums: total, tag }
+}
+
+export const comicRoutes: ApiRoute[] = [
+  { path: '/v3/comic/index', handle: feed },
+  { path: '/v3/comic/data', handle: listing },
+  { path: '/v3/comic/info', handle: info },
+  { path: '/v3/comic/chapter', handle: chapterList },
+  { path: '/v3/comic/read', handle: read },
+  { path: '/v3/comic/buy', auth: true, handle: buy },
+  { path: '/v3/comic/updateHits', handle: updateHits },
+  { path: '/v3/comic/tag', handle: tagListing },
+]

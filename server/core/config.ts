@@ -1,0 +1,149 @@
+/**
+ * Service settings. The committed `.env` of the app build supplies the defaults, so the app and
+ * the service agree on keys and addresses out of the box; environment variables of the same
+ * names override it, and command-line flags override both.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+export const DEFAULT_PORT = 8787
+
+export interface ServiceConfig {
+  /** The six-digit key every non-login request carries as `apikey`. */
+  apiKey: string
+  /** The 16-character text whose UTF-8 bytes are the payload key. */
+  aesKey: string
+  /** Protected pictures are served with every byte XOR-ed with this. */
+  scrambleByte: number
+  /** The domain whose TXT record lists the API hosts. */
+  bootstrapDomain: string
+  port: number
+  dbFile: string
+  /** Host names the TXT record lists; undefined means this service itself (127.0.0.1:<port>). */
+  hosts: string[] | undefined
+  /** The built app to serve; skipped when the folder does not exist. */
+  appDir: string
+  newAccountCoins: number
+  devControl: boolean
+  seed: number
+  tokenDays: number
+}
+
+type Source = Record<string, string | undefined>
+
+/** Parses the KEY=VALUE lines of an env file; `#` starts a comment line, quotes are stripped. */
+export function parseEnvFile(text: string): Source {
+  const out: Source = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const name = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]!)) value = value.slice(1, -1)
+    out[name] = value
+  }
+  return out
+}
+
+/** `--name value`, `--name=value` and bare `--flag` (true). */
+export function parseFlags(argv: readonly string[]): Source {
+  const out: Source = {}
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!
+    if (!arg.startsWith('--')) throw new Error(`unexpected argument "${arg}"`)
+    const eq = arg.indexOf('=')
+    if (eq > 0) {
+      out[arg.slice(2, eq)] = arg.slice(eq + 1)
+      continue
+    }
+    const next = argv[i + 1]
+    if (next !== undefined && !next.startsWith('--')) {
+      out[arg.slice(2)] = next
+      i++
+    } else {
+      out[arg.slice(2)] = 'true'
+    }
+  }
+  return out
+}
+
+/** Each setting: its flag and its variable (in `.env` and the environment). */
+const NAMES = {
+  apiKey: ['api-key', 'VITE_API_KEY'],
+  aesKey: ['aes-key', 'VITE_AES_KEY'],
+  scrambleByte: ['scramble-byte', 'VITE_SCRAMBLE_BYTE'],
+  bootstrapDomain: ['bootstrap-domain', 'VITE_BOOTSTRAP_DOMAIN'],
+  port: ['port', 'SERVICE_PORT'],
+  dbFile: ['db', 'SERVICE_DB'],
+  hosts: ['hosts', 'SERVICE_HOSTS'],
+  appDir: ['app-dir', 'SERVICE_APP_DIR'],
+  newAccountCoins: ['new-account-coins', 'SERVICE_NEW_ACCOUNT_COINS'],
+  devControl: ['dev-control', 'SERVICE_DEV_CONTROL'],
+  seed: ['seed', 'SERVICE_SEED'],
+  tokenDays: ['token-days', 'SERVICE_TOKEN_DAYS'],
+} as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
+
+const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
+
+function integer(name: string, value: string, min: number, max: number): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`)
+  return n
+}
+
+function boolean(name: string, value: string): boolean {
+  if (/^(1|true|yes|on)$/i.test(value)) return true
+  if (/^(0|false|no|off|)$/i.test(value)) return false
+  throw new Error(`${name} must be true or false, got "${value}"`)
+}
+
+/** "0x5A", "5a" with the 0x, or a decimal "90". */
+export function parseScrambleByte(value: string): number {
+  const n = /^0x[0-9a-f]{1,2}$/i.test(value) ? parseInt(value.slice(2), 16) : Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 255) throw new Error(`VITE_SCRAMBLE_BYTE must be one byte, got "${value}"`)
+  return n
+}
+
+export interface LoadOptions {
+  argv?: readonly string[]
+  env?: Source
+  /** Defaults to the project's `.env`; a missing file gives no defaults. */
+  envFile?: string
+}
+
+export function loadConfig({ argv = [], env = process.env, envFile = resolve(PROJECT_ROOT, '.env') }: LoadOptions = {}): ServiceConfig {
+  const fileValues = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : {}
+  const flags = parseFlags(argv)
+  for (const flag of Object.keys(flags)) if (!FLAGS.has(flag)) throw new Error(`unknown option --${flag}`)
+
+  const get = (key: keyof ServiceConfig): string | undefined => {
+    const [flag, variable] = NAMES[key]
+    return flags[flag] ?? env[variable] ?? fileValues[variable]
+  }
+  const required = (key: keyof ServiceConfig): string => {
+    const value = get(key)
+    if (value === undefined || value === '') throw new Error(`missing setting ${NAMES[key][1]} (or --${NAMES[key][0]})`)
+    return value
+  }
+
+  const port = integer('port', get('port') ?? String(DEFAULT_PORT), 0, 65535)
+  const hosts = get('hosts')
+  return {
+    apiKey: required('apiKey'),
+    aesKey: required('aesKey'),
+    scrambleByte: parseScrambleByte(required('scrambleByte')),
+    bootstrapDomain: required('bootstrapDomain').toLowerCase().replace(/\.$/, ''),
+    port,
+    dbFile: resolve(get('dbFile') ?? resolve(PROJECT_ROOT, '.tmp/demo.db')),
+    hosts: hosts === undefined ? undefined : hosts.split(',').map((h) => h.trim()).filter(Boolean),
+    appDir: resolve(get('appDir') ?? resolve(PROJECT_ROOT, 'dist')),
+    newAccountCoins: integer('new account coins', get('newAccountCoins') ?? '200', 0, 1e9),
+    devControl: boolean('dev control', get('devControl') ?? 'false'),
+    seed: integer('seed', get('seed') ?? '1', 0, 2 ** 32 - 1),
+    tokenDays: integer('token days', get('tokenDays') ?? '30', 1, 3650),
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * The service's SQLite file: opening it, the settings table, statements prepared once per file,
+ * and the migration runner.
+ *
+ * Each content family keeps its own list of schema steps and its own version (the number of its
+ * steps applied, in `schema_versions`), so families added side by side never compete for one
+ * step number. A family appends steps to its list and never edits an earlier one, so existing
+ * demo files upgrade in place.
+ */
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+export type Statement = Database.Statement
+
+export interface Migration {
+  name: string
+  up(db: Db): void
+}
+
+/** What the migration runner needs of a family. */
+export interface SchemaOwner {
+  name: string
+  migrations?: readonly Migration[]
+  /**
+   * Files from before per-family versions counted one `PRAGMA user_version` for the whole
+   * schema; a family whose first step was then step N says N here, and that step counts as
+   * applied on a file whose user_version reached it.
+   */
+  legacyVersion?: number
+}
+
+/** The core's own tables: settings, the stored pictures and the schema versions. */
+export const CORE_SCHEMA: SchemaOwner = {
+  name: 'core',
+  legacyVersion: 1,
+  migrations: [
+    {
+      name: 'settings and pictures',
+      up(db) {
+        db.exec(`
+          CREATE TABLE settings (
+            key TEXT PRIMARY KEY,
+            value TEXT NOT NULL
+          );
+
+          CREATE TABLE pictures (
+            name TEXT PRIMARY KEY,
+            mime TEXT NOT NULL,
+            width INTEGER NOT NULL,
+            height INTEGER NOT NULL,
+            data BLOB NOT NULL
+          );
+        `)
+      },
+    },
+  ],
+}
+
+const LEGACY_LOCK = 1000
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}
+
+/**
+ * Creates the version table; on a file from before it, records which family steps the file's
+ * user_version already covers.
+ */
+function versionTable(db: Db, owners: readonly SchemaOwner[]): void {
+  if (hasTable(db, 'schema_versions')) return
+  db.transaction(() => {
+    const legacy = db.pragma('user_version', { simple: true }) as number
+    db.exec('CREATE TABLE schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)')
+    const put = db.prepare('INSERT INTO schema_versions (family, version) VALUES (?, 1)')
+    for (const owner of owners) if (owner.legacyVersion !== undefined && legacy >= owner.legacyVersion) put.run(owner.name)
+    // A service from before per-family versions then refuses the file as newer than itself
+    // instead of creating its tables a second time.
+    db.pragma(`user_version = ${LEGACY_LOCK}`)
+  })()
+}
+
+/** Applies the missing steps of the core and of each family, in the order given, each step in its own transaction. */
+export function migrate(db: Db, families: readonly SchemaOwner[]): void {
+  const owners = [CORE_SCHEMA, ...families]
+  const names = new Set<string>()
+  for (const { name } of owners) {
+    if (names.has(name)) throw new Error(`two families are called "${name}"`)
+    names.add(name)
+  }
+  versionTable(db, owners)
+  const read = db.prepare('SELECT version FROM schema_versions WHERE family = ?')
+  const write = db.prepare('INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version')
+  for (const owner of owners) {
+    const steps = owner.migrations ?? []
+    const current = (read.get(owner.name) as { version: number } | undefined)?.version ?? 0
+    if (current > steps.length) throw new Error(`the ${owner.name} schema of this database (${current}) is newer than this service (${steps.length})`)
+    for (let v = current; v < steps.length; v++) {
+      db.transaction(() => {
+        steps[v]!.up(db)
+        write.run(owner.name, v + 1)
+      })()
+    }
+  }
+}
+
+/** Opens (and creates) a database file with the settings every instance uses; no schema yet. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  // Coins, VIP time and purchases are written here; NORMAL may lose the last commit on power loss.
+  db.pragma('synchronous = FULL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+const prepared = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The statement for `sql` on this database, prepared on first use and kept with the database.
+ * Values always go in as parameters; the text itself is a constant of the code (or one of a few
+ * variants of it), never built from a request.
+ */
+export function sql(db: Db, text: string): Statement {
+  let statements = prepared.get(db)
+  if (!statements) {
+    statements = new Map()
+    prepared.set(db, statements)
+  }
+  let statement = statements.get(text)
+  if (!statement) {
+    statement = db.prepare(text)
+    statements.set(text, statement)
+  }
+  return statement
+}
+
+export function getSetting<T>(db: Db, key: string): T | undefined {
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row ? (JSON.parse(row.value) as T) : undefined
+}
+
+export function putSetting(db: Db, key: string, value: unknown): void {
+  sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value))
+}

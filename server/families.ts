@@ -1,0 +1,16 @@
+/**
+ * Every content family of the service, in the order their tables are created and their demo
+ * content is seeded: a family whose tables refer to another's comes after it. A new family is
+ * one folder with a `family.ts`, added here.
+ */
+import { accountsFamily } from './accounts/family.ts'
+import { adsFamily } from './ads/family.ts'
+import { animeFamily } from './anime/family.ts'
+import { comicsFamily } from './comics/family.ts'
+import type { Family } from './core/family.ts'
+import { startFamily } from './start/family.ts'
+import { updateFamily } from './update/family.ts'
+
+export const FAMILIES: readonly Family[] = [accountsFamily, startFamily, adsFamily, updateFamily, comicsFamily, animeFamily]
+
+export { authenticate } from './accounts/family.ts'
