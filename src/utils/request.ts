@@ -76,8 +76,8 @@ export function withCommonFields(path: string, record: ApiRecord): ApiRecord {
 
 /** The reply record inside a response body: its `data` decrypted, or the body itself without one. */
 function replyRecord<T>(body: unknown): T {
-  let reply: unknown = body
-  if (body && typeof body === 'object' && typeof (body as { data?: unknown }).data === 'string') reply = decryptPayload((body as { data: string }).data)
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  const reply: unknown = typeof data === 'string' ? decryptPayload(data) : body
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new PayloadError('reply is not a record')
   return reply as T
 }

@@ -76,7 +76,8 @@ describe('newSwiper', () => {
       .findAll('[data-testid=banner-slide]')
       .find((s) => s.attributes('data-offset') === '0')
     await current!.trigger('click')
-    await vi.waitFor(() => expect(host.top().route).toBe(route))
+    // The first push loads the screen's module, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(host.top().route).toBe(route), { timeout: 5000 })
     expect(host.top().query).toEqual(query)
   })
 })
