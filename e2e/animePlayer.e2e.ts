@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ServiceClient } from '../server/test/client.ts'
-import { DEMO_ACCOUNTS } from '../server/seed.ts'
+import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
 import { launchBrowser, phoneContext } from './browser'
 import { startE2EServices, type E2EServices } from './services'
 
@@ -133,10 +133,12 @@ function watchPaths(prefix: string): string[] {
 }
 
 describe('watching a title with episodes for sale', () => {
-  it('plays a free episode: the HLS stream plays, the watch record and the wake lock follow', async () => {
+  it('opened from the details screen, plays a free episode: the HLS stream plays, the watch record and the wake lock follow', async () => {
     const t = soldTitle()
     const free = t.episodes[1]!
-    await page.goto(playerUrl(t.id, free.id))
+    await page.goto(`${svc.appUrl}/pages/anime/details?id=${t.id}`)
+    await page.getByTestId('anime-episode').nth(1).click({ timeout: 15000 })
+    await page.waitForURL(`**/pages/anime/player?id=${t.id}&episode=${free.id}`)
     await expectPlaying()
     expect(await shell().getByTestId('video-section').getAttribute('data-engine')).toBe('hls.js')
     expect(await shell().getByTestId('player-title').innerText()).toContain(t.name)
