@@ -147,7 +147,12 @@ describe('watching a title with episodes for sale', () => {
     const record = book.history?.find((r) => r.type === 'anime' && String(r.id) === String(t.id))
     expect(record?.eid).toBe(free.id)
     expect(record?.read_name).toContain(`第${free.xid}话`)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __wake: { requested: number } }).__wake.requested)).toBeGreaterThan(0)
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: { requested: number; released: number } }).__wake)
+    await expect.poll(async () => (await wake()).requested).toBeGreaterThan(0)
+    // A pause lets the screen dim again; playing takes the lock once more.
+    await video().evaluate((v: HTMLVideoElement) => v.pause())
+    await expect.poll(async () => (await wake()).released).toBeGreaterThan(0)
+    await video().evaluate((v: HTMLVideoElement) => v.play())
     await page.screenshot({ path: `${SHOTS}/screen-playing-light.png` })
   })
 
@@ -276,5 +281,15 @@ describe('other ends', () => {
     await page.goto(playerUrl(t.id, t.episodes[0]!.id))
     await expectPlaying()
     await page.screenshot({ path: `${SHOTS}/screen-playing-dark.png` })
+    await shell().getByTestId('episode-tab-comments').click()
+    await expect.poll(() => shell().getByTestId('episode-tab-comments').innerText()).toMatch(/评论\(\d+条\)/)
+    await shell().getByTestId('episode-info').click()
+    await page.getByTestId('review-dialog').waitFor()
+    // The dialog has faded in.
+    await page.waitForFunction(() => {
+      const dialog = document.querySelector('[data-testid=review-dialog]')
+      return !!dialog && dialog.getAnimations().length === 0 && getComputedStyle(dialog).opacity === '1'
+    })
+    await page.screenshot({ path: `${SHOTS}/screen-review-dark.png` })
   })
 })

@@ -168,6 +168,20 @@ describe('controls and gestures', () => {
     await page.close()
   })
 
+  it('full screen goes through the host and back', async () => {
+    const page = await open(`src=${encodeURIComponent(`${base}/media/clip.mp4`)}`)
+    await page.getByTestId('video-controls').waitFor()
+    await page.getByTestId('video-fullscreen').click()
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'video-section')
+    await expect.poll(() => page.getByTestId('video-section').getAttribute('class')).toContain('video-section--full')
+    await page.getByTestId('video-section').click({ position: { x: 100, y: 100 } })
+    await page.getByTestId('video-controls').waitFor()
+    await page.getByTestId('video-fullscreen').click()
+    await page.waitForFunction(() => document.fullscreenElement === null)
+    await expect.poll(() => page.getByTestId('video-section').getAttribute('class')).not.toContain('video-section--full')
+    await page.close()
+  })
+
   it('every control is at least 44 × 44 px', async () => {
     const page = await open(`src=${encodeURIComponent(`${base}/media/clip.mp4`)}`)
     await page.getByTestId('video-controls').waitFor()
