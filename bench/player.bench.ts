@@ -36,7 +36,7 @@ const RUNS = 7
 let dir: string
 let service: RunningService
 let browser: Browser
-let episode: { mid: number; eid: number }
+let episode: { mid: number; eid: number; position: number }
 
 beforeAll(async () => {
   mkdirSync(resolve('.tmp'), { recursive: true })
@@ -45,9 +45,9 @@ beforeAll(async () => {
   service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: join(dir, 'dist'), devControl: true, load: { env: {} } })
   await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
   const { anime } = (await devPost(service.url, '/dev/anime/list', {})) as { anime: DevAnime[] }
-  const found = anime.flatMap((a) => a.episodes.map((e) => ({ a, e }))).find(({ e }) => e.media === 'hls' && !e.vip && e.cion === 0)
+  const found = anime.flatMap((a) => a.episodes.map((e, position) => ({ a, e, position }))).find(({ e }) => e.media === 'hls' && !e.vip && e.cion === 0)
   if (!found) throw new Error('the seed has no free HLS episode')
-  episode = { mid: found.a.id, eid: found.e.id }
+  episode = { mid: found.a.id, eid: found.e.id, position: found.position }
   browser = await launchBrowser()
 }, 300000)
 
@@ -74,6 +74,10 @@ async function warmPage(): Promise<Page> {
       v.requestVideoFrameCallback?.(() => mark())
     }
     new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { subtree: true, childList: true })
+    // Opening the player from the details screen starts with the tap on an episode.
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest?.('[data-testid=anime-episode]')) marks.tap = performance.now()
+    }, true)
   }, service.url)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -83,7 +87,17 @@ async function warmPage(): Promise<Page> {
   return page
 }
 
-async function openPlayer(page: Page): Promise<{ fromStart: number; fromPlayData: number }> {
+interface Opening {
+  fromStart: number
+  fromPlayData: number
+  playStart: number
+  info: number
+  playlist: number
+  segment: number
+  hlsCode: number
+}
+
+async function openPlayer(page: Page): Promise<Opening> {
   await page.goto(`${service.url}/pages/anime/player?id=${episode.mid}&episode=${episode.eid}`)
   await page.waitForFunction(() => (window as unknown as { __player: Record<string, number> }).__player.firstFrame !== undefined, undefined, { timeout: 30000 })
   return page.evaluate(() => {
@@ -91,7 +105,27 @@ async function openPlayer(page: Page): Promise<{ fromStart: number; fromPlayData
     const plays = performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/anime/play')) as PerformanceResourceTiming[]
     // The last play request is the chosen episode's own (the others are the grid's state checks).
     const last = plays.reduce<PerformanceResourceTiming | undefined>((a, e) => (!a || e.startTime > a.startTime ? e : a), undefined)
-    return { fromStart: shown, fromPlayData: shown - (last?.startTime ?? NaN) }
+    const first = (pattern: RegExp) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => pattern.test(e.name))
+    const steps = {
+      info: first(/\/v3\/anime\/info/)?.startTime ?? NaN,
+      playlist: first(/\.m3u8/)?.startTime ?? NaN,
+      segment: first(/\.m2ts|\.ts$/)?.responseEnd ?? NaN,
+      hlsCode: first(/hls[^/]*\.js/)?.responseEnd ?? NaN,
+    }
+    return { fromStart: shown, fromPlayData: shown - (last?.startTime ?? NaN), playStart: last?.startTime ?? NaN, ...steps }
+  })
+}
+
+/** From the tap on an episode of the details screen to the first picture. */
+async function openFromDetails(page: Page): Promise<number> {
+  await page.goto(`${service.url}/pages/anime/details?id=${episode.mid}`)
+  const card = page.locator(`[data-testid=anime-episode]`).nth(episode.position)
+  await card.waitFor({ timeout: 30000 })
+  await card.click()
+  await page.waitForFunction(() => (window as unknown as { __player: Record<string, number> }).__player.firstFrame !== undefined, undefined, { timeout: 30000 })
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __player: Record<string, number> }).__player
+    return (marks.firstFrame ?? NaN) - (marks.tap ?? NaN)
   })
 }
 
@@ -101,15 +135,26 @@ it(
   'opening the player to the first decoded picture of the HLS demo stream',
   async () => {
     const runs: Awaited<ReturnType<typeof openPlayer>>[] = []
+    const taps: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const page = await warmPage()
-      runs.push(await openPlayer(page))
+      taps.push(await openFromDetails(page))
       await page.context().close()
+      const cold = await warmPage()
+      runs.push(await openPlayer(cold))
+      await cold.context().close()
     }
     report(`Player: open → first decoded frame of the HLS demo stream, loopback, CPU 1×, median of ${RUNS}`, {
-      'page start → first frame ms': median(runs.map((r) => r.fromStart)),
+      'episode tap on details → first frame ms': median(taps),
+      'slowest tap → first frame ms': Math.max(...taps),
+      'page start (cold, cached build) → first frame ms': median(runs.map((r) => r.fromStart)),
       'play data request → first frame ms': median(runs.map((r) => r.fromPlayData)),
       'slowest page start → first frame ms': Math.max(...runs.map((r) => r.fromStart)),
+      'page start → title request ms': median(runs.map((r) => r.info)),
+      'page start → play data request ms': median(runs.map((r) => r.playStart)),
+      'page start → hls.js code in ms': median(runs.map((r) => r.hlsCode)),
+      'page start → playlist request ms': median(runs.map((r) => r.playlist)),
+      'page start → first segment in ms': median(runs.map((r) => r.segment)),
       'target ms': 500,
     })
   },

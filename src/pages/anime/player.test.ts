@@ -24,6 +24,7 @@ vi.mock('@/host/ui', async (importOriginal) => ({
 // The video element of the test DOM plays nothing: streams are only recorded.
 const attached = vi.hoisted(() => [] as string[])
 vi.mock('./components/VideoPlayerSection/streamLoader', () => ({
+  preloadEngine: () => {},
   attachStream: async ({ url }: { url: string }) => {
     attached.push(url)
     return { engine: 'native', reload() {}, destroy() {} }

@@ -9,6 +9,7 @@ vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeo
 
 const streams = vi.hoisted(() => ({ attached: [] as string[], reloads: 0 }))
 vi.mock('./streamLoader', () => ({
+  preloadEngine: () => {},
   attachStream: async ({ url }: { url: string }) => {
     streams.attached.push(url)
     return {

@@ -31,6 +31,32 @@ export interface AttachOptions {
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 
+let hlsCode: Promise<typeof import('hls.js/light')> | undefined
+let flvCode: Promise<typeof import('mpegts.js')> | undefined
+
+/** The engines' code, fetched once; a failed fetch is tried again next time. */
+function loadHls() {
+  hlsCode ??= import('hls.js/light').catch((e: unknown) => {
+    hlsCode = undefined
+    throw e
+  })
+  return hlsCode
+}
+
+function loadFlv() {
+  flvCode ??= import('mpegts.js').catch((e: unknown) => {
+    flvCode = undefined
+    throw e
+  })
+  return flvCode
+}
+
+/** Starts fetching the engine a stream of this kind needs, ahead of the stream itself. */
+export function preloadEngine(kind: StreamKind): void {
+  const loading = kind === 'hls' ? loadHls() : kind === 'flv' ? loadFlv() : undefined
+  loading?.catch(() => undefined)
+}
+
 function attachNative(video: HTMLVideoElement, url: string): AttachedStream {
   video.src = url
   video.load()
@@ -48,7 +74,7 @@ function attachNative(video: HTMLVideoElement, url: string): AttachedStream {
 }
 
 async function attachHls({ video, url, onFailure }: AttachOptions): Promise<AttachedStream> {
-  const { default: Hls } = await import('hls.js/light')
+  const { default: Hls } = await loadHls()
   if (!Hls.isSupported()) {
     if (video.canPlayType(HLS_TYPE)) return attachNative(video, url)
     onFailure({ kind: 'unsupported', detail: 'hls' })
@@ -70,8 +96,9 @@ async function attachHls({ video, url, onFailure }: AttachOptions): Promise<Atta
       detail: String(data.details),
     })
   })
-  hls.attachMedia(video)
+  // The playlist is asked for first: its request then overlaps opening the Media Source.
   hls.loadSource(url)
+  hls.attachMedia(video)
   return {
     engine: 'hls.js',
     reload() {
@@ -87,7 +114,7 @@ async function attachHls({ video, url, onFailure }: AttachOptions): Promise<Atta
 }
 
 async function attachFlv({ video, url, onFailure }: AttachOptions): Promise<AttachedStream> {
-  const { default: mpegts } = await import('mpegts.js')
+  const { default: mpegts } = await loadFlv()
   if (!mpegts.isSupported()) {
     onFailure({ kind: 'unsupported', detail: 'flv' })
     return { engine: 'mpegts.js', reload() {}, destroy() {} }
