@@ -11,6 +11,14 @@ import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
 
-export const FAMILIES: readonly Family[] = [accountsFamily, startFamily, adsFamily, updateFamily, comicsFamily, animeFamily]
+export const FAMILIES: readonly Family[] = [
+  accountsFamily,
+  startFamily,
+  adsFamily,
+  updateFamily,
+  comicsFamily,
+  animeFamily,
+  // new families here, one per line
+]
 
 export { authenticate } from './accounts/family.ts'

@@ -34,7 +34,6 @@ export interface ReadingRecord {
   eid?: number | string
   nums?: number | string
   latest_chapter_name?: string
-  [field: string]: unknown
 }
 
 /**

@@ -18,7 +18,7 @@ const STAR = 20
 
 function open(types?: number) {
   const wrapper = mount(discussPop, { props: types === undefined ? {} : { types }, attachTo: document.body })
-  const dialog = wrapper.vm as unknown as DiscussPopExpose
+  const dialog: DiscussPopExpose = wrapper.vm
   return { wrapper, dialog }
 }
 

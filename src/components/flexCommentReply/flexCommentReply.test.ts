@@ -13,7 +13,8 @@ beforeEach(() => toast.mockClear())
 
 function render() {
   const wrapper = mount(flexCommentReply, { attachTo: document.body })
-  return { wrapper, bar: wrapper.vm as unknown as FlexCommentReplyExpose }
+  const bar: FlexCommentReplyExpose = wrapper.vm
+  return { wrapper, bar }
 }
 
 describe('flexCommentReply', () => {

@@ -32,7 +32,7 @@ beforeEach(() => {
 
 async function openCheck() {
   const wrapper = mount(FlexVerifyCode, { attachTo: document.body })
-  const check = wrapper.vm as unknown as FlexVerifyCodeExpose
+  const check: FlexVerifyCodeExpose = wrapper.vm
   check.show = true
   await nextTick()
   await nextTick()
