@@ -5,19 +5,11 @@
  * screenshots in both themes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { ServiceClient } from '../server/test/client.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type App } from './app'
 
-let browser: Browser
-let svc: E2EServices
-let context: BrowserContext
+let app: App
 let page: Page
-let uid = 0
-
-const account = DEMO_ACCOUNTS[1]!
 
 interface DevAnime {
   id: number
@@ -27,74 +19,29 @@ interface DevAnime {
 }
 let catalogue: DevAnime[]
 
-function screen(route: string): Locator {
-  return page.locator(`.page-shell[data-route="${route}"]`)
-}
+const screen = (route: string): Locator => app.screen(route)
 
-async function animationsDone(): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-}
-
-async function snap(name: string): Promise<void> {
-  await animationsDone()
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-}
-
-/** Stores a theme name and lets a start through the home tab complete the theme from it. */
-async function setTheme(theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((name) => {
-    localStorage.setItem('themeName', JSON.stringify(name))
-    localStorage.removeItem('theme')
-    localStorage.removeItem('bgImage')
-  }, theme)
-  await page.goto(svc.appUrl + '/pages/home/home')
-  const colour = theme === 'dark' ? '#00D3D0' : '#FD586D'
-  await page.waitForFunction((c) => (localStorage.getItem('theme') ?? '').includes(`--primary-color:${c}`), colour)
-}
-
-/** Logs the app in as a seeded account, the way the login screen leaves its state. */
-async function loginAs(name: string, pass: string): Promise<number> {
-  const client = new ServiceClient({ baseUrl: svc.apiUrl })
-  const reply = await client.login(name, pass)
-  const id = Number(reply.uid)
-  await page.evaluate(
-    ({ token, id }) => localStorage.setItem('user', JSON.stringify({ token: { user_token: token, user_id: id }, info: { id }, isGuest: 0, identity_token: '' })),
-    { token: String(reply.token), id },
-  )
-  return id
-}
+/** Written with E2E_SHOTS=1 (to .tmp/shots/), for looking at both themes. */
+const snap = (name: string) => app.shot(name)
 
 /** Whether the page background reaches the bottom of the window. */
 async function backgroundFillsWindow(route: string): Promise<boolean> {
-  return screen(route).evaluate((el) => {
-    const shell = el.getBoundingClientRect()
-    return shell.bottom >= window.innerHeight - 1
-  })
+  return screen(route).evaluate((el) => el.getBoundingClientRect().bottom >= window.innerHeight - 1)
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
-  catalogue = ((await svc.dev('/dev/anime/list', {})) as { anime: DevAnime[] }).anime
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
-  uid = await loginAs(account.name, account.pass)
-  await svc.dev('/dev/anime/forget', { uid })
+  app = await openApp({ account: 'reader' })
+  page = app.page
+  catalogue = ((await app.svc.dev('/dev/anime/list', {})) as { anime: DevAnime[] }).anime
+  await app.svc.dev('/dev/anime/forget', { uid: app.uid })
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => {
-  beforeAll(() => setTheme(theme))
+  beforeAll(() => app.setTheme(theme))
 
   it('the anime tab shows the overview and a category page, and a tile opens the details', async () => {
-    await page.goto(svc.appUrl + '/pages/anime/anime')
+    await page.goto(app.svc.appUrl + '/pages/anime/anime')
     const tab = screen('pages/anime/anime')
     await tab.getByTestId('anime-section-reco').getByTestId('anime-tile').first().waitFor()
     await expect.poll(() => tab.getByTestId('anime-section-news').getByTestId('anime-tile').count()).toBe(20)
@@ -108,16 +55,11 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
     await expect.poll(() => tab.getByTestId('anime-section-news').getByTestId('anime-tile').count()).toBe(catalogue.length)
     await expect.poll(() => tab.getByTestId('anime-news-footer').getAttribute('data-status')).toBe('noMore')
 
-    const requests: string[] = []
-    const watch = (r: { url(): string; postData(): string | null }) => {
-      if (r.url().includes('/v3/anime/')) requests.push(new URL(r.url()).pathname)
-    }
-    page.on('request', watch)
+    const listed = app.waitForApi('/v3/anime/data')
     await tab.getByRole('tab', { name: '搞笑' }).click()
+    expect((await listed).record).toMatchObject({ page: 1, size: 20, cid: 3, order: 'addtime desc' })
     const category = tab.getByTestId('anime-category')
     await category.getByTestId('anime-tile').first().waitFor()
-    expect(requests).toContain('/v3/anime/data')
-    page.off('request', watch)
     await snap(`anime-${theme}-category`)
 
     await tab.getByRole('tab', { name: '全部' }).click()
@@ -129,7 +71,7 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
   it('the details show lock badges for sold episodes and keep a favourite that the favourites screen lists', async () => {
     const sold = catalogue.find((a) => a.pay === 2 && a.episodes.some((e) => e.cion > 0))!
     const firstSold = sold.episodes.findIndex((e) => e.cion > 0)
-    await page.goto(`${svc.appUrl}/pages/anime/details?id=${sold.id}`)
+    await page.goto(`${app.svc.appUrl}/pages/anime/details?id=${sold.id}`)
     const details = screen('pages/anime/details')
     await details.getByTestId('anime-episode').nth(firstSold).getByTestId('anime-episode-lock').waitFor()
     expect(await details.getByTestId('anime-episode').nth(firstSold).getByTestId('anime-episode-lock').textContent()).toContain(`${sold.episodes[firstSold]!.cion}金币`)
@@ -151,7 +93,7 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
     await details.getByTestId('anime-review').waitFor()
     await expect.poll(async () => (await details.getByTestId('review-item').count()) + (await details.getByText('暂无评论').count())).toBeGreaterThan(0)
 
-    await page.goto(svc.appUrl + '/pages/anime/favorites')
+    await page.goto(app.svc.appUrl + '/pages/anime/favorites')
     const favorites = screen('pages/anime/favorites')
     const card = favorites.getByTestId('anime-card').filter({ hasText: sold.name })
     await card.waitFor()
@@ -162,7 +104,7 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
 
   it('the search finds a title and keeps the text in its history across a reload', async () => {
     await page.evaluate(() => localStorage.removeItem('anime_search_history'))
-    await page.goto(svc.appUrl + '/pages/anime/search')
+    await page.goto(app.svc.appUrl + '/pages/anime/search')
     const search = screen('pages/anime/search')
     await search.getByTestId('anime-hot-tags').locator('button').first().waitFor()
     const input = search.getByTestId('anime-search-input')
@@ -184,22 +126,21 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
   })
 
   it('the list screen filters by sort and pay, and the tag screen lists the titles of a tag', async () => {
-    const sent: unknown[] = []
-    await page.goto(`${svc.appUrl}/pages/anime/list?type=hot&title=whatever`)
+    const opened = app.waitForApi('/v3/anime/data')
+    await page.goto(`${app.svc.appUrl}/pages/anime/list?type=hot&title=whatever`)
+    expect((await opened).record).toMatchObject({ page: 1, size: 20, type: { tid: '1' } })
     const list = screen('pages/anime/list')
     await list.getByTestId('anime-card').first().waitFor()
     expect(await list.getByTestId('anime-list-title').textContent()).toBe('热门推荐')
-    page.on('request', (r) => {
-      if (r.url().endsWith('/v3/anime/data')) sent.push(r.url())
-    })
+    const filtered = app.waitForApi('/v3/anime/data')
     await list.getByTestId('anime-list-pays').getByRole('button', { name: 'VIP' }).click()
-    await expect.poll(() => sent.length).toBe(1)
+    expect((await filtered).record).toMatchObject({ type: { pay: 2, tid: '1' } })
     await expect.poll(() => list.getByTestId('anime-list-pays').getByRole('button', { name: 'VIP' }).getAttribute('data-active')).toBe('true')
     await expect.poll(async () => (await list.getByTestId('anime-card').count()) + (await list.getByText('暂无动漫').count())).toBeGreaterThan(0)
     expect(await backgroundFillsWindow('pages/anime/list')).toBe(true)
     await snap(`anime-${theme}-list`)
 
-    await page.goto(`${svc.appUrl}/pages/anime/tag?data={"name":"经典","id":28}`)
+    await page.goto(`${app.svc.appUrl}/pages/anime/tag?data={"name":"经典","id":28}`)
     const tag = screen('pages/anime/tag')
     await tag.getByTestId('anime-tile').first().waitFor()
     expect(await tag.getByTestId('anime-tag-navbar').textContent()).toContain('经典')
@@ -207,7 +148,7 @@ describe.each(['light', 'dark'] as const)('anime screens, %s theme', (theme) => 
   })
 
   it('the home screen\'s anime page shows the overview and a category', async () => {
-    await page.goto(svc.appUrl + '/pages/home/home')
+    await page.goto(app.svc.appUrl + '/pages/home/home')
     await screen('pages/home/home').getByTestId('home-tabs').getByRole('tab', { name: '动漫' }).click()
     const feed = screen('pages/home/home').getByTestId('anime-home')
     await feed.getByTestId('anime-section-news').getByTestId('anime-tile').first().waitFor()

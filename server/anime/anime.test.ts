@@ -84,6 +84,16 @@ describe('catalogue', () => {
     expect(odd).toMatchObject({ list: [], count: 0 })
   })
 
+  it('"/v3/search/key" finds anime by title among every kind, and alone with type 2', async () => {
+    const c = svc.client()
+    const all = (await c.post('/v3/search/key', { page: 1, size: 15, keyword: '星轨' })).record.data as { list: Rec[]; count: number }
+    expect(all.list.filter((r) => r.type === 2)).toEqual([expect.objectContaining({ relate_id: 1, name: '星轨战记', pic: expect.stringMatching(/anime\/cover\/1\.png$/) })])
+    const only = (await c.post('/v3/search/key', { page: 1, size: 15, keyword: '侦探', type: 2 })).record.data as { list: Rec[]; count: number }
+    expect(only.list.map((r) => r.type)).toEqual(only.list.map(() => 2))
+    expect(only.list.map((r) => r.name).sort()).toEqual(['猫咪侦探事务所', '雾都侦探社'].sort())
+    expect(only.count).toBe(2)
+  })
+
   it('gives episode lists without a per-viewer pay field', async () => {
     const { record } = await svc.client().post('/v3/anime/episode', { mid: 1, page: 1, size: 200 })
     const list = (record.data as Rec).list as Rec[]

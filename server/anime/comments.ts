@@ -1,5 +1,5 @@
 /** Anime reviews and replies: rows with their authors, the viewer's votes, and the record the app reads. */
-import { formatTime, vipState } from '../accounts/users.ts'
+import { vipState } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, text, type Rec } from '../core/envelope.ts'
@@ -62,7 +62,8 @@ export function animeComment(row: CommentRow, pos: number, votes: Votes, now: nu
     is_vip: vipState({ viptime: row.uviptime }, now).vip,
     name: row.unichen || row.uname,
     pf: row.pf,
-    create_time: formatTime(row.created),
+    // a time value: the app shows it relative to its own clock, in any zone
+    create_time: Math.floor(row.created / 1000),
     text: row.text,
     reply_num: row.reply_num,
     is_up: votes.up.has(row.id) ? 1 : 0,

@@ -9,7 +9,7 @@ export const VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
 export type VoteAction = (typeof VOTE)[keyof typeof VOTE]
 
 // Reply paging works as under a comic comment.
-export { replyStatusOf, unfoldCount, type ReplyStatus } from '@/pages/cartoon/components/comicReviewRules'
+export { repliesComplete, unfoldCount } from '@/pages/cartoon/components/comicReviewRules'
 
 /** A review text: more than 5 characters, and no run of 3 or more ASCII digits, letters or spaces. */
 export function reviewTextProblem(text: string): string | undefined {
@@ -25,4 +25,12 @@ export interface AnimeReviewExpose {
   onScrollToLower(): void
   /** Empties the list and loads it again from the start. */
   refreshList(): void
+}
+
+export interface AnimeReviewDialogExpose {
+  /** Shows the dialog with what was typed before (cleared by "取消" and by a review that went out). */
+  open(): void
+  /** Hides it and clears the text and the rating. */
+  close(): void
+  clear(): void
 }
