@@ -7,11 +7,8 @@
  * episode ending says so. Both themes are photographed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { ServiceClient } from '../server/test/client.ts'
-import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Page } from 'playwright-core'
+import { openApp, type App } from './app'
 
 interface DevEpisode {
   id: number
@@ -27,24 +24,20 @@ interface DevAnime {
   episodes: DevEpisode[]
 }
 
-let browser: Browser
-let svc: E2EServices
-let context: BrowserContext
+let app: App
 let page: Page
 let anime: DevAnime[]
 let uid: number
 
-const account = DEMO_ACCOUNTS[1]!
-const SHOTS = 'e2e/screenshots/player'
-
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
-  anime = ((await svc.dev('/dev/anime/list', {})) as { anime: DevAnime[] }).anime
-  context = await phoneContext(browser)
+  app = await openApp({ account: 'reader' })
+  page = app.page
+  uid = app.uid!
+  anime = ((await app.svc.dev('/dev/anime/list', {})) as { anime: DevAnime[] }).anime
+  await app.svc.dev('/dev/anime/forget', { uid })
+  await app.svc.dev('/dev/account', { uid, cion: 100, vipDays: 0 })
   // Counts what the player asks of the screen wake lock.
-  await context.addInitScript(() => {
+  await app.context.addInitScript(() => {
     const wake = { requested: 0, released: 0 }
     ;(window as unknown as { __wake: typeof wake }).__wake = wake
     const api = navigator.wakeLock as WakeLock | undefined
@@ -57,34 +50,12 @@ beforeAll(async () => {
       return lock
     }
   })
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
-  uid = await loginAs(account.name, account.pass)
-  await svc.dev('/dev/anime/forget', { uid })
-  await svc.dev('/dev/account', { uid, cion: 100, vipDays: 0 })
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
-
-/** Logs the app in as a seeded account, the way the login screen leaves its state. */
-async function loginAs(name: string, pass: string): Promise<number> {
-  const client = new ServiceClient({ baseUrl: svc.apiUrl })
-  const reply = await client.login(name, pass)
-  const id = Number(reply.uid)
-  await page.evaluate(
-    ({ token, id }) => localStorage.setItem('user', JSON.stringify({ token: { user_token: token, user_id: id }, info: { id }, isGuest: 0, identity_token: '' })),
-    { token: String(reply.token), id },
-  )
-  return id
-}
+afterAll(() => app?.close())
 
 async function balance(): Promise<number> {
-  const { user } = (await svc.dev('/dev/account', { uid })) as { user: { cion: number | string } }
+  const { user } = (await app.svc.dev('/dev/account', { uid })) as { user: { cion: number | string } }
   return Number(user.cion)
 }
 
@@ -97,9 +68,9 @@ const title = (name: string) => {
 /** A title with free episodes first and then episodes for sale (the seed's "赤焰守望者"). */
 const soldTitle = () => title('赤焰守望者')
 
-const playerUrl = (mid: number, episode: number | string) => `${svc.appUrl}/pages/anime/player?id=${mid}&episode=${episode}`
+const playerUrl = (mid: number, episode: number | string) => `${app.svc.appUrl}/pages/anime/player?id=${mid}&episode=${episode}`
 
-const shell = () => page.locator('.page-shell[data-route="pages/anime/player"]').last()
+const shell = () => app.screen('pages/anime/player').last()
 const video = () => shell().getByTestId('video')
 
 async function videoState() {
@@ -136,7 +107,7 @@ describe('watching a title with episodes for sale', () => {
   it('opened from the details screen, plays a free episode: the HLS stream plays, the watch record and the wake lock follow', async () => {
     const t = soldTitle()
     const free = t.episodes[1]!
-    await page.goto(`${svc.appUrl}/pages/anime/details?id=${t.id}`)
+    await page.goto(`${app.svc.appUrl}/pages/anime/details?id=${t.id}`)
     await page.getByTestId('anime-episode').nth(1).click({ timeout: 15000 })
     await page.waitForURL(`**/pages/anime/player?id=${t.id}&episode=${free.id}`)
     await expectPlaying()
@@ -153,7 +124,7 @@ describe('watching a title with episodes for sale', () => {
     await video().evaluate((v: HTMLVideoElement) => v.pause())
     await expect.poll(async () => (await wake()).released).toBeGreaterThan(0)
     await video().evaluate((v: HTMLVideoElement) => v.play())
-    await page.screenshot({ path: `${SHOTS}/screen-playing-light.png` })
+    await app.shot('player/screen-playing-light')
   })
 
   it('the end opens the next episode, which is for sale: its offer shows the price and the balance', async () => {
@@ -168,7 +139,7 @@ describe('watching a title with episodes for sale', () => {
     await expect.poll(() => lock.getByTestId('video-lock-coins').innerText()).toContain('我的金币: 100')
     // One page is on the stack: the episode replaced the one before.
     expect(await page.locator('.page-shell[data-route="pages/anime/player"]').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/screen-lock-light.png` })
+    await app.shot('player/screen-lock-light')
   })
 
   it('buys it once (two taps), then it plays and the badge goes', async () => {
@@ -203,7 +174,7 @@ describe('watching a title with episodes for sale', () => {
   it('with too few coins the "金币不足" dialog asks; cancelling opens the next episode with its offer', async () => {
     const t = soldTitle()
     const next = t.episodes[4]!
-    await svc.dev('/dev/account', { uid, cion: 10 })
+    await app.svc.dev('/dev/account', { uid, cion: 10 })
     await page.reload()
     await expectPlaying()
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').info?.cion)).toBe(10)
@@ -211,7 +182,7 @@ describe('watching a title with episodes for sale', () => {
     const dialog = page.locator('.van-dialog', { hasText: '金币不足' })
     await dialog.waitFor({ timeout: 15000 })
     expect(await dialog.innerText()).toContain(`下一集需要${next.cion}金币，您的金币不足，是否前往充值？`)
-    await page.screenshot({ path: `${SHOTS}/screen-no-coins-light.png` })
+    await app.shot('player/screen-no-coins-light')
     await dialog.locator('.van-dialog__cancel').click()
     await page.waitForURL(`**/pages/anime/player?id=${t.id}&episode=${next.id}`, { timeout: 15000 })
     await shell().getByTestId('video-lock').waitFor({ timeout: 15000 })
@@ -231,7 +202,7 @@ describe('other ends', () => {
     await error.waitFor({ timeout: 15000 })
     expect(await error.innerText()).toContain('播放失败')
     expect(await error.innerText()).toContain('当前设备无法播放此视频格式')
-    await page.screenshot({ path: `${SHOTS}/screen-error-light.png` })
+    await app.shot('player/screen-error-light')
     await shell().locator(`[data-testid=episode-card][data-episode="${other.id}"]`).click()
     await page.waitForURL(`**/pages/anime/player?id=${t.id}&episode=${other.id}`, { timeout: 15000 })
     await expectPlaying()
@@ -266,21 +237,14 @@ describe('other ends', () => {
   })
 
   it('the dark theme', async () => {
-    await page.evaluate(() => {
-      localStorage.setItem('themeName', JSON.stringify('dark'))
-      localStorage.removeItem('theme')
-      localStorage.removeItem('bgImage')
-    })
-    // A tab screen completes the stored theme.
-    await page.goto(svc.appUrl + '/pages/home/home')
-    await page.waitForFunction(() => (localStorage.getItem('theme') ?? '').includes('#00D3D0'))
+    await app.setTheme('dark')
     const t = soldTitle()
     await page.goto(playerUrl(t.id, t.episodes[5]!.id))
     await shell().getByTestId('video-lock').waitFor({ timeout: 15000 })
-    await page.screenshot({ path: `${SHOTS}/screen-lock-dark.png` })
+    await app.shot('player/screen-lock-dark')
     await page.goto(playerUrl(t.id, t.episodes[0]!.id))
     await expectPlaying()
-    await page.screenshot({ path: `${SHOTS}/screen-playing-dark.png` })
+    await app.shot('player/screen-playing-dark')
     await shell().getByTestId('episode-tab-comments').click()
     await expect.poll(() => shell().getByTestId('episode-tab-comments').innerText()).toMatch(/评论\(\d+条\)/)
     await shell().getByTestId('episode-info').click()
@@ -290,6 +254,6 @@ describe('other ends', () => {
       const dialog = document.querySelector('[data-testid=review-dialog]')
       return !!dialog && dialog.getAnimations().length === 0 && getComputedStyle(dialog).opacity === '1'
     })
-    await page.screenshot({ path: `${SHOTS}/screen-review-dark.png` })
+    await app.shot('player/screen-review-dark')
   })
 })

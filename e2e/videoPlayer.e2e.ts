@@ -11,9 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-
-const SHOTS = 'e2e/screenshots/player'
+import { launchBrowser, phoneContext, shot } from './app'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,7 +64,6 @@ let base: string
 
 beforeAll(async () => {
   mkdirSync(resolve('.tmp'), { recursive: true })
-  mkdirSync(SHOTS, { recursive: true })
   outDir = mkdtempSync(join(resolve('.tmp'), 'player-harness-'))
   await build({
     logLevel: 'warn',
@@ -223,7 +220,7 @@ describe.each(['light', 'dark'] as const)('lock offers in the %s theme', (theme)
       await page.getByTestId('video-lock-recharge').click()
       await expect.poll(() => log(page)).toContain('recharge')
     }
-    await page.screenshot({ path: `${SHOTS}/lock-${pay}-${theme}.png` })
+    await shot(page, `player-harness/lock-${pay}-${theme}`)
     await page.close()
   })
 
@@ -232,7 +229,7 @@ describe.each(['light', 'dark'] as const)('lock offers in the %s theme', (theme)
     await startPlaying(page)
     await page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.pause())
     await page.getByTestId('video-controls').waitFor()
-    await page.screenshot({ path: `${SHOTS}/playing-${theme}.png` })
+    await shot(page, `player-harness/playing-${theme}`)
     await page.close()
   })
 })
