@@ -29,7 +29,7 @@ const HOSTILE = [
 ]
 
 describe('openLink', () => {
-  it.each(['android', 'ios'])('ignores hostile and unknown targets on %s', async (osName) => {
+  it.each(['android', 'ios'] as const)('ignores hostile and unknown targets on %s', async (osName) => {
     vi.spyOn(device, 'getSystemInfo').mockReturnValue({ ...device.getSystemInfo(), osName })
     const s = spies()
     s.push.mockClear()
