@@ -3,28 +3,29 @@
  * is one import, one line in `components` and one line in `GlobalComponents`.
  */
 import type { App, Component } from 'vue'
-import FlexButton from './flexButton/flexButton.vue'
-import FlexEmpty from './flexEmpty/flexEmpty.vue'
-import FlexNavbar from './flexNavbar/flexNavbar.vue'
-import FlexLoadingIcon from './flexLoadingIcon/flexLoadingIcon.vue'
-import FlexLoadingPage from './FlexLoadingPage/FlexLoadingPage.vue'
-import FlexScrollView from './flexScrollView/flexScrollView.vue'
-import FlexText from './flexText/flexText.vue'
-import FlexVerifyCode from './flexVerifyCode/flexVerifyCode.vue'
-import FlexLoginPopup from './flexLoginPopup/flexLoginPopup.vue'
-import FlexMixedList from './flexMixedList/flexMixedList.vue'
-import discussPop from './discussPop/discussPop.vue'
-import FlexCommentItem from './flexCommentItem/flexCommentItem.vue'
-import flexCommentReply from './flexCommentReply/flexCommentReply.vue'
-import FlexImage from './flexImage/flexImage.vue'
-import NewImage from './NewImage/NewImage.vue'
-import FlexListImage from './flexListImage/flexListImage.vue'
-import FlexAvatar from './flexAvatar/flexAvatar.vue'
-import FlexAd from './flexAd/flexAd.vue'
-import FlexTabbar from './flexTabbar/flexTabbar.vue'
-import FlexUpdate from './flexUpdate/flexUpdate.vue'
+import { FlexButton } from './flexButton'
+import { FlexEmpty } from './flexEmpty'
+import { FlexNavbar } from './flexNavbar'
+import { FlexLoadingIcon } from './flexLoadingIcon'
+import { FlexLoadingPage } from './FlexLoadingPage'
+import { FlexScrollView } from './flexScrollView'
+import { FlexText } from './flexText'
+import { FlexVerifyCode } from './flexVerifyCode'
+import { FlexLoginPopup } from './flexLoginPopup'
+import { FlexMixedList } from './flexMixedList'
+import { discussPop } from './discussPop'
+import { FlexCommentItem } from './flexCommentItem'
+import { FlexCommentReply as flexCommentReply } from './flexCommentReply'
+import { FlexImage } from './flexImage'
+import { NewImage } from './NewImage'
+import { FlexListImage } from './flexListImage'
+import { FlexAvatar } from './flexAvatar'
+import { FlexAd } from './flexAd'
+import { flexTabbar as FlexTabbar } from './flexTabbar'
+import { FlexUpdate } from './flexUpdate'
 
-const components: Record<string, Component> = {
+/** The shared components by the name screens use for them. */
+export const SHARED_COMPONENTS: Readonly<Record<string, Component>> = {
   FlexButton,
   FlexEmpty,
   FlexNavbar,
@@ -48,7 +49,7 @@ const components: Record<string, Component> = {
 }
 
 export function registerComponents(app: App): void {
-  for (const [name, component] of Object.entries(components)) app.component(name, component)
+  for (const [name, component] of Object.entries(SHARED_COMPONENTS)) app.component(name, component)
 }
 
 declare module 'vue' {

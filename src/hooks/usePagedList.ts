@@ -40,6 +40,8 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
     pageSize: PAGED_LIST_SIZE,
     // The old items stay on view until the first page of a refresh replaces them.
     keepOnRefresh: true,
+    // A failed page leaves the status as it was: "loading" after a bottom reach.
+    failure: 'stay',
     fetch: async ({ page, size, total }) => {
       const reply = await post<Record<string, unknown>>(path, { page, size, total, ...filter })
       if (!isSuccess(reply)) return undefined
@@ -71,7 +73,6 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
   onPullDownRefresh(() => void init())
   onReachBottom(() => {
     if (paging.status.value === 'noMore' || paging.busy.value) return
-    paging.status.value = 'loading'
     void getMoreList()
   })
 

@@ -100,19 +100,22 @@ describe('usePaging', () => {
     expect(service.last().request.page).toBe(2)
   })
 
+  const refused = (s: ReturnType<typeof endpoint>) => s.last().answer(undefined)
+  const unreachable = (s: ReturnType<typeof endpoint>) => s.last().refuse()
   it.each([
-    ['a refused page', (s: ReturnType<typeof endpoint>) => s.last().answer(undefined)],
-    ['an unreachable service', (s: ReturnType<typeof endpoint>) => s.last().refuse()],
-  ])('after %s the status goes back and the same page is asked again', async (_name, failIt) => {
+    { name: 'a refused page', failIt: refused, failure: 'retry', status: 'more' },
+    { name: 'an unreachable service', failIt: unreachable, failure: 'retry', status: 'more' },
+    { name: 'a refused page with failure "stay"', failIt: refused, failure: 'stay', status: 'loading' },
+  ] as const)('after $name the status is "$status" and the same page is asked again', async ({ failIt, failure, status }) => {
     const settledWith: unknown[] = []
-    const { service, paging, ids } = paged({ settled: (page) => settledWith.push(page?.list.length) })
+    const { service, paging, ids } = paged({ failure, settled: (page) => settledWith.push(page?.list.length) })
     void paging.next()
     service.last().answer({ list: rows(3) })
     await settle()
     void paging.next()
     failIt(service)
     await settle()
-    expect([paging.status.value, paging.busy.value]).toEqual(['more', false])
+    expect([paging.status.value, paging.busy.value]).toEqual([status, false])
     void paging.next()
     service.last().answer({ list: rows(1, 4) })
     await settle()

@@ -10,7 +10,7 @@
  * - a page shorter than the page size ends the list (status "noMore"), unless `ends` says
  *   otherwise;
  * - a failed fetch leaves its page to be asked again at the next `next()` (or, with
- *   `failure: "end"`, ends the list).
+ *   `failure: "end"`, ends the list); the status goes back to what it was before.
  *
  * ```ts
  * const paging = usePaging<ComicSummary>({
@@ -43,8 +43,8 @@ export const LOAD_STATUS_TEXT: Readonly<Record<LoadStatus, string>> = {
 /** Items per page when a list does not say. */
 export const DEFAULT_PAGE_SIZE = 15
 
-/** A cursor as the service sends it. */
-export type Cursor = number | string
+/** A cursor: the `pos` of a row as the service sends it. */
+export type Cursor = number
 
 /** What one fetch asks for. A list sends the fields its endpoint takes. */
 export interface PageRequest {
@@ -201,10 +201,12 @@ export interface PagingOptions<T, P extends Page<T> = Page<T>> extends Omit<Page
    */
   fetch: (request: PageRequest) => Promise<P | undefined>
   /**
-   * What a failed fetch leaves: "retry" (default) puts the status back to what the fetch
-   * found and asks the same page again at the next `next()`; "end" ends the list.
+   * What a failed fetch leaves. In every case but "end" the same page is asked again at the
+   * next `next()`. "retry" (default): the status goes back to what the fetch found; "stay":
+   * the status stays as it is ("loading" after `next`, so the footer keeps showing the load
+   * until the next reach); "end": the list ends ("noMore").
    */
-  failure?: 'retry' | 'end'
+  failure?: 'retry' | 'stay' | 'end'
   /**
    * Runs for every answer that counts (not for dropped ones), after the items and status
    * were updated: with the page, or with undefined when the fetch failed.
@@ -269,7 +271,8 @@ export function usePaging<T, P extends Page<T> = Page<T>>(options: PagingOptions
       return page
     }
     pager.fail(ticket)
-    pager.status.value = failure === 'end' ? 'noMore' : found
+    if (failure === 'end') pager.status.value = 'noMore'
+    else if (failure === 'retry') pager.status.value = found
     settled?.(undefined, ticket)
     return undefined
   }

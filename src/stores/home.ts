@@ -29,7 +29,7 @@ export interface AdvertBanner {
 export type BannerItem = ComicBanner | AdvertBanner
 
 export function isAdvertBanner(item: BannerItem | undefined): item is AdvertBanner {
-  return item?.types === 'ad'
+  return item !== undefined && 'types' in item && item.types === 'ad'
 }
 
 /**

@@ -28,7 +28,6 @@ export interface AdRecord {
   /** 2: not shown in the app. */
   platform_show?: number | string
   url?: string
-  [field: string]: unknown
 }
 
 export type AdPosition = 'left' | 'top' | 'right' | 'bottom' | 'center'

@@ -1,11 +1,8 @@
 /** Reading progress reports and the bookshelf ("cases") operations. */
 import { post } from '@/utils/request'
+import type { PlainReply } from '../reply'
 
-/** What the service answers to these calls: the envelope alone. */
-export interface PlainReply {
-  code: number
-  msg: string
-}
+export type { PlainReply }
 
 /** A comic chapter the user opened; `pid` is the part id where the comic has parts. */
 export function readAdd(req: { id: number | string; zid: number | string | undefined; pid?: number | string }) {

@@ -3,6 +3,7 @@
  * comment service the comment-details screen reads one comment's thread from.
  */
 import { post } from '@/utils/request'
+import type { PlainReply } from '../reply'
 import type { ComicComment, GeneralComment } from './types'
 
 /** Comments per page of a comic's list, and replies per page under one comment. */
@@ -25,12 +26,12 @@ export function comicCommentRlist(req: { pos: number; size: number; rid: number 
 
 /** Answers a comment; `msg` is the text to show. */
 export function comicCommentReply(req: { id: number | string; text: string }) {
-  return post<Record<string, unknown>>('/v3/comic_comment/reply', req)
+  return post<PlainReply>('/v3/comic_comment/reply', req)
 }
 
 /** Likes, dislikes or takes either back. */
 export function comicCommentAction(req: { cid: number | string; action: VoteAction }) {
-  return post<Record<string, unknown>>('/v3/comic_comment/action', req)
+  return post<PlainReply>('/v3/comic_comment/action', req)
 }
 
 /** Path of a comment's thread, number-paged (the comment-details screen's paged list). */
@@ -43,10 +44,10 @@ export function commentRow(req: { id: number | string }) {
 
 /** Toggles the like of a comment: `fid` 0 for the shown comment, 1 for a reply under it. */
 export function commentZan(req: { id: number | string; fid: 0 | 1 }) {
-  return post<Record<string, unknown>>('/v3/comment/zan', req)
+  return post<PlainReply>('/v3/comment/zan', req)
 }
 
 /** An answer in a thread: to the reply `fid`, or to the comment `cid` when `fid` is empty. */
 export function commentAdd(req: { mid: number | string; cid: number | string; fid: number | string; text: string }) {
-  return post<Record<string, unknown>>('/v3/comment/add', req)
+  return post<PlainReply>('/v3/comment/add', req)
 }

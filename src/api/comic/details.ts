@@ -1,5 +1,6 @@
 /** The comic details screen's calls: the comic record, its chapter list, views and rated comments. */
 import { post } from '@/utils/request'
+import type { PlainReply } from '../reply'
 import type { ChapterEntry, ChapterLatest, ComicInfo } from './types'
 
 /** Chapters per page on the details screen. */
@@ -19,10 +20,10 @@ export function comicChapter(req: { id: number | string; size: number; sort: Cha
 
 /** Counts one view of the comic. */
 export function comicUpdateHits(req: { mid: number | string }) {
-  return post<Record<string, unknown>>('/v3/comic/updateHits', req)
+  return post<PlainReply>('/v3/comic/updateHits', req)
 }
 
 /** A new comment with a rating; `pf` is twice the star value, 0 to 10. */
 export function comicCommentAdd(req: { mid: number | string; text: string; pf: number }) {
-  return post<Record<string, unknown>>('/v3/comic_comment/add', req)
+  return post<PlainReply>('/v3/comic_comment/add', req)
 }

@@ -19,7 +19,6 @@ export interface ComicSummary {
   pay?: number | string
   /** Name of the newest chapter; may hold markup. */
   latest_chapter_name?: string
-  [field: string]: unknown
 }
 
 /** A comic category of the home index; each one becomes a tab of the home screen. */
@@ -32,7 +31,6 @@ export interface ComicCategory {
 export interface ComicBanner {
   id: number
   picx: string
-  [field: string]: unknown
 }
 
 /** The banner advert of the home index. */
@@ -59,7 +57,6 @@ export interface ComicTag {
 export interface ComicChapterRef {
   id: number
   name: string
-  [field: string]: unknown
 }
 
 /** `ComicInfo`: the `comic` record of "/v3/comic/info". */
@@ -95,7 +92,6 @@ export interface ComicInfo {
   addtime: string
   /** 1: a comic-level pay mark (the reader then prefetches nothing). */
   pay: number
-  [field: string]: unknown
 }
 
 /** `ChapterEntry`: one row of the "/v3/comic/chapter" list. */
@@ -111,7 +107,6 @@ export interface ChapterEntry {
   cion: number
   /** Release time text. */
   addtime: string
-  [field: string]: unknown
 }
 
 /** The newest chapter, as "/v3/comic/chapter" sends it beside the list. */
@@ -145,7 +140,6 @@ export interface ComicComment {
   up: number
   is_down: number
   down: number
-  [field: string]: unknown
 }
 
 /** A comment of the general comment service ("/v3/comment/reply"): the shown one and its thread. */
@@ -166,7 +160,6 @@ export interface GeneralComment {
   zan: number
   /** Picture addresses. */
   imgList?: string[]
-  [field: string]: unknown
 }
 
 /** One picture of a chapter, in reading order; `picx` may be a protected picture. */
@@ -176,7 +169,6 @@ export interface ChapterPicture {
   /** Pixel size, where the service sends it. */
   width?: number
   height?: number
-  [field: string]: unknown
 }
 
 /** `pay` of a chapter for this user: 0 readable, 1 VIP only, 2 to be bought with coins, -1 login needed. */
@@ -197,8 +189,7 @@ export interface ChapterContent {
   /** Price in coins. */
   cion: number
   /** The user's coin balance. */
-  user: { cion?: number | string; [field: string]: unknown }
+  user: { cion?: number | string }
   /** Share data of the comic. */
-  comic: { share_url?: string; share_txt?: string; share_publicize?: string; [field: string]: unknown }
-  [field: string]: unknown
+  comic: { share_url?: string; share_txt?: string; share_publicize?: string }
 }

@@ -3,7 +3,7 @@ import type { ComicSummary } from '@/api/comic/types'
 
 /** The card's status label: its field named `keyName` ("serialize" or "state"), empty when missing. */
 export function statusLabel(card: ComicSummary, keyName: string): string {
-  const value = card[keyName]
+  const value: unknown = Reflect.get(card, keyName)
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }
 

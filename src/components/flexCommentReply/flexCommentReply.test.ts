@@ -4,16 +4,18 @@ import { events } from '@/host'
 import flexCommentReply from './flexCommentReply.vue'
 import { KEYBOARD_HEIGHT_EVENT } from './rules'
 import type { FlexCommentReplyExpose } from './types'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 enableAutoUnmount(afterEach)
 beforeEach(() => toast.mockClear())
 
 function render() {
   const wrapper = mount(flexCommentReply, { attachTo: document.body })
-  return { wrapper, bar: wrapper.vm as unknown as FlexCommentReplyExpose }
+  const bar: FlexCommentReplyExpose = wrapper.vm
+  return { wrapper, bar }
 }
 
 describe('flexCommentReply', () => {

@@ -1,5 +1,2 @@
 export { default as FlexLoginPopup } from './flexLoginPopup.vue'
-
-export interface FlexLoginPopupExpose {
-  open(): void
-}
+export type { FlexLoginPopupExpose } from './types'

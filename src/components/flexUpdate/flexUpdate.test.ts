@@ -38,9 +38,10 @@ function packageServer(total = MB, status = 200) {
   }
 }
 
-function open(config: Partial<UpdateConfig>): VueWrapper {
+function open(config: Partial<UpdateConfig>) {
   const w = mount(FlexUpdate, { attachTo: document.body })
-  ;(w.vm as unknown as FlexUpdateExpose).update({ describe: '<p>修复已知问题</p>', versionName: '1.0.1', ...config })
+  const dialog: FlexUpdateExpose = w.vm
+  dialog.update({ describe: '<p>修复已知问题</p>', versionName: '1.0.1', ...config })
   return w
 }
 
@@ -187,7 +188,8 @@ describe('flexUpdate', () => {
     await vi.waitFor(() => expect(hint(w)).toMatch(/^下载中/))
     await w.get('[data-testid="flex-update-close"]').trigger('click')
     await flushPromises()
-    ;(w.vm as unknown as FlexUpdateExpose).update({})
+    const dialog: FlexUpdateExpose = w.vm
+    dialog.update({})
     await flushPromises()
     expect(w.find('[data-testid="flex-update-hint"]').exists()).toBe(false)
     expect(button(w).element.disabled).toBe(false)

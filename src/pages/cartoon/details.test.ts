@@ -129,16 +129,18 @@ describe('chapter list', () => {
     expect(chapterCalls()).toHaveLength(2)
   })
 
-  it('a failed next page leaves the rows and "loading"; the next reach asks for the page after it', async () => {
+  it('a failed next page leaves the rows and "loading"; the next reach asks for the same page again', async () => {
     chapters = Array.from({ length: 40 }, (_, i) => chapter(i + 1))
     failChapterPages.add(2)
     const host = await open()
     await reachBottom(host)
     expect(rowIds(host)).toHaveLength(15)
     expect(footer(host)).toBe('loading')
+    failChapterPages.clear()
     await reachBottom(host)
-    expect(chapterCalls().map((c) => c.page)).toEqual([1, 2, 3])
-    expect(rowIds(host)).toHaveLength(25)
+    expect(chapterCalls().map((c) => c.page)).toEqual([1, 2, 2])
+    // No chapter is skipped: 16 to 30 follow 1 to 15.
+    expect(rowIds(host)).toEqual(Array.from({ length: 30 }, (_, i) => chapter(i + 1).id))
   })
 
   it('the sort control flips the order from page 1 and back again', async () => {

@@ -4,6 +4,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import type { ChapterContent } from '@/api/comic/types'
+import type { LoadStatus } from '@/hooks/usePaging'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('pages/cartoon/components/ReaderChain')
@@ -17,10 +18,8 @@ export const READER_SCROLL_EVENT = 'comicReaderScroll'
 /** "vertical" ("竖屏"): pages span the width; "cross" ("横屏"): pages turned a quarter turn. */
 export type ReadingDirection = 'vertical' | 'cross'
 
-/** State of the next-chapter footer. */
-export type ChainFooter = 'more' | 'loading' | 'noMore'
-
-export const FOOTER_TEXT: Readonly<Record<ChainFooter, string>> = {
+/** The next-chapter footer's words; it has the paged lists' statuses but its own texts. */
+export const CHAIN_FOOTER_TEXT: Readonly<Record<LoadStatus, string>> = {
   more: '拉取下一话',
   loading: '正在拉取下一话...',
   noMore: '已经到底了哦~',
@@ -48,7 +47,7 @@ interface Prefetch {
 
 export function useChapterChain(options: ChapterChainOptions) {
   const chain = shallowRef<readonly ChapterContent[]>([])
-  const footer = ref<ChainFooter>('more')
+  const footer = ref<LoadStatus>('more')
   const previousLoading = ref(false)
   // Every replacement of the chain starts a new generation; a load that finishes in an older
   // one is dropped, so a late answer never lands in a chain it was not asked for.

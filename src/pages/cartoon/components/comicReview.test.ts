@@ -5,7 +5,7 @@ import { setStorage } from '@/host/storage'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import comicReview from './comicReview.vue'
-import type { ComicReviewExpose } from './comicReviewTypes'
+import type { ComicReviewExpose } from './types'
 
 enableAutoUnmount(afterEach)
 
@@ -52,7 +52,8 @@ afterEach(() => vi.unstubAllGlobals())
 async function render() {
   const wrapper = mount(comicReview, { props: { id: 7 }, attachTo: document.body })
   await flushPromises()
-  return { wrapper, list: wrapper.vm as unknown as ComicReviewExpose }
+  const list: ComicReviewExpose = wrapper.vm
+  return { wrapper, list }
 }
 
 const sent = () => calls.map((c) => ({ pos: c.record.pos, size: c.record.size, mid: c.record.mid, is_hot: c.record.is_hot }))

@@ -1,3 +1,5 @@
+/** What the comic screens' own components offer their screens. */
+
 /** Sort of the comment list. */
 export type ReviewSort = '最新' | '最热'
 
@@ -8,4 +10,9 @@ export interface ComicReviewExpose {
   onScrollToLower(): void
   /** Empties the list and loads it again from the start. */
   refreshList(): void
+}
+
+export interface DetailsDescriptionExpose {
+  /** Folds the text again and decides whether it needs the fold control. */
+  remeasure(): void
 }

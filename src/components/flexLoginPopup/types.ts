@@ -1,0 +1,4 @@
+export interface FlexLoginPopupExpose {
+  /** Shows the dialog. */
+  open(): void
+}
