@@ -7,7 +7,7 @@ import { ByteLru } from '../core/lru.ts'
 import { encodePng } from '../core/picture/png.ts'
 import type { Services } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { PICTURE_PREFIX } from '../core/pictures.ts'
+import { PICTURE_LIMIT, PICTURE_PREFIX } from '../core/pictures.ts'
 import { drawBanner, drawCover, drawThumb, drawWide, type AnimeArt } from './art.ts'
 
 export const ANIME_PICTURES = `${PICTURE_PREFIX}anime/`
@@ -44,7 +44,7 @@ export function registerAnimePictures(app: FastifyInstance, { db }: Services): v
     return undefined
   }
 
-  app.get(`${ANIME_PICTURES}*`, (req, reply) => {
+  app.get(`${ANIME_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, (req, reply) => {
     const path = req.url.split('?')[0]!
     const found = resolve(path)
     if (!found) return reply.code(404).type('text/plain').send('not found')

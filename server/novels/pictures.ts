@@ -7,7 +7,7 @@ import type { Services } from '../core/context.ts'
 import { sql } from '../core/db.ts'
 import { ByteLru } from '../core/lru.ts'
 import { encodePng } from '../core/picture/png.ts'
-import { PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
+import { PICTURE_LIMIT, PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
 import { drawCategoryIcon, drawNovelBanner, drawNovelCover } from './art.ts'
 
 export const NOVEL_PICTURES = `${PICTURE_PREFIX}novel/`
@@ -51,7 +51,7 @@ export function registerNovelPictures(app: FastifyInstance, { db, config }: Serv
     return undefined
   }
 
-  app.get(`${NOVEL_PICTURES}*`, (req, reply) => {
+  app.get(`${NOVEL_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, (req, reply) => {
     const path = req.url.split('?')[0]!
     const found = resolve(path)
     if (!found) return reply.code(404).type('text/plain').send('not found')
