@@ -10,8 +10,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/context.ts'
 import { getSetting, putSetting, type Db } from '../core/db.ts'
-import { ByteLru } from '../core/lru.ts'
-import { DrawPool } from '../core/picture/pool.ts'
+import { DrawPool, pictureDrawer } from '../core/picture/pool.ts'
 import { PICTURE_LIMIT, PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
 import { motifFor, type ComicArt } from './art.ts'
 import { drawJob, type DrawJob } from './drawing.ts'
@@ -61,7 +60,6 @@ const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(row.ci
 const CACHE_BYTES = 48 * 1024 * 1024
 
 export function registerComicPictures(app: FastifyInstance, { db, config }: Services): void {
-  const cache = new ByteLru(CACHE_BYTES)
   const comic = db.prepare('SELECT pic, picx, art, cid FROM comics WHERE id = ?')
   const banner = db.prepare('SELECT b.picx, c.art, c.cid FROM comic_banners b JOIN comics c ON c.id = b.comic_id WHERE b.id = ?')
   const chapter = db.prepare('SELECT h.id, h.num, h.pages, h.protected, c.art, c.cid FROM comic_chapters h JOIN comics c ON c.id = h.comic_id WHERE h.id = ?')
@@ -99,31 +97,7 @@ export function registerComicPictures(app: FastifyInstance, { db, config }: Serv
     return undefined
   }
 
-  // Drawn in worker threads; requests for a picture already being drawn wait for that drawing.
-  const pool = new DrawPool<DrawJob>(new URL('./drawWorker.ts', import.meta.url), drawJob)
-  const drawing = new Map<string, Promise<Buffer>>()
-  app.addHook('onClose', () => pool.close())
-
-  function picture(key: string, job: DrawJob): Buffer | Promise<Buffer> {
-    const hit = cache.get(key)
-    if (hit) return hit
-    let pending = drawing.get(key)
-    if (!pending) {
-      pending = pool.draw(job).then(
-        (png) => {
-          cache.set(key, png)
-          drawing.delete(key)
-          return png
-        },
-        (e: unknown) => {
-          drawing.delete(key)
-          throw e
-        },
-      )
-      drawing.set(key, pending)
-    }
-    return pending
-  }
+  const picture = pictureDrawer(app, new DrawPool<DrawJob>(new URL('./drawWorker.ts', import.meta.url), drawJob), CACHE_BYTES)
 
   app.get(`${COMIC_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, async (req, reply) => {
     const path = req.url.split('?')[0]!

@@ -9,6 +9,8 @@ import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import type { FastifyInstance } from 'fastify'
+import { ByteLru } from '../lru.ts'
 
 export interface DrawRequest<J> {
   id: number
@@ -98,5 +100,36 @@ export class DrawPool<J> {
     })
     this.slots.push(slot)
     return slot
+  }
+}
+
+/**
+ * Pictures of a family drawn on request: kept in an LRU cache of `cacheBytes`, drawn in the
+ * pool's workers, one drawing per picture however many requests ask for it at once. The workers
+ * end when the service closes.
+ */
+export function pictureDrawer<J>(app: FastifyInstance, pool: DrawPool<J>, cacheBytes: number): (key: string, job: J) => Buffer | Promise<Buffer> {
+  const cache = new ByteLru(cacheBytes)
+  const drawing = new Map<string, Promise<Buffer>>()
+  app.addHook('onClose', () => pool.close())
+  return (key, job) => {
+    const hit = cache.get(key)
+    if (hit) return hit
+    let pending = drawing.get(key)
+    if (!pending) {
+      pending = pool.draw(job).then(
+        (png) => {
+          cache.set(key, png)
+          drawing.delete(key)
+          return png
+        },
+        (e: unknown) => {
+          drawing.delete(key)
+          throw e
+        },
+      )
+      drawing.set(key, pending)
+    }
+    return pending
   }
 }
