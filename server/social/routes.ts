@@ -136,7 +136,7 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     handle(ctx) {
       const code = INVITE_CODE_BASE + ctx.user.id
-      return { share_url: `${ctx.origin}/?s=${code}`, share_txt: 'invite', code }
+      return { share_url: `${ctx.origin}/?s=${code}`, share_txt: 'invite', invite_code: code }
     },
   },
   {

@@ -135,6 +135,7 @@ describe('invitations', () => {
     const friend = account(svc)
     svc.db.prepare('UPDATE users SET tel = ? WHERE id = ?').run('13912345678', friend.uid)
     const share = (await inviter.client.post('/v3/invite/user')).record
+    expect(share.code).toBe(1)
     expect(String(share.share_url)).toContain(`?s=${10000 + inviter.uid}`)
 
     const first = await friend.client.post('/v3/user/edit', { type: 'invite', inviteid: String(10000 + inviter.uid) })
