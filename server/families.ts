@@ -5,6 +5,7 @@
  */
 import { accountsFamily } from './accounts/family.ts'
 import { adsFamily } from './ads/family.ts'
+import { animeFamily } from './anime/family.ts'
 import { comicsFamily } from './comics/family.ts'
 import { novelsFamily } from './novels/family.ts'
 import { searchFamily } from './search/family.ts'
@@ -19,7 +20,8 @@ export const FAMILIES: readonly Family[] = [
   updateFamily,
   comicsFamily,
   novelsFamily,
-  // after the catalogues it searches
+  animeFamily,
+  // the keyword search reads the catalogues of the families above
   searchFamily,
   // new families here, one per line
 ]

@@ -1,4 +1,4 @@
-/** Search: the keyword search over the comic and novel catalogues. It has no tables of its own. */
+/** Search: the keyword search over the comic, novel and anime catalogues. It has no tables of its own. */
 import type { Family } from '../core/family.ts'
 import { searchRoutes } from './routes.ts'
 

@@ -1,7 +1,7 @@
 /**
- * "/v3/search/key": comics and novels whose title or author holds the keyword, as mixed content
- * cards. The search reads the catalogue tables of both families; it comes after them in the
- * family list.
+ * "/v3/search/key": comics and novels whose title or author holds the keyword, and anime whose
+ * title holds it, as mixed content cards. The search reads the catalogue tables of those
+ * families; it comes after them in the family list.
  */
 import { absoluteUrl } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
@@ -10,6 +10,7 @@ import { field, text, type ApiContext, type ApiRoute, type Rec } from '../core/e
 /** Kind codes of the content cards. */
 const COMIC = 0
 const NOVEL = 1
+const ANIME = 2
 
 interface HitRow {
   type: number
@@ -32,17 +33,20 @@ const COLUMNS = (t: string) => `${t}.id, ${t}.name, ${t}.author, ${t}.pic, ${t}.
 
 const COMIC_HITS = `SELECT ${COMIC} AS type, ${COLUMNS('c')}, ${LATEST('comic_chapters', 'comic_id', 'c')} AS latest FROM comics c WHERE ${MATCH('c')}`
 const NOVEL_HITS = `SELECT ${NOVEL} AS type, ${COLUMNS('n')}, ${LATEST('novel_chapters', 'novel_id', 'n')} AS latest FROM novels n WHERE ${MATCH('n')}`
+// anime have no author; the newest episode by number
+const ANIME_HITS = `SELECT ${ANIME} AS type, a.id, a.name, '' AS author, a.pic, a.score_sum, a.score_count, a.isend, a.pay, a.hits,
+  (SELECT x.name FROM anime_episodes x WHERE x.anime_id = a.id ORDER BY x.xid DESC LIMIT 1) AS latest FROM anime a WHERE a.name LIKE @like ESCAPE '\\'`
 // an exact author or title first, then the most read
 const ORDER = 'ORDER BY (author = @keyword OR name = @keyword) DESC, hits DESC, type, id DESC'
 
 const escapeLike = (key: string) => `%${key.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 const score = (row: Pick<HitRow, 'score_sum' | 'score_count'>) => (row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0)
 
-/** `type`: "" (or nothing) every kind, 0 comics, 1 novels, 2 anime (none here yet). */
+/** `type`: "" (or nothing) every kind, 0 comics, 1 novels, 2 anime. */
 function kinds(record: Rec): number[] {
   const value = field(record, 'type')
   const kind = typeof value === 'number' || typeof value === 'string' ? text(record, 'type') : ''
-  if (kind === '') return [COMIC, NOVEL]
+  if (kind === '') return [COMIC, NOVEL, ANIME]
   return /^\d$/.test(kind) ? [Number(kind)] : []
 }
 
@@ -52,7 +56,7 @@ function whole(record: Rec, name: string, fallback: number, max: number): number
 }
 
 function search(db: Db, keyword: string, wanted: number[], size: number, offset: number): { rows: HitRow[]; count: number } {
-  const parts = [wanted.includes(COMIC) ? COMIC_HITS : '', wanted.includes(NOVEL) ? NOVEL_HITS : ''].filter(Boolean)
+  const parts = [wanted.includes(COMIC) ? COMIC_HITS : '', wanted.includes(NOVEL) ? NOVEL_HITS : '', wanted.includes(ANIME) ? ANIME_HITS : ''].filter(Boolean)
   if (parts.length === 0) return { rows: [], count: 0 }
   const union = parts.join(' UNION ALL ')
   const params = { like: escapeLike(keyword), keyword }
