@@ -1,7 +1,7 @@
 /** Novel comments: rows with their authors, the viewer's votes, and the record the app reads. */
 import { vipState } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import type { Db } from '../core/db.ts'
+import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 import { timeText } from './records.ts'
 
@@ -80,10 +80,8 @@ export interface Votes {
 export function votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes {
   const votes: Votes = { up: new Set(), down: new Set() }
   if (userId === undefined || rows.length === 0) return votes
-  // one statement per page length; pages are at most 50 long
-  const found = db
-    .prepare(`SELECT comment_id, kind FROM novel_comment_votes WHERE user_id = ? AND comment_id IN (${rows.map(() => '?').join(',')})`)
-    .all(userId, ...rows.map((r) => r.id)) as { comment_id: number; kind: 'up' | 'down' }[]
+  // one statement per page length, prepared once each; pages are at most 50 long
+  const found = sql(db, `SELECT comment_id, kind FROM novel_comment_votes WHERE user_id = ? AND comment_id IN (${rows.map(() => '?').join(',')})`).all(userId, ...rows.map((r) => r.id)) as { comment_id: number; kind: 'up' | 'down' }[]
   for (const vote of found) votes[vote.kind].add(vote.comment_id)
   return votes
 }

@@ -11,7 +11,7 @@ import type { SeedContext, SeedStep } from '../core/seed.ts'
 import type { Random } from '../core/random.ts'
 import { CHAPTER_TITLES, NOVEL_COMMENTERS, NOVEL_CATEGORIES, NOVEL_COMMENT_TEXTS, NOVEL_REPLY_TEXTS, NOVEL_TAGS, NOVELS, type CatalogueNovel } from './catalogue.ts'
 import { categoryIconPath, novelBannerPath, novelCoverPath } from './pictures.ts'
-import { chapterText, textLength } from './text.ts'
+import { chapterLength } from './text.ts'
 
 export const novelChapterId = (novelId: number, num: number) => novelId * 1000 + num
 
@@ -111,7 +111,7 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedNovel[] {
         num,
         name: `第${num}章 ${CHAPTER_TITLES[(num * 7 + novel.id) % CHAPTER_TITLES.length]}`,
         ...chapterLock(novel, num),
-        words: textLength(chapterText(seed, target, source)),
+        words: chapterLength(seed, target, source),
         seed,
         addtime: newest - (novel.chapters - num) * interval,
       })
