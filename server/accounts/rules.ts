@@ -19,6 +19,7 @@ export const MSG = {
   tooOften: '验证码发送过于频繁，请稍后再试',
   badLogin: '账号或密码错误',
   badIdentity: '无效的二维码',
+  passMismatch: '两次密码不一致',
 } as const
 
 export const PASS_MIN = 6
