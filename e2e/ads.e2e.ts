@@ -4,13 +4,12 @@
  * bubble in every position (and at the edge) in both themes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, restingBox, type App } from './app'
+import type { E2EServices } from './services'
 
-let browser: Browser
+let app: App
 let svc: E2EServices
-let context: BrowserContext
 let page: Page
 
 const BAR = '[data-testid=flex-tabbar]'
@@ -30,17 +29,11 @@ const PROMO = {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0, app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' })
-  context = await phoneContext(browser)
-  page = await context.newPage()
+  // The first test starts the app, once the home advert is in place.
+  app = await openApp({ startConfig: { app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' }, path: null })
+  ;({ svc, page } = app)
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 function bubbleOn(route: string): Locator {
   return page.locator(`.page-shell[data-route="${route}"] [data-testid=flex-ad]`)
@@ -102,10 +95,18 @@ describe('the home tab advert', () => {
     expect(Date.now() - closedAt).toBeLessThan(AGAIN)
     expect(await ad.count()).toBe(0)
 
-    await page.waitForTimeout(Math.max(0, closedAt + AGAIN + 300 - Date.now()))
-    await tapTab('分类', 'pages/sort/sort')
-    await tapTab('漫画', 'pages/home/home')
-    await ad.waitFor()
+    // Away and back until the show test lets it in again: that is only once the delay is over.
+    await expect
+      .poll(
+        async () => {
+          await tapTab('分类', 'pages/sort/sort')
+          await tapTab('漫画', 'pages/home/home')
+          return ad.count()
+        },
+        { timeout: AGAIN + 10000, interval: 250 },
+      )
+      .toBe(1)
+    expect(Date.now() - closedAt).toBeGreaterThan(AGAIN)
   })
 
   it('a tap counts a hit and pushes the target', async () => {
@@ -198,12 +199,11 @@ describe.each(['light', 'dark'] as const)('bubble placement, %s theme', (theme) 
     await ad.waitFor()
     await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^(data:image\/jpeg;base64,|http)/)
     // Settled: the picture is in and nothing slides.
-    await page.waitForTimeout(300)
-    const box = (await ad.boundingBox())!
+    const box = await restingBox(ad)
     for (const [what, off] of Object.entries(check(box))) expect(Math.abs(off), `${what} is off by ${off} px`).toBeLessThan(1.5)
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(VIEW.width)
-    await page.screenshot({ path: `e2e/screenshots/ads-${theme}-${position}.png` })
+    await app.shot(`ads-${theme}-${position}`)
   })
 })
 
@@ -218,11 +218,11 @@ describe('edge state', () => {
     const ad = bubbleOn(route)
     await ad.waitFor()
     await expect.poll(async () => ad.evaluate((el) => el.classList.contains('flex-ad--edge'))).toBe(true)
-    await page.waitForTimeout(400)
-    const box = (await ad.boundingBox())!
+    // At rest after its slide to the edge.
+    const box = await restingBox(ad)
     expect(Math.abs(visible(box) - 70 * RPX)).toBeLessThan(1.5)
     expect(await ad.getByTestId('flex-ad-spacer').isVisible()).toBe(false)
-    await page.screenshot({ path: `e2e/screenshots/ads-edge-${position}.png` })
+    await app.shot(`ads-edge-${position}`)
     const before = (await hitsOf(route.split('/')[2]!)) ?? 0
     // The part still in view: the close area sits at the far end, so tap beside it.
     await page.mouse.click(position === 'right' ? VIEW.width - 2 : 2, box.y + box.height / 2)

@@ -1,7 +1,7 @@
-/** Chromium for the browser tests: Debian's (or a path in CHROMIUM_PATH), never a downloaded one. */
+/** Chromium for the browser tests (Debian's, or a path in CHROMIUM_PATH, never a downloaded one) and the phone profile. */
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -34,15 +34,21 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A fresh phone profile: 390 × 844, touch, Chinese locale. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36'
+
+/**
+ * A fresh phone profile: 390 × 844 at 3×, touch, Chinese locale, China time (the service
+ * writes its times in it), an Android browser.
+ */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    deviceScaleFactor: 2,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    timezoneId: 'Asia/Shanghai',
+    deviceScaleFactor: 3,
+    userAgent: USER_AGENT,
+    ...options,
   })
 }

@@ -9,9 +9,8 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext, settled, shot } from './app'
 
-const SHOTS = 'e2e/screenshots/components'
 const THEMES = ['light', 'dark'] as const
 type Theme = (typeof THEMES)[number]
 
@@ -49,7 +48,6 @@ let base: string
 
 beforeAll(async () => {
   mkdirSync(resolve('.tmp'), { recursive: true })
-  mkdirSync(SHOTS, { recursive: true })
   outDir = mkdtempSync(join(resolve('.tmp'), 'harness-'))
   await build({
     logLevel: 'warn',
@@ -108,7 +106,7 @@ describe.each(THEMES)('components in the %s theme', (theme) => {
   it('draws the title bars, buttons, loading mark and rich text', async () => {
     const bars = await open('navbar', theme)
     expect(await bars.getByTestId('bar-plain').textContent()).toContain('漫画详情')
-    await bars.screenshot({ path: `${SHOTS}/navbar-${theme}.png` })
+    await shot(bars, `components/navbar-${theme}`)
     await bars.close()
 
     const page = await open('buttons', theme)
@@ -120,7 +118,7 @@ describe.each(THEMES)('components in the %s theme', (theme) => {
     const primary = await page.getByTestId('button-primary').evaluate((b) => getComputedStyle(b).backgroundImage + getComputedStyle(b).backgroundColor)
     expect(primary).toContain(theme === 'light' ? 'rgb(251, 128, 131)' : 'rgb(0, 211, 208)')
     expect(await page.locator('.flex-text').first().locator('b').textContent()).toBe('路飞')
-    await page.screenshot({ path: `${SHOTS}/buttons-${theme}.png` })
+    await shot(page, `components/buttons-${theme}`)
     await page.close()
   })
 
@@ -129,45 +127,56 @@ describe.each(THEMES)('components in the %s theme', (theme) => {
     const picture = theme === 'dark' ? '/static/quest/dark_kong.png' : '/static/quest/kong.png'
     expect(await empty.locator('.flex-empty img').getAttribute('src')).toBe(picture)
     await expect.poll(() => picturesLoaded(empty, '.flex-empty img')).toBe(true)
-    await empty.screenshot({ path: `${SHOTS}/empty-${theme}.png` })
+    await shot(empty, `components/empty-${theme}`)
     await empty.close()
 
     const cards = await open('cards', theme)
     await expect.poll(() => picturesLoaded(cards, '.flex-mixed-list img')).toBe(true)
     expect(await cards.locator('.flex-mixed-list__type').allTextContents()).toEqual(['漫画', '小说', '动漫', '漫画', '小说', '动漫'])
-    // Pictures fade in once they arrive.
-    await cards.waitForTimeout(600)
-    await cards.screenshot({ path: `${SHOTS}/cards-${theme}.png` })
+    await shot(cards, `components/cards-${theme}`)
     await cards.close()
   })
 
   it('pages through a list: skeleton, more, loading, no more, and pull-down refresh', async () => {
     const page = await open('scroll', theme)
     await page.getByTestId('scroll-skeleton').waitFor()
-    await page.screenshot({ path: `${SHOTS}/scroll-skeleton-${theme}.png` })
+    await shot(page, `components/scroll-skeleton-${theme}`)
 
     await expect.poll(() => page.getByTestId('row').count()).toBe(10)
     await expect.poll(() => footer(page).textContent()).toBe('上拉显示更多')
 
     await scrollListToEnd(page)
     await expect.poll(() => footer(page).textContent()).toBe('正在加载...')
-    await page.screenshot({ path: `${SHOTS}/scroll-loading-${theme}.png` })
+    await shot(page, `components/scroll-loading-${theme}`)
     await expect.poll(() => page.getByTestId('row').count()).toBe(20)
 
     await scrollListToEnd(page)
     await expect.poll(() => footer(page).textContent()).toBe('没有更多数据了')
     expect(await page.getByTestId('row').count()).toBe(25)
     await page.locator('.flex-scroll-view').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.screenshot({ path: `${SHOTS}/scroll-no-more-${theme}.png` })
+    await shot(page, `components/scroll-no-more-${theme}`)
     const asked = (await harnessLog(page)).filter((l) => l.startsWith('onScrollToLower'))
+    // The list's own handler hears the scroll to its end before ours; then its log has shown.
+    const scrolled = page.locator('.flex-scroll-view').evaluate(
+      (el) =>
+        new Promise<void>((r) => {
+          const atEnd = () => {
+            if (el.scrollHeight - el.scrollTop - el.clientHeight > 1) return
+            el.removeEventListener('scroll', atEnd)
+            r()
+          }
+          el.addEventListener('scroll', atEnd)
+        }),
+    )
     await scrollListToEnd(page)
-    await page.waitForTimeout(600)
+    await scrolled
+    await settled(page)
     expect((await harnessLog(page)).filter((l) => l.startsWith('onScrollToLower'))).toEqual(asked)
 
     await page.locator('.flex-scroll-view').evaluate((el) => (el.scrollTop = 0))
     await pullDown(page)
     await expect.poll(async () => (await harnessLog(page)).includes('onScrollToUpper:1')).toBe(true)
-    await page.screenshot({ path: `${SHOTS}/scroll-refresh-${theme}.png` })
+    await shot(page, `components/scroll-refresh-${theme}`)
     await expect.poll(() => page.getByTestId('row').count()).toBe(10)
     await expect.poll(() => footer(page).textContent()).toBe('上拉显示更多')
     await page.close()
@@ -177,16 +186,14 @@ describe.each(THEMES)('components in the %s theme', (theme) => {
     const page = await open('dialogs', theme)
     await page.getByTestId('open-login').click()
     await page.getByTestId('login-popup').waitFor()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/login-popup-${theme}.png` })
+    await shot(page, `components/login-popup-${theme}`)
     await page.getByTestId('login-popup-cancel').click()
     await page.getByTestId('login-popup').waitFor({ state: 'hidden' })
 
     await page.getByTestId('open-verify').click()
     await page.getByTestId('verify-card').waitFor()
-    await page.waitForTimeout(350)
     await page.getByTestId('captcha-input').pressSequentially('k4')
-    await page.screenshot({ path: `${SHOTS}/verify-code-${theme}.png` })
+    await shot(page, `components/verify-code-${theme}`)
     await page.getByTestId('captcha-close').click()
     await page.getByTestId('verify-card').waitFor({ state: 'hidden' })
 
@@ -195,19 +202,17 @@ describe.each(THEMES)('components in the %s theme', (theme) => {
     const fourth = (await page.locator('.van-rate__item').nth(3).boundingBox())!
     await page.mouse.click(fourth.x + fourth.width * 0.25, fourth.y + fourth.height / 2)
     await page.getByTestId('discuss-text').fill('画风细腻，剧情超燃！')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/discuss-${theme}.png` })
+    await shot(page, `components/discuss-${theme}`)
     await page.getByTestId('discuss-cancel').click()
 
     await page.getByTestId('open-reply').click()
     await page.getByTestId('discuss-text').last().waitFor()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/reply-${theme}.png` })
+    await shot(page, `components/reply-${theme}`)
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
 
     await page.getByTestId('open-cover').click()
     await page.getByTestId('loading-page').waitFor()
-    await page.screenshot({ path: `${SHOTS}/loading-page-${theme}.png` })
+    await shot(page, `components/loading-page-${theme}`)
     await page.close()
   })
 })

@@ -5,13 +5,12 @@
  * with screenshots of both screens in both themes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type App } from './app'
+import type { E2EServices } from './services'
 
-let browser: Browser
+let app: App
 let svc: E2EServices
-let context: BrowserContext
 let page: Page
 
 interface DevComic {
@@ -28,7 +27,7 @@ const DETAILS = 'pages/cartoon/details'
 const REVIEW = 'pages/cartoon/review'
 
 function screen(route: string): Locator {
-  return page.locator(`.page-shell[data-route="${route}"]`)
+  return app.screen(route)
 }
 
 async function openDetails(id: number): Promise<Locator> {
@@ -41,30 +40,6 @@ async function openDetails(id: number): Promise<Locator> {
 
 async function scrollToEnd(details: Locator): Promise<void> {
   await details.locator('.page-shell__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** Waits for transitions and other finite animations (the bar fading in, a dialog opening) to end. */
-async function animationsDone(): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
-
-async function snap(name: string): Promise<void> {
-  await animationsDone()
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-}
-
-/** Stores a theme name and lets a start through the home tab complete the theme from it. */
-async function setTheme(theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((name) => {
-    localStorage.setItem('themeName', JSON.stringify(name))
-    localStorage.removeItem('theme')
-    localStorage.removeItem('bgImage')
-  }, theme)
-  await page.goto(svc.appUrl + '/pages/home/home')
-  const colour = theme === 'dark' ? '#00D3D0' : '#FD586D'
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('theme') ?? '')).toContain(`--primary-color:${colour}`)
 }
 
 /** The top-level comment with `count` replies, by its id (its unfold text changes as it unfolds). */
@@ -85,32 +60,14 @@ async function commentWithReplies(details: Locator, count: number): Promise<Loca
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
+  app = await openApp()
+  ;({ svc, page } = app)
   comics = (await svc.dev('/dev/comic/comics', {})).comics as DevComic[]
   const long = comics.find((c) => c.chapters.length > 15 && c.id !== 1)
   if (!long) throw new Error('the seed has no comic with more than 15 chapters')
   longComic = long
-  // The service writes times in China time; the phone is set to the same zone.
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    deviceScaleFactor: 2,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-  })
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 describe('comic details', () => {
   it('opens from a card of the home feed', async () => {
@@ -133,7 +90,7 @@ describe('comic details', () => {
     const ascending = [...longComic.chapters].sort((a, b) => a.num - b.num)
     expect(await rows.first().getAttribute('data-id')).toBe(String(ascending[0]!.id))
     expect(await details.getByTestId('details-chapters').getByTestId('load-more').getAttribute('data-status')).toBe('more')
-    await snap('details-light')
+    await app.shot('details-light')
 
     await details.getByTestId('details-sort').click()
     await expect.poll(() => rows.first().getAttribute('data-id')).toBe(String(ascending[ascending.length - 1]!.id))
@@ -148,7 +105,7 @@ describe('comic details', () => {
     // The bar turns solid with the title once the page has moved.
     expect(await details.getByTestId('details-nav').getAttribute('data-solid')).toBe('true')
     expect(await details.getByTestId('details-nav-title').innerText()).toBe(longComic.name)
-    await snap('details-light-chapters')
+    await app.shot('details-light-chapters')
   })
 
   it('a chapter row opens the reader with the comic and the chapter', async () => {
@@ -235,7 +192,7 @@ describe('comic comments', () => {
     // Taking the like back returns the count.
     await kept.getByTestId('review-item-up').first().click()
     await expect.poll(() => kept.getByTestId('review-item-up-count').first().innerText()).toBe('0')
-    await snap('details-light-comments')
+    await app.shot('details-light-comments')
   })
 
   it('unfolds replies five at a time with the remaining count', async () => {
@@ -270,31 +227,31 @@ describe('comment details', () => {
 
   it.each(['light', 'dark'] as const)('shows the comment with its replies in the %s theme', async (theme) => {
     const id = await threadRoot()
-    await setTheme(theme)
+    await app.setTheme(theme)
     await page.goto(`${svc.appUrl}/${REVIEW}?mid=1&id=${id}`)
     const review = screen(REVIEW)
     await review.getByTestId('review-shown').waitFor()
     await expect.poll(() => review.getByTestId('review-reply').count()).toBeGreaterThanOrEqual(12)
-    await snap(`review-${theme}`)
+    await app.shot(`review-${theme}`)
 
     await openDetails(1)
-    await snap(`details-${theme}-top`)
+    await app.shot(`details-${theme}-top`)
     const details = screen(DETAILS)
     await details.getByTestId('details-tab-1').click()
     await details.getByTestId('details-love').getByTestId('comic-card').first().waitFor()
     await scrollToEnd(details)
-    await snap(`details-${theme}-recommend-tab`)
+    await app.shot(`details-${theme}-recommend-tab`)
     await details.getByTestId('details-tab-2').click()
     await details.getByTestId('review-item').first().waitFor()
-    await snap(`details-${theme}-comments-tab`)
+    await app.shot(`details-${theme}-comments-tab`)
     await details.getByTestId('details-rating').click()
     await page.getByTestId('discuss-pop').filter({ visible: true }).waitFor()
-    await snap(`details-${theme}-rating`)
+    await app.shot(`details-${theme}-rating`)
   })
 
   it('answers a reply from the bar and likes the shown comment', async () => {
     const id = await threadRoot()
-    await setTheme('light')
+    await app.setTheme('light')
     await page.goto(`${svc.appUrl}/${REVIEW}?mid=1&id=${id}`)
     const review = screen(REVIEW)
     await review.getByTestId('review-shown').waitFor()

@@ -4,58 +4,27 @@
  * first visit, the shortcuts' listings and a card that opens the comic.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { loadConfig } from '../server/core/config.ts'
-import { decryptJson, keyBytes } from '../src/utils/cipher.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Locator, Page } from 'playwright-core'
+import { HOME, openApp, type App } from './app'
+import type { E2EServices } from './services'
 
-let browser: Browser
+let app: App
 let svc: E2EServices
-let context: BrowserContext
 let page: Page
 
-const HOME = 'pages/home/home'
-const key = keyBytes(loadConfig({ env: {} }).aesKey)
-
-interface SentRequest {
-  path: string
-  record: Record<string, unknown>
-}
-
 /** Every API request the app sent, with its decrypted record. */
-const sent: SentRequest[] = []
+const sent = () => app.requests
 
-function record(req: Request): SentRequest | undefined {
-  const url = new URL(req.url())
-  if (!url.pathname.startsWith('/v3/') || req.method() !== 'POST') return undefined
-  const data = new URLSearchParams(req.postData() ?? '').get('data')
-  return { path: url.pathname, record: data ? (decryptJson(key, data) as Record<string, unknown>) : {} }
-}
-
-const dataRequests = (withCid: boolean) => sent.filter((r) => r.path === '/v3/comic/data' && ('cid' in r.record) === withCid)
+const dataRequests = (withCid: boolean) => sent().filter((r) => r.path === '/v3/comic/data' && ('cid' in r.record) === withCid)
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0, game_tab_mode: 0 })
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (req) => {
-    const r = record(req)
-    if (r) sent.push(r)
-  })
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL(`**/${HOME}`, { timeout: 20000 })
+  app = await openApp({ startConfig: { game_tab_mode: 0 } })
+  ;({ svc, page } = app)
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 function screen(route: string): Locator {
-  return page.locator(`.page-shell[data-route="${route}"]`)
+  return app.screen(route)
 }
 
 const home = () => screen(HOME)
@@ -79,14 +48,7 @@ async function waitForPictures(area: Locator): Promise<void> {
 
 /** Stores a theme name and starts again through the home tab, which completes the theme from it. */
 async function setTheme(theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((name) => {
-    localStorage.setItem('themeName', JSON.stringify(name))
-    localStorage.removeItem('theme')
-    localStorage.removeItem('bgImage')
-  }, theme)
-  await page.goto(`${svc.appUrl}/${HOME}`)
-  const colour = theme === 'dark' ? '#00D3D0' : '#FD586D'
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('theme') ?? '')).toContain(`--primary-color:${colour}`)
+  await app.setTheme(theme)
   await feed().getByTestId('hot-list').getByTestId('comic-card').first().waitFor()
 }
 
@@ -107,13 +69,13 @@ describe('home screen', () => {
     await fresh.getByTestId('new-list-big').waitFor()
     expect(await fresh.getByTestId('comic-card').count()).toBe(9)
     expect(await home().locator('[data-testid=home-tabs] [role=tab]').allInnerTexts()).toEqual(['漫画', '动漫', '小说', '热血', '恋爱', '玄幻', '悬疑', '校园', '古风', '搞笑', '都市'])
-    expect(sent.filter((r) => r.path === '/v3/comic/index').at(-1)?.record).toMatchObject({ reco_size: 6, news_size: 10, type_size: 10 })
+    expect(sent().filter((r) => r.path === '/v3/comic/index').at(-1)?.record).toMatchObject({ reco_size: 6, news_size: 10, type_size: 10 })
 
     await waitForPictures(feed())
-    await page.screenshot({ path: 'e2e/screenshots/home-feed-light.png' })
+    await app.shot('home-feed-light')
     await fresh.evaluate((el) => el.scrollIntoView())
     await waitForPictures(feed())
-    await page.screenshot({ path: 'e2e/screenshots/home-feed-new-light.png' })
+    await app.shot('home-feed-new-light')
     await feed().evaluate((el) => el.scrollTo(0, 0))
   })
 
@@ -127,7 +89,7 @@ describe('home screen', () => {
     await feed().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => all.getByTestId('comic-card').count()).toBeGreaterThan(15)
     expect(dataRequests(false).map((r) => r.record.page)).toEqual([1, 2])
-    await page.screenshot({ path: 'e2e/screenshots/home-feed-all-light.png' })
+    await app.shot('home-feed-all-light')
     await feed().evaluate((el) => el.scrollTo(0, 0))
   })
 
@@ -142,13 +104,14 @@ describe('home screen', () => {
     await waitForPictures(category)
     // The page has come to rest exactly under the strip's width.
     await expect.poll(() => category.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
-    await page.screenshot({ path: 'e2e/screenshots/home-category-light.png' })
+    await app.shot('home-category-light')
 
     await tapTab('漫画')
     await tapTab('热血')
     // "小说" in the tab bar leaves the pager where it is: the feed it marks is already chosen.
     await home().locator('[data-testid=flex-tabbar]').getByRole('button', { name: '小说', exact: true }).click()
-    await page.waitForTimeout(400)
+    // The tap is handled; a pager move or a first load would have started within the next frames.
+    await app.settled()
     expect(await home().locator('[data-testid=home-tabs] [aria-selected=true]').innerText()).toBe('热血')
     expect(dataRequests(true)).toHaveLength(1)
   })
@@ -182,9 +145,9 @@ describe('home screen', () => {
     await expect.poll(() => listing.getByTestId('comic-card').count()).toBeGreaterThan(0)
     expect(await listing.getByTestId('listing-navbar').innerText()).toBe('免费')
     expect(await listing.locator('.comic-listing__heading').innerText()).toBe('热门推荐')
-    expect(sent.filter((r) => r.path === '/v3/comic/data').at(-1)?.record).toMatchObject({ page: 1, size: 15, type: { pay: 1 } })
+    expect(sent().filter((r) => r.path === '/v3/comic/data').at(-1)?.record).toMatchObject({ page: 1, size: 15, type: { pay: 1 } })
     await waitForPictures(listing)
-    await page.screenshot({ path: 'e2e/screenshots/listing-free-light.png' })
+    await app.shot('listing-free-light')
 
     const card = listing.getByTestId('comic-card').first()
     const id = await card.getAttribute('data-id')
@@ -215,7 +178,7 @@ describe('home screen', () => {
     expect(await card.getByTestId('mission-countdown').getAttribute('aria-label')).toMatch(/^\d{2}:\d{2}:\d{2}$/)
     expect(await card.innerText()).toContain('每日签到')
     await waitForPictures(feed())
-    await page.screenshot({ path: 'e2e/screenshots/home-reminder-light.png' })
+    await app.shot('home-reminder-light')
     await card.click()
     await page.waitForURL('**/pages/quest/quest')
     await page.evaluate(() => {
@@ -234,13 +197,11 @@ describe('home screen', () => {
     await expect.poll(async () => (await names()).slice(0, 4)).toEqual(['漫画', '成人游戏', '动漫', '小说'])
     await tapTab('成人游戏')
     await home().getByTestId('game-tab').getByRole('button', { name: '开始游戏' }).waitFor()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'e2e/screenshots/home-game-light.png' })
+    await app.shot('home-game-light')
     await home().locator('[data-testid=flex-tabbar]').getByRole('button', { name: '动漫', exact: true }).click()
     await expect.poll(() => home().getByTestId('home-pager').getAttribute('data-current')).toBe('2')
     expect(await home().locator('[data-testid=home-tabs] [aria-selected=true]').innerText()).toBe('动漫')
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'e2e/screenshots/home-anime-light.png' })
+    await app.shot('home-anime-light')
     await svc.dev('/dev/start-config', { game_tab_mode: 0 })
     await tapTab('漫画')
   })
@@ -250,7 +211,7 @@ describe('home screen', () => {
     await waitForPictures(feed())
     const background = await home().locator('.home').evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(background).toBe('rgb(23, 26, 35)')
-    await page.screenshot({ path: 'e2e/screenshots/home-feed-dark.png' })
+    await app.shot('home-feed-dark')
 
     await feed().getByTestId('new-list').getByTestId('section-more').click()
     await page.waitForURL('**/pages/home/homeIndex?data=**')
@@ -258,7 +219,7 @@ describe('home screen', () => {
     await expect.poll(() => listing.getByTestId('comic-card').count()).toBeGreaterThan(0)
     expect(await listing.getByTestId('listing-navbar').innerText()).toBe('精品新作')
     await waitForPictures(listing)
-    await page.screenshot({ path: 'e2e/screenshots/listing-new-dark.png' })
+    await app.shot('listing-new-dark')
     await page.goBack()
     await setTheme('light')
   })

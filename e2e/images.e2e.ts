@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startService, type RunningService } from '../server/app.ts'
 import { loadConfig } from '../server/core/config.ts'
 import { encodePng } from '../server/core/picture/png.ts'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext, shot } from './app'
 
 const PAGE_WIDTH = 750
 const PAGE_HEIGHT = 1200
@@ -74,19 +74,52 @@ async function openList(kind: string, unanswered = ''): Promise<{ page: Page; fe
     if (name === unanswered) return
     return route.fulfill({ status: 200, body: scrambled, headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' } })
   })
+  // Picture fetches as the page makes them, before they reach the route above.
+  await page.addInitScript(() => {
+    const asked: string[] = []
+    ;(window as unknown as { __asked: string[] }).__asked = asked
+    const fetch = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      asked.push(String(input instanceof Request ? input.url : input))
+      return fetch(input, init)
+    }
+  })
   await page.goto(`${harness.url}/?kind=${kind}`)
   await page.waitForSelector('#list [data-src]')
   return { page, fetched }
 }
 
-/** Scrolls the list so that the top of picture `index` is `below` px under the visible area's bottom. */
-async function bringNear(page: Page, index: number, below: number): Promise<void> {
-  await page.evaluate((top) => {
-    document.getElementById('list')!.scrollTop = top
-  }, index * BOX_PX - VIEWPORT - below)
+/**
+ * Scrolls the list to `top` and returns once the pictures' visibility observers have been told
+ * of the new position and whatever they fetch has been asked for and routed. A watcher of our
+ * own, made after theirs, is told in the same round, after them; its rows' many thresholds
+ * make any move a change for it.
+ */
+async function scrollList(page: Page, fetched: string[], top: number): Promise<void> {
+  await page.evaluate(async (top) => {
+    const list = document.getElementById('list')!
+    await new Promise<void>((told) => {
+      const watcher = new IntersectionObserver(
+        () => {
+          watcher.disconnect()
+          told()
+        },
+        { root: list, threshold: Array.from({ length: 101 }, (_, i) => i / 100) },
+      )
+      list.scrollTop = top
+      for (const row of list.querySelectorAll('.row')) watcher.observe(row)
+    })
+    // The observers' fetches start after a few promise steps.
+    await new Promise((r) => setTimeout(r, 0))
+  }, top)
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked.filter((u) => u.startsWith('http://pics.test/')).length)
+  await expect.poll(async () => fetched.length === (await asked())).toBe(true)
 }
 
-const settle = (page: Page) => page.waitForTimeout(400)
+/** Scrolls the list so that the top of picture `index` is `below` px under the visible area's bottom. */
+function bringNear(page: Page, fetched: string[], index: number, below: number): Promise<void> {
+  return scrollList(page, fetched, index * BOX_PX - VIEWPORT - below)
+}
 
 describe('lazy protected pictures', () => {
   it.each([
@@ -100,8 +133,7 @@ describe('lazy protected pictures', () => {
     try {
       // On screen at first: the first box, and the top of the second.
       await expect.poll(() => [...fetched].sort()).toEqual(['page_0_xfile.png', 'page_1_xfile.png'])
-      await bringNear(page, 2, below)
-      await settle(page)
+      await bringNear(page, fetched, 2, below)
       expect(fetched.includes('page_2_xfile.png')).toBe(expected)
       expect(fetched).not.toContain('page_3_xfile.png')
       expect(fetched.length).toBe(expected ? 3 : 2)
@@ -118,21 +150,18 @@ describe('lazy protected pictures', () => {
       await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PAGE_WIDTH)
       const far = page.locator('[data-src="http://pics.test/page_6_xfile.png"] img')
       expect(await far.getAttribute('src')).toBe('/static/noImg.png')
-      await page.screenshot({ path: 'e2e/screenshots/lazy-list-top.png' })
+      await shot(page, 'lazy-list-top')
 
       // Scrolling back and forth fetches nothing twice.
-      await bringNear(page, 3, 10)
-      await settle(page)
-      await page.evaluate(() => (document.getElementById('list')!.scrollTop = 0))
-      await settle(page)
+      await bringNear(page, fetched, 3, 10)
+      await scrollList(page, fetched, 0)
       expect(new Set(fetched).size).toBe(fetched.length)
 
       // A picture still on its way keeps the placeholder.
-      await bringNear(page, 5, -300)
+      await bringNear(page, fetched, 5, -300)
       await expect.poll(() => fetched).toContain('page_5_xfile.png')
-      await settle(page)
       expect(await page.locator('[data-src="http://pics.test/page_5_xfile.png"] img').getAttribute('src')).toBe('/static/noImg.png')
-      await page.screenshot({ path: 'e2e/screenshots/lazy-list-placeholder.png' })
+      await shot(page, 'lazy-list-placeholder')
     } finally {
       await page.context().close()
     }

@@ -5,11 +5,10 @@
  * charged once, and the bars, catalogue and settings in both themes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { ServiceClient } from '../server/test/client.ts'
+import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import { openApp, scrollArea, type App } from './app'
+import type { E2EServices } from './services'
 
 interface DevChapter {
   id: number
@@ -27,9 +26,8 @@ interface DevComic {
   chapters: DevChapter[]
 }
 
-let browser: Browser
+let app: App
 let svc: E2EServices
-let context: BrowserContext
 let page: Page
 let comics: DevComic[]
 
@@ -37,20 +35,11 @@ const STRIP = '[data-testid=reader-strip]'
 const account = DEMO_ACCOUNTS[1]!
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
+  app = await openApp()
+  ;({ svc, page } = app)
   comics = ((await svc.dev('/dev/comic/comics', {})) as { comics: DevComic[] }).comics
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 function readerUrl(comic: number, chapter: number): string {
   return `${svc.appUrl}/pages/cartoon/cartoon?book_id=${comic}&comic_id=${chapter}`
@@ -66,14 +55,13 @@ function watchApi(p: Page): string[] {
   return seen
 }
 
-async function storageOf<T>(key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key) as Promise<T>
+function storageOf<T>(key: string): Promise<T> {
+  return app.storage<T>(key)
 }
 
-/** Scrolls the strip by a step, as a finger would (the strip's own scroll events follow). */
+/** Scrolls the strip by a step, as a finger would, once the strip has handled its scroll event. */
 async function scrollStrip(by: number): Promise<void> {
-  await page.locator(STRIP).evaluate((el, dy) => el.scrollBy(0, dy), by)
-  await page.waitForTimeout(120)
+  await scrollArea(page.locator(STRIP), { by })
 }
 
 async function chapterName(): Promise<string> {
@@ -105,7 +93,7 @@ describe('reading a free comic', () => {
     await page.locator(`[id="view${first.id}"]`).waitFor()
     await expect.poll(() => page.getByTestId('loading-page').count()).toBe(0)
     await expect.poll(chapterName).toContain(`第${first.num}话`)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-bars.png' })
+    await app.shot('reader-light-bars')
 
     // Only the first pictures are made before the strip moves.
     expect(await page.locator(`[id="view${first.id}"] .flex-list-image`).count()).toBe(Math.min(10, first.pages))
@@ -119,7 +107,7 @@ describe('reading a free comic', () => {
 
     await page.locator(`[id="view${second.id}"]`).scrollIntoViewIfNeeded()
     await scrollStrip(200)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-strip.png' })
+    await app.shot('reader-light-strip')
     await page.locator(STRIP).click({ position: { x: 195, y: 420 } })
     await expect.poll(chapterName).toContain(`第${second.num}话`)
     expect(await page.locator('[id^="view"]').count()).toBe(new Set(await page.locator('[id^="view"]').evaluateAll((els) => els.map((e) => e.id))).size)
@@ -147,11 +135,9 @@ describe('reading a free comic', () => {
     const before = (await old.boundingBox())!.y
     await scrollStrip(-280)
     await page.locator(`[id="view${second.id}"]`).waitFor()
-    await page.waitForTimeout(300)
-    expect(await page.locator('[id^="view"]').evaluateAll((els) => els.map((e) => e.id))).toEqual([`view${second.id}`, `view${third.id}`])
+    await expect.poll(() => page.locator('[id^="view"]').evaluateAll((els) => els.map((e) => e.id))).toEqual([`view${second.id}`, `view${third.id}`])
     // The strip moved by what was put in front: the old first block is still on screen where the finger left it.
-    const after = (await old.boundingBox())!.y
-    expect(Math.abs(after - (before + 280))).toBeLessThan(40)
+    await expect.poll(async () => Math.abs((await old.boundingBox())!.y - (before + 280))).toBeLessThan(40)
     expect(await page.locator(STRIP).evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
   })
 })
@@ -174,18 +160,6 @@ function vipChapter(): { comic: DevComic; chapter: DevChapter } {
   throw new Error('the seed has no VIP chapter')
 }
 
-/** Logs the app in as a seeded account, the way the login screen leaves its state. */
-async function loginAs(name: string, pass: string): Promise<number> {
-  const client = new ServiceClient({ baseUrl: svc.apiUrl })
-  const reply = await client.login(name, pass)
-  const uid = Number(reply.uid)
-  await page.evaluate(
-    ({ token, id }) => localStorage.setItem('user', JSON.stringify({ token: { user_token: token, user_id: id }, info: { id }, isGuest: 0, identity_token: '' })),
-    { token: String(reply.token), id: uid },
-  )
-  return uid
-}
-
 async function balanceOf(uid: number): Promise<number> {
   const { user } = (await svc.dev('/dev/account', { uid })) as { user: { cion: number | string } }
   return Number(user.cion)
@@ -197,7 +171,7 @@ describe('lock panels', () => {
     await openReader(comic.id, chapter.id)
     const panel = page.getByTestId('reader-lock')
     expect(await panel.innerText()).toContain('当前章节需要VIP或金币可解锁阅读')
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-lock-login.png' })
+    await app.shot('reader-light-lock-login')
     await panel.getByTestId('reader-lock-login').click()
     await page.waitForURL('**/pages/user/login/login')
   })
@@ -206,7 +180,7 @@ describe('lock panels', () => {
     let uid: number
 
     beforeAll(async () => {
-      uid = await loginAs(account.name, account.pass)
+      uid = await app.login(account)
       await svc.dev('/dev/comic/forget', { uid })
       await svc.dev('/dev/account', { uid, cion: 100, vipDays: 0 })
       await page.evaluate(() => localStorage.setItem('auto', '0'))
@@ -223,7 +197,7 @@ describe('lock panels', () => {
       expect(await panel.innerText()).toContain('当前章节是付费漫画，需要购买阅读哦~')
       expect((await panel.getByTestId('reader-lock-buy').innerText()).trim()).toBe(`购买需支付：${chapter.cion}金币`)
       expect(await panel.getByTestId('reader-lock-balance').innerText()).toContain('我的：100')
-      await page.screenshot({ path: 'e2e/screenshots/reader-light-lock-buy.png' })
+      await app.shot('reader-light-lock-buy')
 
       const button = panel.getByTestId('reader-lock-buy')
       await button.click()
@@ -255,7 +229,7 @@ describe('lock panels', () => {
       await openReader(comic.id, chapter.id)
       const panel = page.getByTestId('reader-lock')
       expect(await panel.innerText()).toContain('当前章节仅VIP可解锁阅读')
-      await page.screenshot({ path: 'e2e/screenshots/reader-light-lock-vip.png' })
+      await app.shot('reader-light-lock-vip')
       await panel.getByTestId('reader-lock-vip').click()
       await page.waitForURL('**/pages/user/vip/vip')
     })
@@ -304,8 +278,7 @@ describe('bars, zoom, catalogue and settings', () => {
     expect(await bars.getAttribute('class')).not.toContain('reader-bars--hidden')
     await page.locator(STRIP).click({ position: { x: 195, y: 420 } })
     await expect.poll(() => bars.getAttribute('class')).toContain('reader-bars--hidden')
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-no-bars.png' })
+    await app.shot('reader-light-no-bars')
     await page.locator(STRIP).click({ position: { x: 195, y: 420 } })
     await expect.poll(() => bars.getAttribute('class')).not.toContain('reader-bars--hidden')
   })
@@ -330,8 +303,7 @@ describe('bars, zoom, catalogue and settings', () => {
     await drawer.waitFor()
     await expect.poll(() => drawer.getByTestId('reader-catalogue-row').count()).toBe(20)
     expect(await drawer.innerText()).toContain(`共${comic.chapters.length}章`)
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-catalogue.png' })
+    await app.shot('reader-light-catalogue')
 
     await drawer.getByTestId('reader-catalogue-locate').click()
     const row = drawer.locator(`[id="chapter${at.id}"]`)
@@ -341,7 +313,7 @@ describe('bars, zoom, catalogue and settings', () => {
       const box = el.getBoundingClientRect()
       return box.top >= list.top && box.bottom <= list.bottom
     })).toBe(true)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-catalogue-located.png' })
+    await app.shot('reader-light-catalogue-located')
 
     const target = comic.chapters[2]!
     await drawer.locator(`[id="chapter${target.id}"]`).click()
@@ -354,8 +326,7 @@ describe('bars, zoom, catalogue and settings', () => {
     await openReader(comic.id, comic.chapters[0]!.id)
     await page.getByTestId('reader-settings').click()
     await page.getByTestId('reader-settings-panel').waitFor()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-settings.png' })
+    await app.shot('reader-light-settings')
     const reads = watchApi(page)
     await page.getByTestId('reader-direction-cross').click()
     const block = page.locator(`[id="view${comic.chapters[0]!.id}"]`)
@@ -367,8 +338,7 @@ describe('bars, zoom, catalogue and settings', () => {
     const shown = await picture.boundingBox()
     expect(Math.round(shown?.width ?? 0)).toBe(390)
     await page.locator(STRIP).click({ position: { x: 195, y: 500 } })
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'e2e/screenshots/reader-light-cross.png' })
+    await app.shot('reader-light-cross')
     await page.locator(STRIP).click({ position: { x: 195, y: 500 } })
     await page.getByTestId('reader-settings').click()
     await page.getByTestId('reader-direction-vertical').click()
@@ -378,39 +348,29 @@ describe('bars, zoom, catalogue and settings', () => {
 })
 
 describe('dark theme', () => {
-  beforeAll(async () => {
-    await page.evaluate(() => {
-      localStorage.setItem('themeName', JSON.stringify('dark'))
-      localStorage.removeItem('theme')
-      localStorage.removeItem('bgImage')
-    })
-    // A tab screen completes the stored theme.
-    await page.goto(svc.appUrl + '/pages/home/home')
-    await page.waitForFunction(() => (localStorage.getItem('theme') ?? '').includes('#00D3D0'))
-  })
+  beforeAll(() => app.setTheme('dark'))
 
   it('draws the strip, its bars, the lock panels, the catalogue and the settings dark', async () => {
     const comic = longComic()
     await openReader(comic.id, comic.chapters[0]!.id)
     expect(await page.locator('.cartoon').evaluate((el) => getComputedStyle(el).getPropertyValue('--primary-bg-color').trim())).toBe('#171A23')
-    await page.screenshot({ path: 'e2e/screenshots/reader-dark-bars.png' })
+    await app.shot('reader-dark-bars')
     await page.getByTestId('reader-catalogue').click()
     await page.getByTestId('reader-catalogue-drawer').waitFor()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'e2e/screenshots/reader-dark-catalogue.png' })
+    await app.shot('reader-dark-catalogue')
     await page.mouse.click(40, 400)
-    await page.waitForTimeout(350)
+    await page.getByTestId('reader-catalogue-drawer').waitFor({ state: 'hidden' })
     await page.getByTestId('reader-settings').click()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'e2e/screenshots/reader-dark-settings.png' })
+    await page.getByTestId('reader-settings-panel').waitFor()
+    await app.shot('reader-dark-settings')
 
     const paid = paidChapter()
     const other = paid.comic.chapters.filter((h) => h.cion > 0 && !h.vip)[1]!
     await openReader(paid.comic.id, other.id)
     await page.getByTestId('reader-lock').waitFor()
-    await page.screenshot({ path: 'e2e/screenshots/reader-dark-lock-buy.png' })
+    await app.shot('reader-dark-lock-buy')
     const vip = vipChapter()
     await openReader(vip.comic.id, vip.chapter.id)
-    await page.screenshot({ path: 'e2e/screenshots/reader-dark-lock-vip.png' })
+    await app.shot('reader-dark-lock-vip')
   })
 })

@@ -3,12 +3,12 @@
  * keeps them alive, and the stored theme reaches every screen and survives a reload.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { tabBarThemes } from '../src/components/flexTabbar/tabBarThemes.ts'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import { openApp, type App } from './app'
+import type { E2EServices } from './services'
 
-let browser: Browser
+let app: App
 let svc: E2EServices
 let context: BrowserContext
 let page: Page
@@ -16,22 +16,13 @@ let page: Page
 const BAR = '[data-testid=flex-tabbar]'
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0, app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' })
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  await page.goto(svc.appUrl + '/')
-  await page.waitForURL('**/pages/home/home', { timeout: 20000 })
+  app = await openApp({ startConfig: { app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' } })
+  ;({ svc, context, page } = app)
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => app?.close())
 
 function storageOf(key: string): Promise<unknown> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+  return app.storage(key)
 }
 
 function labels(): Promise<string[]> {
@@ -109,13 +100,13 @@ async function visitEveryTab(theme: 'light' | 'dark'): Promise<void> {
     const kind = (await shownTheme(route))?.activeIcon
     expect(kind).toMatch(theme === 'light' ? /_active\.png$/ : /_dark\.png$/)
     const name = label === '动漫' || label === '小说' ? `home-${label === '动漫' ? 'anime' : 'novel'}` : route.split('/')[1]
-    await page.screenshot({ path: `e2e/screenshots/tabbar-${theme}-${name}.png` })
+    await app.shot(`tabbar-${theme}-${name}`)
   }
   // The anime tab has no entry of its own in the bar ("动漫" is a home feed); it opens by address.
   await page.goto(svc.appUrl + '/pages/anime/anime')
   await expect.poll(highlighted).toEqual(['动漫'])
   await expect.poll(() => shownTheme('pages/anime/anime')).toMatchObject(EXPECTED[theme])
-  await page.screenshot({ path: `e2e/screenshots/tabbar-${theme}-anime.png` })
+  await app.shot(`tabbar-${theme}-anime`)
   await page.goto(svc.appUrl + '/pages/home/home')
   await expect.poll(highlighted).toEqual(['漫画'])
 }
@@ -184,7 +175,7 @@ describe('theme', () => {
     await expect.poll(() => pushed.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(EXPECTED.dark.screenBg)
     // The themed background covers the whole window, also under the pull-down refresh of this route.
     expect((await pushed.boundingBox())?.height).toBeGreaterThanOrEqual(page.viewportSize()?.height ?? Infinity)
-    await page.screenshot({ path: 'e2e/screenshots/theme-dark-pushed.png' })
+    await app.shot('theme-dark-pushed')
     await pushed.getByRole('button', { name: '返回上一页' }).click()
     await page.waitForURL('**/pages/home/home')
   })

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
+import type { Page } from 'playwright-core'
+import { openApp, startStage, type App, type Stage } from './app'
 
-let browser: Browser
-let svc: E2EServices
+let stage: Stage
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
+  stage = await startStage()
 })
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+afterAll(() => stage?.close())
 
 /** Counts the app's DNS-JSON lookups and API calls by path. */
 function watchRequests(page: Page) {
@@ -30,29 +24,25 @@ async function storageOf(page: Page, key: string): Promise<unknown> {
 }
 
 describe('start-up', () => {
-  let context: BrowserContext
+  let app: App
 
-  beforeAll(async () => {
-    context = await phoneContext(browser)
-  })
-  afterAll(() => context.close())
+  afterAll(() => app?.close())
 
   it('a fresh profile discovers the host, registers a guest, shows the splash and lands on home', async () => {
-    await svc.dev('/dev/start-config', { app_start_switch: 1, app_start_countdown: 5 })
-    const page = await context.newPage()
-    const requests = watchRequests(page)
-    await page.goto(svc.appUrl + '/')
+    app = await openApp({ stage, startConfig: { app_start_switch: 1, app_start_countdown: 5 }, until: false })
+    const { page, svc } = app
+    const requests = () => app.requests.map((r) => r.path)
     await expect.poll(() => page.locator('text=加载中...').count()).toBeGreaterThan(0)
 
     const skip = page.getByTestId('splash-skip')
     await skip.waitFor({ timeout: 15000 })
     expect(await skip.textContent()).toMatch(/^[1-5]秒 \| 进入$/)
     await expect.poll(async () => (await page.getByTestId('splash-ad').locator('img').getAttribute('src')) ?? '').toMatch(/^data:image\/jpeg;base64,/)
-    await page.screenshot({ path: 'e2e/screenshots/splash.png' })
+    await app.shot('splash')
 
-    expect(requests).toContain('/resolve')
-    expect(requests).toContain('/v3/app/start')
-    expect(requests).toContain('/v3/app/init')
+    expect(requests()).toContain('/resolve')
+    expect(requests()).toContain('/v3/app/start')
+    expect(requests()).toContain('/v3/app/init')
     expect(await storageOf(page, 'encryptHost')).toEqual([svc.apiUrl])
     const user = (await storageOf(page, 'user')) as { token: { user_token: string; user_id: number }; isGuest: unknown }
     expect(user.token.user_token).toMatch(/^[0-9a-f]{32}$/)
@@ -62,15 +52,15 @@ describe('start-up', () => {
     await skip.click()
     await page.waitForURL('**/pages/home/home')
     await page.locator('.page-shell[data-route="pages/home/home"] .home').waitFor()
-    await page.screenshot({ path: 'e2e/screenshots/home-after-start.png' })
+    await app.shot('home-after-start')
   })
 
   it('a second start uses the stored host list without a DNS lookup', async () => {
-    await svc.dev('/dev/start-config', { app_start_switch: 0 })
-    const page = await context.newPage()
+    await stage.svc.dev('/dev/start-config', { app_start_switch: 0 })
+    const page = await app.context.newPage()
     const requests = watchRequests(page)
-    const before = (await storageOf(await context.pages()[0]!, 'user')) as { token: unknown }
-    await page.goto(svc.appUrl + '/pages/index/index')
+    const before = (await storageOf(app.page, 'user')) as { token: unknown }
+    await page.goto(stage.svc.appUrl + '/pages/index/index')
     await page.waitForURL('**/pages/home/home', { timeout: 15000 })
     expect(requests).not.toContain('/resolve')
     expect(requests).toContain('/v3/app/start')
@@ -83,26 +73,29 @@ describe('start-up', () => {
 
 describe('start-up with every host down', () => {
   it('keeps retrying quietly and reaches home once a host comes up', async () => {
+    const { svc } = stage
     await svc.dev('/dev/start-config', { app_start_switch: 0 })
     await svc.stopApi()
-    const context = await phoneContext(browser)
+    let app: App | undefined
     try {
-      const page = await context.newPage()
-      const requests = watchRequests(page)
-      await page.goto(svc.appUrl + '/')
-      await page.waitForTimeout(5000)
+      app = await openApp({ stage, startConfig: null, until: false })
+      const { page } = app
+      const requests = () => app!.requests.map((r) => r.path)
+      // Each attempt asks every resolver once: a second ask of one is the retry after a failed attempt.
+      const firstResolver = `${svc.apiUrl}/resolve`
+      await expect.poll(() => app!.requests.filter((r) => r.url.startsWith(firstResolver)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
       expect(page.url()).not.toContain('/pages/home/home')
       expect(await page.locator('text=加载中...').count()).toBeGreaterThan(0)
       // No toast or dialog: the start screen says nothing while it waits.
       expect(await page.locator('.van-toast, .van-dialog').filter({ visible: true }).count()).toBe(0)
-      expect(requests.filter((p) => p === '/resolve').length).toBeGreaterThanOrEqual(2)
-      await page.screenshot({ path: 'e2e/screenshots/waiting-for-host.png' })
+      expect(requests().filter((p) => p === '/resolve').length).toBeGreaterThanOrEqual(2)
+      await app.shot('waiting-for-host')
 
       await svc.startApi()
       await page.waitForURL('**/pages/home/home', { timeout: 15000 })
       expect(await storageOf(page, 'encryptHost')).toEqual([svc.apiUrl])
     } finally {
-      await context.close()
+      await app?.close()
       await svc.startApi().catch(() => {})
     }
   })

@@ -5,36 +5,26 @@
  * opens over the home screen and closes by its close picture or the mask. Release notes from
  * the service are drawn sanitised.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2EServices, type E2EServices } from './services'
-
-// The theme presets read the status bar height from the device; in Node there is none.
-vi.mock('@/host', () => ({
-  device: { getSystemInfo: () => ({ statusBarHeight: 0 }) },
-  storage: { getStorage: () => undefined, setStorage: () => {} },
-  system: { setStatusBarTextColor: () => {} },
-}))
-const { themePresets, themeText } = await import('../src/stores/theme.ts')
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, startStage, type App, type Stage } from './app'
+import type { E2EServices } from './services'
 
 const PACKAGE_PATH = '/static/demo/app-1.0.1.apk'
 const NOTES =
   '<p>1. 全新的漫画阅读器，翻页更流畅</p><p>2. 小说支持夜间模式与自定义字号</p>' +
   '<p onclick="window.__hacked = 1">3. 修复已知问题，提升稳定性</p><script>window.__hacked = 2</script>'
 
-let browser: Browser
+let stage: Stage
 let svc: E2EServices
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  svc = await startE2EServices()
-  await svc.dev('/dev/start-config', { app_start_switch: 0 })
+  stage = await startStage()
+  svc = stage.svc
 })
 afterAll(async () => {
   await svc?.dev('/dev/update', { downurl: '' }).catch(() => {})
-  await browser?.close()
-  await svc?.close()
+  await stage?.close()
 })
 
 async function storageOf(page: Page, key: string): Promise<unknown> {
@@ -45,18 +35,17 @@ const updateScreen = '.page-shell[data-route="pages/update/update"]'
 const homeScreen = '.page-shell[data-route="pages/home/home"]'
 
 describe('forced update', () => {
+  let app: App
   let context: BrowserContext
   let page: Page
   const dialog = () => page.locator(`${updateScreen} [data-testid=flex-update]`)
 
   beforeAll(async () => {
     await svc.dev('/dev/update', { downurl: PACKAGE_PATH, force: 1, text: NOTES, version: '1.0.1', unload: 1 })
-    context = await phoneContext(browser)
-    page = await context.newPage()
-    await page.goto(svc.appUrl + '/')
-    await page.waitForURL('**/pages/update/update', { timeout: 20000 })
+    app = await openApp({ stage, until: 'pages/update/update' })
+    ;({ context, page } = app)
   })
-  afterAll(() => context.close())
+  afterAll(() => app?.close())
 
   it('the home screen’s check stores the update and opens the update screen over home', async () => {
     expect(await storageOf(page, 'updateConfig')).toEqual({
@@ -79,15 +68,19 @@ describe('forced update', () => {
     expect(await dialog().locator('[onclick], script').count()).toBe(0)
     await dialog().getByText('3. 修复已知问题').click()
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'e2e/screenshots/update-forced-light.png' })
+    await app.shot('update-forced-light')
 
+    // The tap on the mask is handled and whatever it set off has shown.
     await page.mouse.click(20, 60)
-    await page.waitForTimeout(300)
+    await app.settled()
     expect(await dialog().isVisible()).toBe(true)
 
+    // The back button's pop reaches the page stack, which refuses it and restores the address.
+    const popped = page.evaluate(() => new Promise<void>((r) => addEventListener('popstate', () => r(), { once: true })))
     await page.goBack()
-    await page.waitForTimeout(500)
+    await popped
+    await expect.poll(() => page.url()).toContain('/pages/update/update')
+    await app.settled()
     expect(page.url()).toContain('/pages/update/update')
     expect(await dialog().isVisible()).toBe(true)
   })
@@ -107,7 +100,7 @@ describe('forced update', () => {
     const hint = dialog().getByTestId('flex-update-hint')
     await expect.poll(() => hint.innerText(), { timeout: 10000 }).toMatch(/^下载中，请稍等\(0\.[1-3]\dM\/0\.38M\)$/)
     expect(await dialog().getByTestId('flex-update-upgrade').isDisabled()).toBe(true)
-    await page.screenshot({ path: 'e2e/screenshots/update-downloading-light.png' })
+    await app.shot('update-downloading-light')
 
     await expect.poll(() => hint.innerText(), { timeout: 20000 }).toBe('下载完成，安装中')
     // The download ran in the app; the browser then fetches the link itself to "install" it.
@@ -120,23 +113,16 @@ describe('forced update', () => {
 })
 
 describe('optional update, dark theme', () => {
-  let context: BrowserContext
+  let app: App
   let page: Page
   const dialog = () => page.locator(`${homeScreen} [data-testid=flex-update]`)
 
   beforeAll(async () => {
     await svc.dev('/dev/update', { downurl: PACKAGE_PATH, force: 0, text: NOTES, version: '1.0.1', unload: 0 })
-    context = await phoneContext(browser)
-    const dark = themePresets().dark
-    await context.addInitScript(
-      (theme) => {
-        for (const [key, value] of Object.entries(theme)) localStorage.setItem(key, JSON.stringify(value))
-      },
-      { theme: themeText(dark), themeName: 'dark', bgImage: dark.bgImage },
-    )
-    page = await context.newPage()
+    app = await openApp({ stage, theme: 'dark' })
+    page = app.page
   })
-  afterAll(() => context.close())
+  afterAll(() => app?.close())
 
   async function startToHome(): Promise<void> {
     await page.goto(svc.appUrl + '/')
@@ -145,14 +131,13 @@ describe('optional update, dark theme', () => {
   }
 
   it('opens over the home screen with the dark picture and colours, and closes by its close picture', async () => {
-    await startToHome()
+    await dialog().waitFor()
     const art = dialog().locator('.flex-update__art')
     expect(await art.getAttribute('src')).toBe('/static/gold/dark_upData.png')
     await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(await dialog().locator('.flex-update__card').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(23, 26, 35)')
     expect(await storageOf(page, 'updateConfig')).toBeNull()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'e2e/screenshots/update-optional-dark.png' })
+    await app.shot('update-optional-dark')
 
     await dialog().getByTestId('flex-update-close').click()
     await expect.poll(() => dialog().count()).toBe(0)
@@ -161,7 +146,8 @@ describe('optional update, dark theme', () => {
 
   it('closes by a tap on the mask', async () => {
     await startToHome()
-    await page.waitForTimeout(300)
+    // The mask takes taps once the dialog has opened.
+    await app.settled()
     await page.mouse.click(20, 60)
     await expect.poll(() => dialog().count()).toBe(0)
   })
