@@ -2,6 +2,7 @@
  * What the user centre asks for on every showing: the card data of "/v3/user/notice", the
  * customer service entry of "/v3/app/online" and the unread count of "/v3/message/get_nums".
  */
+import { identityToken } from './identity.ts'
 import type { ApiRoute, AuthedContext, Rec } from '../core/envelope.ts'
 
 /**
@@ -12,12 +13,12 @@ export function identityLink(origin: string, identityToken: string): string {
   return `${origin}/?u=${encodeURIComponent(identityToken)}`
 }
 
-function notice({ user, origin }: AuthedContext): Rec {
+function notice({ user, origin, services }: AuthedContext): Rec {
   return {
     name: user.name,
     // Passwords are kept only as hashes, so there is none to show back.
     mark: '',
-    identity_token: identityLink(origin, user.identity_token),
+    identity_token: identityLink(origin, identityToken(services, user)),
     link_domain: new URL(origin).host,
     link_text: ['充值前请务必截图保存自动生成的账号密码', '充值后请到个人中心绑定手机或邮箱以防账号丢失', '身份卡请勿泄露给他人，持卡即可登录本账号'],
   }

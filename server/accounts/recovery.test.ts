@@ -57,9 +57,21 @@ describe('password recovery', () => {
     await svc.client().login(tel, 'kept-pass')
   })
 
-  it('refuses an address no account has', async () => {
+  it('tells nothing about an address without an account before a code is proven', async () => {
     const { record } = await svc.client().post('/v3/login/find_pass', { tel: '', email: 'nobody@example.test', code: '123456', pass: 'new-pass1', repeat_pass: 'new-pass1', type: 'email' })
-    expect(record).toMatchObject({ code: 0, msg: '该邮箱未注册' })
+    expect(record).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+  })
+
+  it('ends the identity cards handed out before', async () => {
+    const tel = freshTel()
+    await registered(tel, 'card-pass1')
+    const owner = svc.client()
+    await owner.login(tel, 'card-pass1')
+    const card = new URL(String((await owner.post('/v3/user/notice')).record.identity_token)).searchParams.get('u')!
+    const client = svc.client()
+    const code = await recoveryCode(client, tel)
+    expect((await client.post('/v3/login/find_pass', { tel, email: '', code, pass: 'card-pass2', repeat_pass: 'card-pass2', type: 'tel' })).record.code).toBe(1)
+    expect((await svc.client().post('/v3/login/identity_login', { identity_token: card })).record.code).toBe(0)
   })
 })
 

@@ -1,12 +1,16 @@
 /** "/v3/login/find_pass": a forgotten password replaced after a code sent to the account's phone or e-mail. */
 import { consumeCode, normaliseAddress, type AddressKind } from './codes.ts'
 import { MSG, requireAddress, requirePassword } from './rules.ts'
+import { setPassword } from './passwords.ts'
 import { hashPassword } from './secrets.ts'
 import { userByEmail, userByTel } from './users.ts'
+import { audit, maskAddress } from '../core/audit.ts'
+import { HOUR } from '../core/context.ts'
 import { sql } from '../core/db.ts'
 import { ApiFailure, rawText, text, type ApiContext, type ApiRoute, type Rec } from '../core/envelope.ts'
 
-async function findPass({ services, record }: ApiContext): Promise<Rec> {
+async function findPass(ctx: ApiContext): Promise<Rec> {
+  const { services, record } = ctx
   const requested = text(record, 'type')
   const kind: AddressKind = requested === 'email' || requested === 'tel' ? requested : text(record, 'email') && !text(record, 'tel') ? 'email' : 'tel'
   const address = requireAddress(kind, normaliseAddress(kind, text(record, kind)))
@@ -20,10 +24,13 @@ async function findPass({ services, record }: ApiContext): Promise<Rec> {
   const now = services.now()
   const outcome = db
     .transaction((): string | undefined => {
+      // The code first: without one, nobody learns whether the address has an account.
+      const proven = consumeCode(db, kind, address, code, now)
+      audit(ctx, { kind: 'code_verify', result: proven ? 'ok' : 'fail', detail: { address: maskAddress(address), op: 'pass' } })
+      if (!proven) return MSG.badCode
       const owner = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
       if (!owner) return kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown
-      if (!consumeCode(db, kind, address, code, now)) return MSG.badCode
-      sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, owner.id)
+      setPassword(ctx, owner.id, passHash)
       // Whoever knew the old password is signed out everywhere.
       sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(owner.id)
       return undefined
@@ -33,4 +40,4 @@ async function findPass({ services, record }: ApiContext): Promise<Rec> {
   return { msg: '重置成功' }
 }
 
-export const recoveryRoutes: ApiRoute[] = [{ path: '/v3/login/find_pass', handle: findPass }]
+export const recoveryRoutes: ApiRoute[] = [{ path: '/v3/login/find_pass', limit: { max: 30, timeWindow: HOUR }, handle: findPass }]
