@@ -125,18 +125,12 @@ export function loadImage(path: string): Promise<HTMLImageElement> {
 
 /** Saves a picture file to the album; on the web the browser downloads it as a PNG. */
 export async function saveImageToPhotosAlbum(path: string, name = `image-${Date.now()}.png`): Promise<void> {
-  const blob = await (await fetch(path)).blob()
-  const href = URL.createObjectURL(blob)
-  try {
-    const a = document.createElement('a')
-    a.href = href
-    a.download = name
-    a.style.display = 'none'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  } finally {
-    // The download has taken its copy once the click was handled.
-    setTimeout(() => URL.revokeObjectURL(href), 10_000)
-  }
+  if (!/^(blob:|data:image\/)/.test(path)) throw new Error('saveImageToPhotosAlbum:fail not a picture file')
+  const a = document.createElement('a')
+  a.href = path
+  a.download = name
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }
