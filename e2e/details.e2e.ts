@@ -2,7 +2,7 @@
  * Comic details and comments in a real browser against the reference service: the header,
  * tags and chapter list with its sort and paging, the bookshelf button, writing, liking and
  * answering comments (kept by the service across a reload) and the comment-details screen,
- * with screenshots of both screens in both themes.
+ * with screenshots of both screens in both themes when asked (E2E_SHOTS=1).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'

@@ -1,8 +1,7 @@
 /**
  * Pictures: picking one from the album or camera, reading a QR code from a picture, drawing
- * QR codes, off-screen drawing surfaces exported as picture files, and saving a picture to
- * the album. On the web a "file" is an object or data address the app can show, and the album
- * is the browser's downloads.
+ * QR codes, and off-screen drawing surfaces exported as PNG pictures (the album is `album`).
+ * On the web a picked "file" is an object address the app can show.
  */
 
 export interface PickedImage {
@@ -97,8 +96,8 @@ export async function renderQrCode(text: string, opts: QrOptions): Promise<strin
 export interface OffscreenSurface {
   /** Drawing context in layout px (the surface is denser underneath). */
   ctx: CanvasRenderingContext2D
-  /** Exports what was drawn as a PNG file. */
-  toTempFilePath(): Promise<string>
+  /** Exports what was drawn as a PNG picture. */
+  toPng(): Promise<Blob>
 }
 
 /** A drawing surface of `width` × `height` px, exported at `density` picture pixels per px. */
@@ -111,9 +110,9 @@ export function createOffscreenSurface(width: number, height: number, density = 
   ctx.scale(density, density)
   return {
     ctx,
-    toTempFilePath: () =>
+    toPng: () =>
       new Promise((resolve, reject) => {
-        canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('canvasToTempFilePath:fail'))), 'image/png')
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvasToTempFilePath:fail'))), 'image/png')
       }),
   }
 }
@@ -121,16 +120,4 @@ export function createOffscreenSurface(width: number, height: number, density = 
 /** Loads a picture for drawing on a surface. */
 export function loadImage(path: string): Promise<HTMLImageElement> {
   return loadPicture(path)
-}
-
-/** Saves a picture file to the album; on the web the browser downloads it as a PNG. */
-export async function saveImageToPhotosAlbum(path: string, name = `image-${Date.now()}.png`): Promise<void> {
-  if (!/^(blob:|data:image\/)/.test(path)) throw new Error('saveImageToPhotosAlbum:fail not a picture file')
-  const a = document.createElement('a')
-  a.href = path
-  a.download = name
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
 }

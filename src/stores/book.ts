@@ -34,6 +34,8 @@ export interface ReadingRecord {
   eid?: number | string
   nums?: number | string
   latest_chapter_name?: string
+  /** Novels only: character of the chapter's text at the top of the page last read (0: its start). */
+  textOffset?: number
 }
 
 /**

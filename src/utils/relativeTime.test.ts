@@ -30,11 +30,13 @@ describe('relativeTime', () => {
     ['a time value in seconds', Math.floor((NOW - 5 * MIN) / 1000), '5分钟前'],
     ['a time value in seconds as text', String(Math.floor((NOW - 2 * HOUR) / 1000)), '2小时前'],
     ['a time value in milliseconds as text', String(NOW - 2 * DAY), '2天前'],
+    ['a date text with its offset', new Date(NOW - 10 * MIN + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ') + '+08:00', '10分钟前'],
+    ['a date text in UTC', new Date(NOW - 3 * HOUR).toISOString().slice(0, 19) + 'Z', '3小时前'],
   ])('reads %s', (_name, value, text) => {
     expect(relativeTime(value, NOW)).toBe(text)
   })
 
-  it.each(['', '昨天', '2025-02-30 10:00:00', null, undefined, 0, Number.NaN])('gives no text for %j', (value) => {
+  it.each(['', '昨天', '2025-02-30 10:00:00', '2025-02-30 10:00:00+08:00', null, undefined, 0, Number.NaN])('gives no text for %j', (value) => {
     expect(parseServiceTime(value)).toBeUndefined()
     expect(relativeTime(value, NOW)).toBe('')
   })
