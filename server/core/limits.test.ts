@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PROJECT_ROOT } from './config.ts'
 import { FILE_TOO_LARGE, MB, oneFile, type ApiRoute } from './envelope.ts'
+import { PICTURE_LIMIT } from './pictures.ts'
 import { CONTENT_SECURITY_POLICY } from './web.ts'
 import { account } from '../test/accounts.ts'
 import { decryptRecord, encryptRecord, postData, type Rec } from '../test/client.ts'
@@ -160,5 +161,14 @@ describe('headers', () => {
     const html = readFileSync(resolve(PROJECT_ROOT, 'index.html'), 'utf8')
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)
     expect(meta?.[1]).toBe(CONTENT_SECURITY_POLICY)
+  })
+})
+
+describe('picture requests', () => {
+  it('are limited per client address', async () => {
+    const get = (address: string) => fetch(`${svc.url}/static/demo/avatar_1.png`, { headers: { 'x-forwarded-for': address } }).then(async (r) => (await r.arrayBuffer(), r.status))
+    const statuses = await Promise.all(Array.from({ length: PICTURE_LIMIT.max + 5 }, () => get('10.9.9.9')))
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5)
+    expect(await get('10.9.9.10')).toBe(200)
   })
 })
