@@ -139,6 +139,19 @@ describe('a guest in the user centre', () => {
     await expect.poll(() => screenFill(screen)).toBe('rgb(255, 255, 255)')
   })
 
+  it('shows a failure line with a retry while the service is away', async () => {
+    await app.svc.stopApi()
+    await app.goto(`/${USER}`)
+    const screen = app.screen(USER)
+    await screen.getByTestId('user-failed').waitFor({ timeout: 20000 })
+    await app.shot('user-light-failed')
+    await app.svc.startApi()
+    await screen.getByTestId('user-retry').click()
+    await screen.getByTestId('user-failed').waitFor({ state: 'hidden', timeout: 20000 })
+    // The card closed on the screen before was a different screen's: a fresh one shows it again.
+    await page.getByTestId('identity-card-close').click()
+  })
+
   it('the invite card asks a guest to log in first', async () => {
     await app.screen(USER).getByTestId('user-invite').click()
     const prompt = page.getByTestId('login-popup')
@@ -322,6 +335,29 @@ describe('binding and recovery', () => {
     await login.getByTestId('login-submit').click()
     expect((await reply).reply).toMatchObject({ code: 1 })
     await toast('登录成功')
+  })
+})
+
+describe('from the comic reader', () => {
+  it('a guest logs in from a locked chapter and comes back to it, which opens up', async () => {
+    const { comics } = (await app.svc.dev('/dev/comic/comics', {})) as { comics: { id: number; pay: number; chapters: { id: number; cion: number; vip: number }[] }[] }
+    const comic = comics.find((c) => c.pay === 1 && c.chapters.some((h) => h.cion > 0 && !h.vip))!
+    const chapter = comic.chapters.find((h) => h.cion > 0 && !h.vip)!
+    await page.evaluate(() => localStorage.removeItem('user'))
+    await app.goto('/', 'pages/home/home')
+    await expect.poll(async () => (await app.storage<{ isGuest?: unknown } | null>('user'))?.isGuest).toBeTruthy()
+
+    await app.goto(`/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${chapter.id}`)
+    const reader = app.screen('pages/cartoon/cartoon')
+    await reader.getByTestId('reader-lock-login').click()
+    const login = await at(LOGIN)
+    await login.getByTestId('login-name').fill('demo')
+    await login.getByTestId('login-pass').fill('demo123456')
+    const reread = app.waitForApi('/v3/comic/read', { timeout: 20000 })
+    await login.getByTestId('login-submit').click()
+    await at('pages/cartoon/cartoon')
+    expect(Number((await reread).record.zid)).toBe(chapter.id)
+    await expect.poll(() => reader.getByTestId('reader-lock-login').count()).toBe(0)
   })
 })
 
