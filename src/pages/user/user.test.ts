@@ -111,4 +111,21 @@ describe('user centre', () => {
     await el(host, 'user-retry').trigger('click')
     await vi.waitFor(() => expect(el(host, 'user-failed').exists()).toBe(false))
   })
+
+  it('without an account id: the guest header, whose tap opens the account popup', async () => {
+    installFakeService({
+      '/v3/user/index': () => ({ code: 0, msg: '未登录' }),
+      '/v3/user/notice': () => ({ code: 1 }),
+      '/v3/message/get_nums': () => ({ code: 1, nums: 0 }),
+      '/v3/app/online': () => ({ code: 1, data: {} }),
+    })
+    const host = await mountPage(User, { route: 'pages/user/user' })
+    await host.settle()
+    expect(el(host, 'user-guest').text()).toContain('游客')
+    await el(host, 'user-header').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-testid=user-popup-login]')).not.toBeNull())
+    expect(document.querySelector('.user__popup-title')?.textContent).toBe('游客账号')
+    ;(document.querySelector('[data-testid=user-popup-login]') as HTMLElement).click()
+    await vi.waitFor(() => expect(host.top().route).toBe('pages/user/login/login'))
+  })
 })
