@@ -134,7 +134,7 @@ describe('home screen', () => {
       { y, from: box.x + 60, to: box.x + box.width - 20 },
     )
     await expect.poll(() => home().locator('[data-testid=home-tabs] [aria-selected=true]').innerText()).toBe('小说')
-    await expect.poll(() => home().getByTestId('feed-not-built').nth(1).isVisible()).toBe(true)
+    await expect.poll(() => home().getByTestId('novel-home').isVisible()).toBe(true)
     await tapTab('漫画')
   })
 

@@ -45,8 +45,8 @@ function shownTheme(route: string) {
     ({ route, bar }) => {
       const shell = document.querySelector(`.page-shell[data-route="${route}"]`)
       const root = shell?.querySelector<HTMLElement>('.page-shell__scroll > *')
-      // The home tab is built; the other tab screens are still placeholders.
-      const screen = shell?.querySelector('.not-built, .home')
+      // The home and anime tabs are built; the other tab screens are still placeholders.
+      const screen = shell?.querySelector('.not-built, .home, .anime-tab')
       const nav = document.querySelector(bar)
       const active = nav?.querySelector('[aria-current=page]')
       if (!root || !screen || !nav || !active) return undefined

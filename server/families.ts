@@ -5,7 +5,10 @@
  */
 import { accountsFamily } from './accounts/family.ts'
 import { adsFamily } from './ads/family.ts'
+import { animeFamily } from './anime/family.ts'
 import { comicsFamily } from './comics/family.ts'
+import { novelsFamily } from './novels/family.ts'
+import { searchFamily } from './search/family.ts'
 import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
@@ -16,6 +19,10 @@ export const FAMILIES: readonly Family[] = [
   adsFamily,
   updateFamily,
   comicsFamily,
+  novelsFamily,
+  animeFamily,
+  // the keyword search reads the catalogues of the families above
+  searchFamily,
   // new families here, one per line
 ]
 

@@ -9,8 +9,8 @@ import { post } from '@/utils/request'
 
 const replace = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/host/pages', () => ({ replace }))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+// Toasts are recorded, not shown.
+vi.mock('@/host/ui')
 
 // The test setup has wired the app as main.ts does.
 beforeEach(() => {

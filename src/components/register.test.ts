@@ -1,33 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
-import { registerComponents } from './register'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, resolveComponent } from 'vue'
+import { registerComponents, SHARED_COMPONENTS } from './register'
 
 describe('registerComponents', () => {
-  it.each([
-    'FlexButton',
-    'FlexEmpty',
-    'FlexNavbar',
-    'FlexLoadingIcon',
-    'FlexLoadingPage',
-    'FlexScrollView',
-    'FlexText',
-    'FlexVerifyCode',
-    'FlexLoginPopup',
-    'FlexMixedList',
-    'discussPop',
-    'FlexCommentItem',
-    'flexCommentReply',
-    'FlexImage',
-    'NewImage',
-    'FlexListImage',
-    'FlexAvatar',
-    'FlexAd',
-    'FlexTabbar',
-    'FlexUpdate',
-  ])('makes %s available by name', (name) => {
-    const app = createApp({})
-    expect(app.component(name)).toBeUndefined()
-    registerComponents(app)
-    expect(app.component(name)).toBeDefined()
+  it('every registered name resolves, in a screen, to its component', () => {
+    const resolved = new Map<string, unknown>()
+    const Screen = defineComponent({
+      setup: () => () => {
+        for (const name of Object.keys(SHARED_COMPONENTS)) resolved.set(name, resolveComponent(name))
+        return h('div')
+      },
+    })
+    mount(Screen, { global: { plugins: [{ install: registerComponents }] } }).unmount()
+    for (const [name, component] of Object.entries(SHARED_COMPONENTS)) {
+      // An unresolved name comes back as the name itself.
+      expect(resolved.get(name), name).toBe(component)
+      expect(component, name).toBeTypeOf('object')
+    }
   })
 })

@@ -24,7 +24,8 @@ import { FlexAd } from './flexAd'
 import { flexTabbar as FlexTabbar } from './flexTabbar'
 import { FlexUpdate } from './flexUpdate'
 
-const components: Record<string, Component> = {
+/** The shared components by the name screens use for them. */
+export const SHARED_COMPONENTS: Readonly<Record<string, Component>> = {
   FlexButton,
   FlexEmpty,
   FlexNavbar,
@@ -48,7 +49,7 @@ const components: Record<string, Component> = {
 }
 
 export function registerComponents(app: App): void {
-  for (const [name, component] of Object.entries(components)) app.component(name, component)
+  for (const [name, component] of Object.entries(SHARED_COMPONENTS)) app.component(name, component)
 }
 
 declare module 'vue' {

@@ -50,6 +50,12 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+/** Screen pixels per layout pixel (2 or 3 on most phones); 1 when the platform does not say. */
+export function pixelRatio(): number {
+  const ratio = window.devicePixelRatio
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1
+}
+
 function newDeviceId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')

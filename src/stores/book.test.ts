@@ -5,10 +5,11 @@ import { installFakeService } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import { useBookStore, type ReadingRecord, type ReadingType } from './book'
 import { useStateStore } from './state'
+import { showToast } from '@/host/ui'
 
 vi.mock('@/host/pages', () => ({ replace: vi.fn(() => Promise.resolve()) }))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 const ok = () => ({ code: 1, msg: '成功' })
 

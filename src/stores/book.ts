@@ -36,6 +36,8 @@ export interface ReadingRecord {
   eid?: number | string
   nums?: number | string
   latest_chapter_name?: string
+  /** Novels only: character of the chapter's text at the top of the page last read (0: its start). */
+  textOffset?: number
 }
 
 /** A place inside a comic chapter: picture `page` (0: the first), `within` of its height (0…1) scrolled past. */

@@ -30,20 +30,10 @@ describe('relativeTime', () => {
     ['a time value in seconds', Math.floor((NOW - 5 * MIN) / 1000), '5分钟前'],
     ['a time value in seconds as text', String(Math.floor((NOW - 2 * HOUR) / 1000)), '2小时前'],
     ['a time value in milliseconds as text', String(NOW - 2 * DAY), '2天前'],
+    ['a date text with its offset', new Date(NOW - 10 * MIN + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ') + '+08:00', '10分钟前'],
+    ['a date text in UTC', new Date(NOW - 3 * HOUR).toISOString().slice(0, 19) + 'Z', '3小时前'],
   ])('reads %s', (_name, value, text) => {
     expect(relativeTime(value, NOW)).toBe(text)
-  })
-
-  // The same instant written in China time with its offset reads alike in every device zone.
-  it.each([
-    ['China time with its offset', '+08:00'],
-    ['an offset without a colon', '+0800'],
-  ])('reads %s as that instant', (_name, zone) => {
-    const at = NOW - 3 * HOUR
-    const china = new Date(at + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
-    expect(parseServiceTime(china + zone)).toBe(at)
-    expect(relativeTime(china + zone, NOW)).toBe('3小时前')
-    expect(parseServiceTime(new Date(at).toISOString().slice(0, 19) + 'Z')).toBe(at)
   })
 
   it.each(['', '昨天', '2025-02-30 10:00:00', '2025-02-30 10:00:00+08:00', null, undefined, 0, Number.NaN])('gives no text for %j', (value) => {

@@ -3,9 +3,10 @@ import { installFakeService } from '@/test/fakeService'
 import { storage } from '@/host'
 import { post } from './request'
 import { connectClient, type LoginFields } from './session'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', () => ({ showToast: toast, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 const HOST = 'http://api.test'
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { novelChapterId } from '../../novels/seed.ts'
 import { account } from '../../test/accounts.ts'
 import type { Rec } from '../../test/client.ts'
 import { startTestService, type TestService } from '../../test/service.ts'
@@ -88,18 +89,11 @@ describe('reading records', () => {
     const [a] = comics
     await client.post('/v3/read/add', { id: a!.id, zid: a!.chapters[0] })
     await client.post('/v3/read/add', { id: a!.id, zid: a!.chapters[1], pid: 4 })
-    await client.post('/v3/book_read/add', { id: a!.id, zid: 77 })
+    await client.post('/v3/book_read/add', { id: a!.id, zid: novelChapterId(a!.id, 2) })
     expect(stored(uid)).toEqual([
       { type: 'comic', title_id: a!.id, chapter_id: a!.chapters[1], part_id: 4 },
-      { type: 'novel', title_id: a!.id, chapter_id: 77, part_id: null },
+      { type: 'novel', title_id: a!.id, chapter_id: novelChapterId(a!.id, 2), part_id: null },
     ])
-  })
-
-  it('takes a novel id the catalogue does not hold', async () => {
-    const { client, uid } = account(svc)
-    const { record } = await client.post('/v3/book_read/add', { id: 5550001, zid: '12' })
-    expect(record).toEqual({ code: 1, msg: '记录成功' })
-    expect(stored(uid)).toEqual([{ type: 'novel', title_id: 5550001, chapter_id: 12, part_id: null }])
   })
 
   it.each([

@@ -4,9 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import discussPop from './discussPop.vue'
 import { ratingWord } from './rules'
 import type { DiscussPopExpose } from './types'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

@@ -4,9 +4,10 @@ import { events } from '@/host'
 import flexCommentReply from './flexCommentReply.vue'
 import { KEYBOARD_HEIGHT_EVENT } from './rules'
 import type { FlexCommentReplyExpose } from './types'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 enableAutoUnmount(afterEach)
 beforeEach(() => toast.mockClear())

@@ -3,11 +3,12 @@
  * it with `vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)` and decide when
  * a box comes into view with `enter()`.
  */
-export class FakeIntersectionObserver {
+export class FakeIntersectionObserver implements IntersectionObserver {
   static made: FakeIntersectionObserver[] = []
 
   readonly root: Element | Document | null
   readonly rootMargin: string
+  readonly scrollMargin: string = '0px'
   readonly thresholds: readonly number[] = [0]
   readonly targets = new Set<Element>()
   disconnected = false
@@ -40,10 +41,11 @@ export class FakeIntersectionObserver {
 
   /** Reports every observed box with this intersection ratio (0 = still outside). */
   enter(ratio = 1): void {
-    const entries = [...this.targets].map(
-      (target) => ({ target, intersectionRatio: ratio, isIntersecting: ratio > 0 }) as unknown as IntersectionObserverEntry,
-    )
-    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver)
+    const entries = [...this.targets].map((target): IntersectionObserverEntry => {
+      const box = target.getBoundingClientRect()
+      return { target, intersectionRatio: ratio, isIntersecting: ratio > 0, boundingClientRect: box, intersectionRect: box, rootBounds: null, time: performance.now() }
+    })
+    if (entries.length) this.callback(entries, this)
   }
 
   /** The observers still watching something. */

@@ -4,9 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import FlexVerifyCode from './flexVerifyCode.vue'
 import type { FlexVerifyCodeExpose } from './index'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 /** The codes the component draws, in turn. */
 const drawn = vi.hoisted(() => ({ queue: [] as string[], shown: [] as string[] }))

@@ -13,9 +13,10 @@ import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Cartoon from './cartoon.vue'
 import { scrollTo } from '@/test/gestures'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 const MID = 7
 const zidOf = (num: number) => MID * 1000 + num

@@ -6,9 +6,10 @@ import { setStorage } from '@/host/storage'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import comicReviewItem from './comicReviewItem.vue'
+import { showToast } from '@/host/ui'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+vi.mock('@/host/ui')
+const toast = vi.mocked(showToast)
 
 enableAutoUnmount(afterEach)
 

@@ -1,0 +1,71 @@
+/** Checks and gestures on the novel pages shared by the browser tests of the reader. */
+import type { BrowserContext, Page } from 'playwright-core'
+
+export interface GridReport {
+  /** Height of the visible text window. */
+  window: number
+  lineHeight: number
+  /** Lines drawn wholly inside the window. */
+  lines: number
+  /** Line boxes that cross the window's top or bottom edge. */
+  cut: number
+  /** Line boxes that do not sit on the line grid. */
+  offGrid: number
+}
+
+/**
+ * Every line box of the text on screen, against the window that shows it: none may cross the
+ * window's top or bottom edge, and each must sit on the grid of the line height.
+ */
+export async function gridOf(page: Page): Promise<GridReport> {
+  return page.evaluate(() => {
+    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
+    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
+    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
+    let frame: HTMLElement | null
+    if (mode2) frame = mode2
+    else if (slides.length && track) {
+      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
+      frame = slides[at] ?? null
+    } else frame = document.querySelector<HTMLElement>('[data-testid=read-window]')
+    if (!frame) throw new Error('no text window on screen')
+    const text = frame.querySelector<HTMLElement>('.read-text')!
+    const body = text.querySelector<HTMLElement>('.read-text__body')!
+    const lineHeight = parseFloat(getComputedStyle(body).lineHeight)
+    const win = frame.getBoundingClientRect()
+    // In mode 2 the window is one page at the top of the scroll area.
+    const pageBottom = mode2 ? win.top + Math.floor(win.height / lineHeight) * lineHeight : win.bottom
+    const top = text.getBoundingClientRect().top
+    const range = document.createRange()
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+    const inside = new Set<number>()
+    let cut = 0
+    let offGrid = 0
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      range.selectNodeContents(n)
+      for (const r of range.getClientRects()) {
+        if (r.height === 0 || r.bottom < win.top - 60 || r.top > pageBottom + 60) continue
+        const middle = r.top + r.height / 2 - top
+        const phase = middle - Math.floor(middle / lineHeight) * lineHeight
+        if (Math.abs(phase - lineHeight / 2) > lineHeight / 4) offGrid++
+        const line = Math.floor(middle / lineHeight)
+        const lineTop = top + line * lineHeight
+        const lineBottom = lineTop + lineHeight
+        if ((lineTop < win.top - 0.5 && lineBottom > win.top + 0.5) || (lineTop < pageBottom - 0.5 && lineBottom > pageBottom + 0.5)) cut++
+        if (lineTop >= win.top - 0.5 && lineBottom <= pageBottom + 0.5) inside.add(line)
+      }
+    }
+    return { window: pageBottom - win.top, lineHeight, lines: inside.size, cut, offGrid }
+  })
+}
+
+/** A finger drawn across the page through the browser's touch input. */
+export async function swipe(context: BrowserContext, page: Page, dx: number, dy = 0): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const x = 200
+  const y = 400
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { account, balance } from '../test/accounts.ts'
+import { devPost, type Rec } from '../test/client.ts'
+import { startTestService, type TestService } from '../test/service.ts'
+import { CATEGORIES } from './catalogue.ts'
+import { MEDIA_CYCLE, MIXED_MEDIA_ANIME } from './seed.ts'
+
+let svc: TestService
+
+/** A free title whose first four episodes the tests turn into one of each lock kind. */
+let fixture: { mid: number; free: number; vipOnly: number; sold: number; vipSold: number }
+const PRICE = 25
+
+beforeAll(async () => {
+  svc = await startTestService({ devControl: true })
+  const episodes = (svc.db.prepare('SELECT id FROM anime_episodes WHERE anime_id = 1 ORDER BY xid LIMIT 4').all() as { id: number }[]).map((e) => e.id)
+  const locks = [
+    { vip: 0, cion: 0 },
+    { vip: 1, cion: 0 },
+    { vip: 0, cion: PRICE },
+    { vip: 1, cion: PRICE },
+  ]
+  for (const [i, lock] of locks.entries()) await devPost(svc.url, '/dev/anime/episode', { id: episodes[i], ...lock })
+  fixture = { mid: 1, free: episodes[0]!, vipOnly: episodes[1]!, sold: episodes[2]!, vipSold: episodes[3]! }
+})
+afterAll(() => svc.stop())
+
+const ids = (list: unknown) => (list as Rec[]).map((r) => r.id)
+
+describe('catalogue', () => {
+  it('seeds at least 24 titles in every category, with VIP and priced episodes, and no "无码" category', () => {
+    const perCategory = svc.db.prepare('SELECT cid, COUNT(*) AS n FROM anime GROUP BY cid').all() as { cid: number; n: number }[]
+    expect(perCategory.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(24)
+    expect(perCategory.map((c) => c.cid).sort()).toEqual(CATEGORIES.map((c) => c.id).sort())
+    expect(CATEGORIES.map((c) => c.name)).not.toContain('无码')
+    const locks = svc.db.prepare('SELECT SUM(vip > 0) AS vip, SUM(cion > 0) AS sold FROM anime_episodes').get() as { vip: number; sold: number }
+    expect(locks.vip).toBeGreaterThan(0)
+    expect(locks.sold).toBeGreaterThan(0)
+  })
+
+  it('answers the feed with banners, hot and new titles and the categories; new titles page by page and size', async () => {
+    const c = svc.client()
+    const { record } = await c.post('/v3/anime/index')
+    const data = record.data as Rec
+    expect(record.code).toBe(1)
+    expect((data.banner as Rec[]).length).toBeGreaterThan(0)
+    expect((data.reco as Rec[]).length).toBeGreaterThan(0)
+    expect((data.news as Rec[]).length).toBe(20)
+    expect(data.class).toEqual(CATEGORIES.map(({ id, name }) => ({ id, name })))
+    const page2 = (await c.post('/v3/anime/index', { page: 2, size: 20, type: 'new' })).record
+    const total = (svc.db.prepare('SELECT COUNT(*) AS n FROM anime').get() as { n: number }).n
+    expect(page2.nums).toBe(total)
+    expect(ids(page2.list)).toHaveLength(total - 20)
+    expect(ids(page2.list).some((id) => ids(data.news).includes(id))).toBe(false)
+  })
+
+  it.each([
+    ['a category with the newest first', { page: 1, size: 20, cid: 3, order: 'addtime desc' }, 'SELECT id FROM anime WHERE cid = 3 ORDER BY updated DESC, id DESC'],
+    ['the VIP titles', { page: 1, size: 20, type: { pay: 2 } }, 'SELECT id FROM anime WHERE pay = 1 ORDER BY updated DESC, id DESC'],
+    ['the hot slot', { page: 1, size: 20, type: { tid: '1' } }, 'SELECT id FROM anime WHERE tid = 1 ORDER BY hits DESC, id DESC'],
+    ['most favourited', { page: 1, size: 20, type: { order: 'shits' } }, 'SELECT id FROM anime ORDER BY shits DESC, id DESC LIMIT 20'],
+  ])('"/v3/anime/data" lists %s', async (_name, fields, sql) => {
+    const { record } = await svc.client().post('/v3/anime/data', fields)
+    expect(ids(record.list)).toEqual((svc.db.prepare(sql).all() as { id: number }[]).map((r) => r.id))
+  })
+
+  it('lists the tags without tid, and the titles of tag 28 with it', async () => {
+    const c = svc.client()
+    const tags = (await c.post('/v3/anime/tag')).record
+    expect(((tags.data as Rec).list as Rec[]).length).toBeGreaterThanOrEqual(6)
+    const tagged = (await c.post('/v3/anime/tag', { tid: 28, page: 1, size: 20 })).record
+    const expected = svc.db.prepare('SELECT anime_id FROM anime_tag_links WHERE tag_id = 28').all() as { anime_id: number }[]
+    expect(expected.length).toBeGreaterThan(0)
+    expect((ids(tagged.list) as number[]).sort()).toEqual(expected.map((r) => r.anime_id).sort())
+    expect(tagged.nums).toBe(expected.length)
+  })
+
+  it('finds titles by name, including a keyword with LIKE characters', async () => {
+    const c = svc.client()
+    const found = ((await c.post('/v3/anime/search', { keyword: '星轨', page: 1, size: 20 })).record.data as Rec)
+    expect((found.list as Rec[])[0]).toMatchObject({ id: 1, name: '星轨战记' })
+    expect(found.count).toBe(1)
+    const odd = ((await c.post('/v3/anime/search', { keyword: '%_'.repeat(100), page: 1, size: 20 })).record.data as Rec)
+    expect(odd).toMatchObject({ list: [], count: 0 })
+  })
+
+  it('"/v3/search/key" finds anime by title among every kind, and alone with type 2', async () => {
+    const c = svc.client()
+    const all = (await c.post('/v3/search/key', { page: 1, size: 15, keyword: '星轨' })).record.data as { list: Rec[]; count: number }
+    expect(all.list.filter((r) => r.type === 2)).toEqual([expect.objectContaining({ relate_id: 1, name: '星轨战记', pic: expect.stringMatching(/anime\/cover\/1\.png$/) })])
+    const only = (await c.post('/v3/search/key', { page: 1, size: 15, keyword: '侦探', type: 2 })).record.data as { list: Rec[]; count: number }
+    expect(only.list.map((r) => r.type)).toEqual(only.list.map(() => 2))
+    expect(only.list.map((r) => r.name).sort()).toEqual(['猫咪侦探事务所', '雾都侦探社'].sort())
+    expect(only.count).toBe(2)
+  })
+
+  it('gives episode lists without a per-viewer pay field', async () => {
+    const { record } = await svc.client().post('/v3/anime/episode', { mid: 1, page: 1, size: 200 })
+    const list = (record.data as Rec).list as Rec[]
+    expect(list[0]).toMatchObject({ id: fixture.free, xid: 1, mid: 1 })
+    expect(list[0]!.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/demo\/anime\/thumb\//)
+    expect(list.every((e) => !('pay' in e))).toBe(true)
+  })
+})
+
+describe('play data and buying', () => {
+  const play = (c: ReturnType<TestService['client']>, eid: number) => c.post('/v3/anime/play', { mid: fixture.mid, eid }).then((r) => r.record.data as Rec)
+
+  it.each([
+    ['nobody', undefined, [0, -1, -1, -1]],
+    ['a guest', { guest: true, cion: 500 }, [0, -1, -1, -1]],
+    ['a member', { cion: 500 }, [0, 1, 2, 2]],
+    ['a VIP member', { vipDays: 5, cion: 500 }, [0, 0, 2, 0]],
+  ])('tells %s which episodes play', async (_who, opts, states) => {
+    const c = opts ? account(svc, opts).client : svc.client()
+    const got = []
+    for (const eid of [fixture.free, fixture.vipOnly, fixture.sold, fixture.vipSold]) {
+      const data = await play(c, eid)
+      got.push(data.pay)
+      expect(data.jxurl === '').toBe(data.pay !== 0)
+    }
+    expect(got).toEqual(states)
+  })
+
+  it('charges a VIP member floor(0.8 × price), once; a second buy costs nothing', async () => {
+    const { client, uid } = account(svc, { vipDays: 5, cion: 100 })
+    const first = (await client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold, type: 1 })).record
+    expect(first).toMatchObject({ code: 1, cion: 20, user: { cion: 80 } })
+    const again = (await client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold, type: 1 })).record
+    expect(again).toMatchObject({ code: 1, cion: 0, user: { cion: 80 } })
+    expect(balance(svc, uid)).toBe(80)
+    expect((await play(client, fixture.sold)).pay).toBe(0)
+  })
+
+  it('never charges twice when two buys race', async () => {
+    const { client, uid } = account(svc, { cion: 60 })
+    const results = await Promise.all([1, 2, 3].map(() => client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold, type: 1 })))
+    expect(results.map((r) => r.record.code)).toEqual([1, 1, 1])
+    expect(balance(svc, uid)).toBe(60 - PRICE)
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM anime_purchases WHERE user_id = ?').get(uid)).toEqual({ n: 1 })
+  })
+
+  it.each([
+    ['too few coins', { cion: PRICE - 1 }, () => fixture.sold, '金币不足'],
+    ['a guest', { guest: true, cion: 500 }, () => fixture.sold, '游客'],
+    ['a VIP-only episode for a member', { cion: 500 }, () => fixture.vipOnly, 'VIP'],
+  ])('refuses %s and charges nothing', async (_case, opts, eid, msg) => {
+    const { client, uid } = account(svc, opts)
+    const before = balance(svc, uid)
+    const { record } = await client.post('/v3/anime/buy', { mid: fixture.mid, eid: eid(), type: 1 })
+    expect(record.code).toBe(0)
+    expect(record.msg).toContain(msg)
+    expect(balance(svc, uid)).toBe(before)
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM anime_purchases WHERE user_id = ?').get(uid)).toEqual({ n: 0 })
+  })
+
+  it('asks for a login to buy, and refuses an episode of another title', async () => {
+    expect((await svc.client().post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold })).status).toBe(401)
+    const { client } = account(svc, { cion: 500 })
+    expect((await client.post('/v3/anime/play', { mid: 2, eid: fixture.free })).record).toMatchObject({ code: 0, msg: '剧集不存在' })
+  })
+
+  it('lists what an account bought, newest first, by cursor', async () => {
+    const { client } = account(svc, { cion: 500 })
+    await client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold })
+    await client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.vipSold })
+    const page = (await client.post('/v3/anime/buy_list', { pos: 0, size: 1 })).record.data as Rec[]
+    expect(page).toHaveLength(1)
+    expect(page[0]).toMatchObject({ eid: fixture.vipSold, cion: PRICE })
+    const next = (await client.post('/v3/anime/buy_list', { pos: page[0]!.pos, size: 12 })).record.data as Rec[]
+    expect(next.map((r) => r.eid)).toEqual([fixture.sold])
+  })
+})
+
+describe('media', () => {
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(svc.url + path, { headers })
+
+  it('serves an open episode\'s HLS playlist and segments below its keyed address only', async () => {
+    const data = (await svc.client().post('/v3/anime/play', { mid: fixture.mid, eid: fixture.free })).record.data as Rec
+    const url = new URL(String(data.jxurl))
+    expect(url.pathname).toMatch(/\/stream\.m3u8$/)
+    const playlist = await get(url.pathname)
+    expect(playlist.headers.get('content-type')).toContain('mpegurl')
+    const segment = (await playlist.text()).split('\n').find((l) => l.endsWith('.m2ts'))!
+    const bytes = await get(url.pathname.replace('stream.m3u8', segment))
+    expect(bytes.status).toBe(200)
+    expect(new Uint8Array(await bytes.arrayBuffer())[0]).toBe(0x47)
+    expect((await get(url.pathname.replace(/-[0-9a-f]{16}\//, '-0000000000000000/'))).status).toBe(404)
+    expect((await get(url.pathname.replace(`/${fixture.free}-`, `/${fixture.sold}-`))).status).toBe(404)
+  })
+
+  it.each(MEDIA_CYCLE.map((kind, i) => [kind, i + 1] as const))('plays %s files for episode %i of the mixed title, with byte ranges', async (kind, xid) => {
+    const eid = MIXED_MEDIA_ANIME * 1000 + xid
+    const data = (await svc.client().post('/v3/anime/play', { mid: MIXED_MEDIA_ANIME, eid })).record.data as Rec
+    const path = new URL(String(data.jxurl)).pathname
+    expect(path).toMatch(kind === 'hls' ? /\.m3u8$/ : new RegExp(`\\.${kind}$`))
+    const part = await get(path, { range: 'bytes=0-99' })
+    expect(part.status).toBe(206)
+    expect((await part.arrayBuffer()).byteLength).toBe(100)
+  })
+})
+
+describe('favourites and reviews', () => {
+  it('keeps favourites per account and shows them in the title record', async () => {
+    const a = account(svc)
+    const b = account(svc)
+    await a.client.post('/v3/anime/favAdd', { mid: 5 })
+    await a.client.post('/v3/anime/favAdd', { mid: 5 })
+    await a.client.post('/v3/anime/favAdd', { mid: 6 })
+    const listA = (await a.client.post('/v3/anime/favList', { page: 1, size: 20 })).record
+    expect(listA).toMatchObject({ code: 1, nums: 2 })
+    expect((listA.list as Rec[]).map((r) => r.mid)).toEqual([6, 5])
+    expect((await b.client.post('/v3/anime/favList', { page: 1, size: 20 })).record).toMatchObject({ list: [], nums: 0 })
+    expect(((await a.client.post('/v3/anime/info', { id: 5 })).record.anime as Rec).fav).toBe('1')
+    expect(((await b.client.post('/v3/anime/info', { id: 5 })).record.anime as Rec).fav).toBe('0')
+    await a.client.post('/v3/anime/favDel', { mid: 5 })
+    expect(((await a.client.post('/v3/anime/favList', { page: 1, size: 20 })).record.list as Rec[]).map((r) => r.mid)).toEqual([6])
+    expect(svc.db.prepare('SELECT shits FROM anime WHERE id = 5').get()).toEqual({ shits: 0 })
+  })
+
+  it('posts a review with a score, a reply to it, and votes once', async () => {
+    const { client, uid } = account(svc)
+    const review = (await client.post('/v3/anime/commentAdd', { mid: 7, text: '这一集太好看了', pf: 8 })).record
+    expect(review.code).toBe(1)
+    const list = (await client.post('/v3/anime/comment', { mid: 7, pos: 0, size: 10, is_hot: '' })).record
+    expect((list.list as Rec[])[0]).toMatchObject({ id: review.id, uid, pf: 8, mid: 7, reply_num: 0 })
+    const reply = (await client.post('/v3/anime/commentAdd', { mid: 7, text: '同意', pf: 0, rid: review.id, reply_uid: uid })).record
+    expect(reply.code).toBe(1)
+    const replies = (await client.post('/v3/anime/commentReplyList', { rid: review.id, pos: 0, size: 5 })).record
+    expect(replies).toMatchObject({ code: 1, nums: 1, list: [{ id: reply.id, rid: review.id }] })
+    await client.post('/v3/anime/commentAction', { cid: review.id, action: 0 })
+    const twice = (await client.post('/v3/anime/commentAction', { cid: review.id, action: 0 })).record
+    expect(twice).toMatchObject({ is_up: 1, up: 1 })
+    const text200 = '好'.repeat(200)
+    expect((await client.post('/v3/anime/commentAdd', { mid: 7, text: text200, pf: 0 })).record.code).toBe(1)
+    expect((await client.post('/v3/anime/commentAdd', { mid: 7, text: `${text200}好`, pf: 0 })).record.code).toBe(0)
+  })
+})

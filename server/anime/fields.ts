@@ -1,0 +1,31 @@
+/** Request fields of the anime paths: numbers sent as numbers or texts, page paging and cursors. */
+import { text, type Rec } from '../core/envelope.ts'
+
+/** A whole number from a field sent as a number or a text; undefined for anything else. */
+export function intField(record: Rec, name: string): number | undefined {
+  const value = text(record, name)
+  return /^-?\d{1,15}$/.test(value) ? Number(value) : undefined
+}
+
+export function idField(record: Rec, name: string): number | undefined {
+  const value = intField(record, name)
+  return value !== undefined && value > 0 ? value : undefined
+}
+
+export interface Paging {
+  page: number
+  size: number
+  offset: number
+}
+
+export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {
+  const page = Math.max(1, intField(record, 'page') ?? 1)
+  const asked = intField(record, 'size')
+  const size = asked !== undefined && asked > 0 ? Math.min(asked, maxSize) : defaultSize
+  return { page, size, offset: (page - 1) * size }
+}
+
+/** The cursor of cursor-paged lists: 0 (or nothing) for the first page. */
+export function cursorField(record: Rec): number {
+  return Math.max(0, intField(record, 'pos') ?? 0)
+}

@@ -1,0 +1,355 @@
+/**
+ * "/v3/anime/": the feed, listings, tags, search, details, episodes, play data and buying, views,
+ * favourites, reviews and replies.
+ */
+import { formatTime, type UserRow } from '../accounts/users.ts'
+import { cursorField, idField, intField, paging } from './fields.ts'
+import { isVip, viewer } from '../accounts/viewer.ts'
+import { audit } from '../core/audit.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
+import { animeComment, commentText, COMMENT_SELECT, insertComment, requireComment, setVote, votesOf, type CommentRow } from './comments.ts'
+import { mediaPath } from './media.ts'
+import { bannerPath } from './pictures.ts'
+import {
+  ANIME_SELECT,
+  animeFilter,
+  animeSummary,
+  episodeEntry,
+  listAnime,
+  requireAnime,
+  requireEpisode,
+  seconds,
+  type AnimeListRow,
+  type EpisodeRow,
+} from './records.ts'
+import { sql, type Db } from '../core/db.ts'
+
+/** Titles of the "无码" page are those with this tag; the app asks for it by number. */
+export const UNCENSORED_TAG = 28
+
+const NEWS_SIZE = 20
+const RECO_SIZE = 6
+const BANNER_SIZE = 5
+
+function rows(db: Db, where: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
+  return sql(db, `${ANIME_SELECT} ${where}`).all(...params) as AnimeListRow[]
+}
+
+function pageSize(record: Rec, fallback: number, max = 50): number {
+  const size = intField(record, 'size')
+  return size !== undefined && size > 0 ? Math.min(size, max) : fallback
+}
+
+/** Without paging the whole feed; with `type` "new" one page of the newest titles. */
+function feed({ services: { db }, record, origin }: ApiContext): Rec {
+  const summaries = (list: AnimeListRow[]) => list.map((row) => animeSummary(row, origin))
+  if (text(record, 'type') === 'new') {
+    const { size, offset } = paging(record, NEWS_SIZE)
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime').get() as { total: number }
+    return { list: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ? OFFSET ?', size, offset)), nums: total }
+  }
+  const banners = sql(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE) as { anime_id: number }[]
+  return {
+    data: {
+      banner: banners.flatMap((b) => rows(db, 'WHERE a.id = ?', b.anime_id).map((row) => ({ ...animeSummary(row, origin), picx: absoluteUrl(origin, bannerPath(row.id)) }))),
+      reco: summaries(rows(db, 'WHERE a.tid = 1 ORDER BY a.hits DESC, a.id DESC LIMIT ?', RECO_SIZE)),
+      news: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ?', NEWS_SIZE)),
+      class: sql(db, 'SELECT id, name FROM anime_categories ORDER BY sort, id').all(),
+    },
+  }
+}
+
+function listing({ services: { db }, record, origin }: ApiContext): Rec {
+  const page = paging(record, NEWS_SIZE)
+  const { rows: found, total } = listAnime(db, animeFilter(record), page)
+  return { list: found.map((row) => animeSummary(row, origin)), nums: total }
+}
+
+/** Without `tid` the tag list (most used first); with it one page of the titles carrying the tag. */
+function tags({ services: { db }, record, origin }: ApiContext): Rec {
+  const tid = idField(record, 'tid')
+  if (tid === undefined) {
+    const list = sql(db, 'SELECT t.id, t.name, COUNT(l.anime_id) AS nums FROM anime_tags t LEFT JOIN anime_tag_links l ON l.tag_id = t.id GROUP BY t.id ORDER BY nums DESC, t.id').all()
+    return { data: { list } }
+  }
+  const tag = sql(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined
+  if (!tag) return { list: [], nums: 0, tag: null }
+  const { size, offset } = paging(record, NEWS_SIZE)
+  const found = rows(db, 'WHERE EXISTS (SELECT 1 FROM anime_tag_links l WHERE l.anime_id = a.id AND l.tag_id = ?) ORDER BY a.hits DESC, a.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  return { list: found.map((row) => animeSummary(row, origin)), nums: total, tag }
+}
+
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+
+/** Titles whose name, synopsis or tags contain the keyword, best known first. */
+export function searchAnime(db: Db, keyword: string, size: number, offset: number): { rows: AnimeListRow[]; total: number } {
+  const like = likePattern(keyword)
+  const where = `WHERE a.name LIKE @like ESCAPE '\\' OR a.description LIKE @like ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id AND t.name LIKE @like ESCAPE '\\')`
+  const found = sql(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset }) as AnimeListRow[]
+  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like }) as { total: number }
+  return { rows: found, total }
+}
+
+function search({ services: { db }, record, origin }: ApiContext): Rec {
+  const keyword = text(record, 'keyword') || text(record, 'key')
+  if (!keyword) return { data: { list: [], count: 0, total: 0 } }
+  const { size, offset } = paging(record, NEWS_SIZE)
+  const found = searchAnime(db, keyword, size, offset)
+  return {
+    data: {
+      list: found.rows.map((row) => ({ ...animeSummary(row, origin), nums: row.total })),
+      count: found.total,
+      total: found.total,
+    },
+  }
+}
+
+function favourite(db: Db, user: UserRow | undefined, animeId: number): boolean {
+  return user !== undefined && sql(db, 'SELECT 1 FROM anime_favs WHERE user_id = ? AND anime_id = ?').get(user.id, animeId) !== undefined
+}
+
+function info(ctx: ApiContext): Rec {
+  const { db } = ctx.services
+  const { origin } = ctx
+  const anime = requireAnime(db, idField(ctx.record, 'id') ?? idField(ctx.record, 'mid'))
+  const tagList = sql(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id').all(anime.id)
+  // viewers of this one also like: most shared tags, then the same category, then the most watched
+  const loved = rows(
+    db,
+    `WHERE a.id != @id ORDER BY (SELECT COUNT(*) FROM anime_tag_links x JOIN anime_tag_links y ON y.tag_id = x.tag_id WHERE x.anime_id = a.id AND y.anime_id = @id) DESC,
+       (a.cid = @cid) DESC, a.hits DESC, a.id DESC LIMIT 6`,
+    { id: anime.id, cid: anime.cid ?? 0 },
+  )
+  const category = sql(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0) as { name: string } | undefined
+  return {
+    anime: {
+      ...animeSummary(anime, origin),
+      // the first release
+      addtime: seconds(anime.created),
+      nums: anime.total,
+      class_name: category?.name ?? '',
+      tag_list: tagList,
+      love_list: loved.map((row) => animeSummary(row, origin)),
+      fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0',
+    },
+  }
+}
+
+function episodes({ services: { db }, record, origin }: ApiContext): Rec {
+  const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
+  const { size, offset } = paging(record, 200, 500)
+  const list = sql(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset) as EpisodeRow[]
+  return { data: { list: list.map((row) => episodeEntry(row, origin)), total: anime.total }, nums: anime.total }
+}
+
+/** Play data of one episode for this viewer: its state, its price, and the stream address once it is open. */
+function play(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const { record, origin } = ctx
+  const episode = requireEpisode(db, idField(record, 'mid'), idField(record, 'eid') ?? idField(record, 'id'))
+  const user = viewer(ctx)
+  const vip = isVip(user, now())
+  const state = episodeState(episode, user && { vip, guest: user.is_guest === 1, owns: ownsEpisode(db, user.id, episode.id) })
+  return {
+    data: {
+      id: episode.id,
+      mid: episode.anime_id,
+      xid: episode.xid,
+      name: episode.name,
+      pay: state,
+      vip: episode.vip,
+      cion: episode.cion,
+      // what this viewer would pay
+      price: priceFor(episode.cion, vip),
+      jxurl: state === PLAYABLE ? absoluteUrl(origin, mediaPath(db, episode)) : '',
+      user: { cion: user?.cion ?? 0, vip: vip ? 1 : 0 },
+    },
+  }
+}
+
+function buy(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const { user, record } = ctx
+  const episode = requireEpisode(db, idField(record, 'mid'), idField(record, 'eid') ?? idField(record, 'id'))
+  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
+  const vip = isVip(user, now())
+  const state = episodeState(episode, { vip, guest: false, owns: ownsEpisode(db, user.id, episode.id) })
+  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
+  if (state === VIP_ONLY) throw new ApiFailure('本集为VIP专享，开通VIP即可观看')
+  if (state !== FOR_SALE) return unchanged(episode.cion > 0 || episode.vip ? '已购买过本集' : '本集无需购买')
+  const price = priceFor(episode.cion, vip)
+  const { outcome, balance } = buyEpisode(db, user.id, episode, price, now())
+  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { episode: episode.id, price } })
+  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
+  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本集', cion: outcome === 'bought' ? price : 0, user: { cion: balance } }
+}
+
+/** The account's episode purchases, newest first; `pos` is the purchase id of the last row received. */
+function buyList(ctx: AuthedContext): Rec {
+  const { db } = ctx.services
+  const pos = cursorField(ctx.record)
+  const found = sql(
+    db,
+    `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
+     FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
+     WHERE p.user_id = ? AND (? = 0 OR p.id < ?) ORDER BY p.id DESC LIMIT ?`,
+  ).all(ctx.user.id, pos, pos, pageSize(ctx.record, 12)) as {
+    id: number
+    price: number
+    created: number
+    anime_id: number
+    episode_id: number
+    anime_name: string
+    xid: number
+    episode_name: string
+  }[]
+  const list = found.map((p) => ({
+    id: p.id,
+    pos: p.id,
+    mid: p.anime_id,
+    eid: p.episode_id,
+    text: `购买《${p.anime_name}》第${p.xid}话 ${p.episode_name}`,
+    cion: p.price,
+    addtime: formatTime(p.created),
+  }))
+  return { data: list, list }
+}
+
+function updateHits({ services: { db }, record }: ApiContext): Rec {
+  const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
+  sql(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ?').run(anime.id)
+  return { hits: anime.hits + 1 }
+}
+
+function favAdd(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const anime = requireAnime(db, idField(ctx.record, 'mid'))
+  db.transaction(() => {
+    if (sql(db, 'INSERT OR IGNORE INTO anime_favs (user_id, anime_id, created) VALUES (?, ?, ?)').run(ctx.user.id, anime.id, now()).changes) {
+      sql(db, 'UPDATE anime SET shits = shits + 1 WHERE id = ?').run(anime.id)
+    }
+  })()
+  return { msg: '收藏成功' }
+}
+
+function favDel(ctx: AuthedContext): Rec {
+  const { db } = ctx.services
+  // several ids at once (the bookshelf's deletion), as a list or a comma-separated text
+  const ids = listItems(ctx.record, 'mid')
+    .filter((v) => /^\d{1,15}$/.test(v))
+    .map(Number)
+  if (ids.length === 0) throw new ApiFailure('动漫不存在')
+  db.transaction(() => {
+    for (const id of ids) {
+      if (sql(db, 'DELETE FROM anime_favs WHERE user_id = ? AND anime_id = ?').run(ctx.user.id, id).changes) {
+        sql(db, 'UPDATE anime SET shits = MAX(0, shits - 1) WHERE id = ?').run(id)
+      }
+    }
+  })()
+  return { msg: '取消收藏成功' }
+}
+
+function favList(ctx: AuthedContext): Rec {
+  const { db } = ctx.services
+  const { size, offset } = paging(ctx.record, 20)
+  const found = sql(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
+    ctx.user.id,
+    size,
+    offset,
+  ) as (AnimeListRow & { fav_id?: number })[]
+  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id) as { total: number }
+  return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
+}
+
+/**
+ * Newest first pages by id: `pos` is the row's id and the next page holds the older ones. Hottest
+ * first has no stable key, so there `pos` is the position.
+ */
+function comments(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const { record, origin } = ctx
+  const anime = requireAnime(db, idField(record, 'mid'))
+  const size = pageSize(record, 10)
+  const pos = cursorField(record)
+  const hot = text(record, 'is_hot') === '1'
+  const found = hot
+    ? (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(anime.id, size, pos) as CommentRow[])
+    : (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(anime.id, pos, pos, size) as CommentRow[])
+  const votes = votesOf(db, viewer(ctx)?.id, found)
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE anime_id = ? AND parent_id IS NULL').get(anime.id) as { nums: number }
+  return { list: found.map((row, i) => animeComment(row, hot ? pos + i + 1 : row.id, votes, now(), origin)), nums }
+}
+
+/** Direct answers to one review, oldest first; `pos` is the id of the last answer received. */
+function replies(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const { record, origin } = ctx
+  const parent = requireComment(db, idField(record, 'rid'))
+  const found = sql(db, `${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
+  const votes = votesOf(db, viewer(ctx)?.id, found)
+  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
+  return { list: found.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
+}
+
+/** A review with a score (`pf` 0 to 10), or with `rid` a reply to a review or reply of the same title. */
+function addComment(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const { record } = ctx
+  const rid = idField(record, 'rid')
+  const body = commentText(record)
+  if (rid !== undefined) {
+    const parent = requireComment(db, rid)
+    const mid = idField(record, 'mid')
+    if (mid !== undefined && mid !== parent.anime_id) throw new ApiFailure('回复的评论不存在')
+    const id = insertComment(db, { animeId: parent.anime_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
+    return { msg: '回复成功', id }
+  }
+  const anime = requireAnime(db, idField(record, 'mid'))
+  const pf = intField(record, 'pf') ?? 0
+  if (pf < 0 || pf > 10) throw new ApiFailure('评分需在0到10之间')
+  const id = insertComment(db, { animeId: anime.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
+  return { msg: '评论成功', id }
+}
+
+/** `action`: 0 like, 4 take back the like, 1 dislike, 5 take back the dislike. */
+const ACTIONS = new Map<string, { kind: 'up' | 'down'; on: boolean; msg: string }>([
+  ['0', { kind: 'up', on: true, msg: '点赞成功' }],
+  ['4', { kind: 'up', on: false, msg: '已取消点赞' }],
+  ['1', { kind: 'down', on: true, msg: '已点踩' }],
+  ['5', { kind: 'down', on: false, msg: '已取消点踩' }],
+])
+
+function vote(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const action = ACTIONS.get(text(ctx.record, 'action'))
+  if (!action) throw new ApiFailure('操作无效')
+  const comment = requireComment(db, idField(ctx.record, 'cid'))
+  setVote(db, ctx.user.id, comment.id, action.kind, action.on, now())
+  const fresh = requireComment(db, comment.id)
+  const votes = votesOf(db, ctx.user.id, [fresh])
+  return { msg: action.msg, is_up: votes.up.has(fresh.id) ? 1 : 0, up: fresh.up, is_down: votes.down.has(fresh.id) ? 1 : 0, down: fresh.down }
+}
+
+export const animeRoutes: ApiRoute[] = [
+  { path: '/v3/anime/index', handle: feed },
+  { path: '/v3/anime/data', handle: listing },
+  { path: '/v3/anime/tag', handle: tags },
+  { path: '/v3/anime/search', handle: search },
+  { path: '/v3/anime/info', handle: info },
+  { path: '/v3/anime/episode', handle: episodes },
+  { path: '/v3/anime/play', handle: play },
+  { path: '/v3/anime/buy', auth: true, handle: buy },
+  { path: '/v3/anime/buy_list', auth: true, handle: buyList },
+  { path: '/v3/anime/updateHits', handle: updateHits },
+  { path: '/v3/anime/favAdd', auth: true, handle: favAdd },
+  { path: '/v3/anime/favDel', auth: true, handle: favDel },
+  { path: '/v3/anime/favList', auth: true, handle: favList },
+  { path: '/v3/anime/comment', handle: comments },
+  { path: '/v3/anime/commentAdd', auth: true, handle: addComment },
+  { path: '/v3/anime/commentAction', auth: true, handle: vote },
+  { path: '/v3/anime/commentReplyList', handle: replies },
+]

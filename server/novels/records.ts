@@ -1,0 +1,280 @@
+/**
+ * Novel and chapter rows, the records the app reads, and the statements the novel paths use.
+ * Statements are prepared once per database and kept with it.
+ */
+import { formatTime } from '../accounts/users.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { sql, type Db, type Statement } from '../core/db.ts'
+import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
+import { NOVELS } from './catalogue.ts'
+import { chapterText, type ChapterVoice } from './text.ts'
+
+export const NO_NOVEL = '书籍不存在'
+export const NO_CHAPTER = '章节不存在'
+
+export interface NovelRow {
+  id: number
+  name: string
+  author: string
+  pic: string
+  picx: string
+  text: string
+  cid: number | null
+  pay: number
+  level: number
+  price: number
+  isend: number
+  hits: number
+  shits: number
+  score_sum: number
+  score_count: number
+  art: number
+  created: number
+  updated: number
+}
+
+export interface NovelListRow extends NovelRow {
+  nums: number
+  text_num: number
+  class_name: string | null
+  latest_id: number | null
+  latest_name: string | null
+}
+
+export interface NovelChapterRow {
+  id: number
+  novel_id: number
+  num: number
+  name: string
+  vip: number
+  cion: number
+  words: number
+  seed: number
+  content: string | null
+  addtime: number
+}
+
+/** Every novel listing selects through this, so each row carries its counts, category and newest chapter. */
+export const NOVEL_SELECT = `
+  SELECT n.*,
+    (SELECT COUNT(*) FROM novel_chapters h WHERE h.novel_id = n.id) AS nums,
+    (SELECT COALESCE(SUM(h.words), 0) FROM novel_chapters h WHERE h.novel_id = n.id) AS text_num,
+    k.name AS class_name, l.id AS latest_id, l.name AS latest_name
+  FROM novels n
+  LEFT JOIN novel_categories k ON k.id = n.cid
+  LEFT JOIN novel_chapters l ON l.id = (SELECT x.id FROM novel_chapters x WHERE x.novel_id = n.id ORDER BY x.num DESC LIMIT 1)`
+
+/** A time as text with its offset from UTC (the service keeps China time). */
+export const timeText = (ms: number) => `${formatTime(ms)}+08:00`
+export const dateText = (ms: number) => formatTime(ms).slice(0, 10)
+
+export function novelScore(row: Pick<NovelRow, 'score_sum' | 'score_count'>): number {
+  return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
+}
+
+/** The novel summary record: one novel in a list. */
+export function novelSummary(row: NovelListRow, origin: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    author: row.author,
+    pic: absoluteUrl(origin, row.pic),
+    picx: absoluteUrl(origin, row.picx || row.pic),
+    text: row.text,
+    score: novelScore(row),
+    isend: row.isend,
+    level: row.level,
+    pay: row.pay,
+    cid: row.cid ?? 0,
+    class_name: row.class_name ?? '',
+    text_num: row.text_num,
+    hits: row.hits,
+    shits: row.shits,
+    nums: row.nums,
+    latest_chapter_id: row.latest_id ?? 0,
+    latest_chapter_name: row.latest_name ?? '',
+    update_date: timeText(row.updated),
+  }
+}
+
+/** One row of the catalogue drawer. */
+export function chapterEntry(row: NovelChapterRow) {
+  return { id: row.id, bid: row.novel_id, num: row.num, name: row.name, vip: row.vip, cion: row.cion, text_num: row.words, addtime: dateText(row.addtime) }
+}
+
+const VOICES = new Map(NOVELS.map((n) => [n.name, n]))
+const PLAIN_VOICE: ChapterVoice = { hero: '少年', ally: '她', place: '小城' }
+
+/** The chapter's text: what an operator wrote, else the generated demo text. */
+export function chapterContent(row: NovelChapterRow, novelName: string): string {
+  if (row.content !== null) return row.content
+  return chapterText(row.seed, row.words, VOICES.get(novelName) ?? PLAIN_VOICE)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Statements
+
+function statements(db: Db) {
+  return {
+    novelById: db.prepare(`${NOVEL_SELECT} WHERE n.id = ?`),
+    chapterById: db.prepare('SELECT * FROM novel_chapters WHERE id = ?'),
+    firstChapter: db.prepare('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY num LIMIT 1'),
+    previous: db.prepare('SELECT id FROM novel_chapters WHERE novel_id = ? AND num < ? ORDER BY num DESC LIMIT 1'),
+    next: db.prepare('SELECT id FROM novel_chapters WHERE novel_id = ? AND num > ? ORDER BY num ASC LIMIT 1'),
+    chaptersAsc: db.prepare('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY num ASC LIMIT ? OFFSET ?'),
+    chaptersDesc: db.prepare('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY num DESC LIMIT ? OFFSET ?'),
+    chapterRefs: db.prepare('SELECT id, name, vip, cion FROM novel_chapters WHERE novel_id = ? ORDER BY num'),
+    tagsOf: db.prepare('SELECT t.id, t.name FROM novel_tag_links l JOIN novel_tags t ON t.id = l.tag_id WHERE l.novel_id = ? ORDER BY t.id'),
+    tagById: db.prepare('SELECT id, name FROM novel_tags WHERE id = ?'),
+    tagged: db.prepare(`${NOVEL_SELECT} WHERE EXISTS (SELECT 1 FROM novel_tag_links t WHERE t.novel_id = n.id AND t.tag_id = ?) ORDER BY n.hits DESC, n.id DESC LIMIT ? OFFSET ?`),
+    taggedCount: db.prepare('SELECT COUNT(*) AS total FROM novel_tag_links WHERE tag_id = ?'),
+    categories: db.prepare('SELECT id, name, icon FROM novel_categories ORDER BY sort, id'),
+    banners: db.prepare('SELECT id, novel_id, picx FROM novel_banners ORDER BY sort, id'),
+    featured: db.prepare(`${NOVEL_SELECT} WHERE n.level = 1 ORDER BY n.hits DESC, n.id DESC LIMIT ?`),
+    newest: db.prepare(`${NOVEL_SELECT} ORDER BY n.id DESC LIMIT ?`),
+    onShelf: db.prepare('SELECT 1 FROM novel_cases WHERE user_id = ? AND novel_id = ?'),
+    owns: db.prepare('SELECT 1 FROM novel_purchases WHERE user_id = ? AND chapter_id = ?'),
+    debit: db.prepare('UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?'),
+    recordPurchase: db.prepare('INSERT INTO novel_purchases (user_id, chapter_id, novel_id, price, created) VALUES (?, ?, ?, ?, ?)'),
+    balance: db.prepare('SELECT cion FROM users WHERE id = ?'),
+    shelve: db.prepare('INSERT OR IGNORE INTO novel_cases (user_id, novel_id, created) VALUES (?, ?, ?)'),
+    unshelve: db.prepare('DELETE FROM novel_cases WHERE user_id = ? AND novel_id = ?'),
+    shelfUp: db.prepare('UPDATE novels SET shits = shits + 1 WHERE id = ?'),
+    shelfDown: db.prepare('UPDATE novels SET shits = MAX(0, shits - 1) WHERE id = ?'),
+    shelfCount: db.prepare('SELECT COUNT(*) AS nums FROM novel_cases WHERE user_id = ?'),
+    shelf: db.prepare(
+      `SELECT k.id, n.id AS bid, n.name, n.pic, n.isend,
+         l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
+         rc.id AS read_id, rc.name AS read_name,
+         (SELECT f.id FROM novel_chapters f WHERE f.novel_id = n.id ORDER BY f.num LIMIT 1) AS first_id
+       FROM novel_cases k
+       JOIN novels n ON n.id = k.novel_id
+       LEFT JOIN novel_chapters l ON l.id = (SELECT x.id FROM novel_chapters x WHERE x.novel_id = n.id ORDER BY x.num DESC LIMIT 1)
+       LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = 'novel' AND r.title_id = n.id
+       LEFT JOIN novel_chapters rc ON rc.id = r.chapter_id AND rc.novel_id = n.id
+       WHERE k.user_id = ?
+       ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
+       LIMIT ? OFFSET ?`,
+    ),
+    readRecord: db.prepare(
+      `INSERT INTO read_records (user_id, type, title_id, chapter_id, part_id, updated) VALUES (?, 'novel', ?, ?, NULL, ?)
+       ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, updated = excluded.updated`,
+    ),
+  }
+}
+
+export type NovelStatements = ReturnType<typeof statements>
+
+const prepared = new WeakMap<Db, NovelStatements>()
+
+export function novelStatements(db: Db): NovelStatements {
+  let found = prepared.get(db)
+  if (!found) {
+    found = statements(db)
+    prepared.set(db, found)
+  }
+  return found
+}
+
+/** Statements whose text depends on which filters a request uses; there are few such combinations. */
+export function listingStatement(db: Db, text: string): Statement {
+  return sql(db, text)
+}
+
+export function novelById(db: Db, id: number | undefined): NovelListRow | undefined {
+  if (id === undefined) return undefined
+  return novelStatements(db).novelById.get(id) as NovelListRow | undefined
+}
+
+export function requireNovel(db: Db, id: number | undefined): NovelListRow {
+  const novel = novelById(db, id)
+  if (!novel) throw new ApiFailure(NO_NOVEL)
+  return novel
+}
+
+export function novelChapterById(db: Db, id: number | undefined): NovelChapterRow | undefined {
+  if (id === undefined) return undefined
+  return novelStatements(db).chapterById.get(id) as NovelChapterRow | undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+// Listing filter of "/v3/book/data"
+
+export interface NovelFilter {
+  where: string[]
+  params: (string | number)[]
+  order: string
+}
+
+const ORDERS = new Map([
+  ['update_date', 'n.updated DESC, n.id DESC'],
+  ['addtime', 'n.updated DESC, n.id DESC'],
+  ['id', 'n.id DESC'],
+  ['hits', 'n.hits DESC, n.id DESC'],
+  ['shits', 'n.shits DESC, n.id DESC'],
+  ['score', '(n.score_sum / NULLIF(n.score_count, 0)) DESC, n.id DESC'],
+])
+
+/** `text_num_limit`: "1" under 500 000 characters, "2" 0.5–1 million, "3" 1–3 million, "4" above. */
+const LENGTHS = new Map<string, [number, number]>([
+  ['1', [0, 500_000]],
+  ['2', [500_000, 1_000_000]],
+  ['3', [1_000_000, 3_000_000]],
+  ['4', [3_000_000, Number.MAX_SAFE_INTEGER]],
+])
+
+const TEXT_NUM = '(SELECT COALESCE(SUM(w.words), 0) FROM novel_chapters w WHERE w.novel_id = n.id)'
+
+/**
+ * Filters come at top level or in a record under `type` (or its JSON text); a field inside
+ * `type` wins. `pay` 0 free, 1 sold, 2 VIP (nothing: all); `level` 1 featured, 2 short;
+ * `isend` 1 finished, 0 running ("2" or nothing: all); `cid` a category; `key` a word of the
+ * title or the author.
+ */
+export function novelFilter(record: Rec): NovelFilter {
+  const inner = subRecord(record.type) ?? {}
+  const pick = (name: string) => text(inner, name) || text(record, name)
+  const where: string[] = []
+  const params: (string | number)[] = []
+  const whole = (value: string) => /^\d{1,9}$/.test(value)
+
+  const cid = pick('cid')
+  if (whole(cid) && Number(cid) > 0) {
+    where.push('n.cid = ?')
+    params.push(Number(cid))
+  }
+  const pay = pick('pay')
+  if (['0', '1', '2'].includes(pay)) {
+    where.push('n.pay = ?')
+    params.push(Number(pay))
+  }
+  const level = pick('level')
+  if (['1', '2'].includes(level)) {
+    where.push('n.level = ?')
+    params.push(Number(level))
+  }
+  const isend = pick('isend')
+  if (isend === '0' || isend === '1') {
+    where.push('n.isend = ?')
+    params.push(Number(isend))
+  }
+  const length = LENGTHS.get(pick('text_num_limit'))
+  if (length) {
+    where.push(`${TEXT_NUM} >= ? AND ${TEXT_NUM} < ?`)
+    params.push(...length)
+  }
+  const key = pick('key')
+  if (key) {
+    const like = `%${key.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+    where.push("(n.name LIKE ? ESCAPE '\\' OR n.author LIKE ? ESCAPE '\\')")
+    params.push(like, like)
+  }
+  return { where, params, order: ORDERS.get(pick('order')) ?? ORDERS.get('update_date')! }
+}
+
+export function listNovels(db: Db, filter: NovelFilter, size: number, offset: number): { rows: NovelListRow[]; total: number } {
+  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+  const rows = listingStatement(db, `${NOVEL_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as NovelListRow[]
+  const { total } = listingStatement(db, `SELECT COUNT(*) AS total FROM novels n ${where}`).get(...filter.params) as { total: number }
+  return { rows, total }
+}

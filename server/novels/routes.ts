@@ -1,0 +1,373 @@
+/**
+ * "/v3/book/", "/v3/book_comment/", "/v3/book_cases/" and "/v3/book_read/add": the novel feed,
+ * listings, the cover record, the catalogue, chapter text, buying, comments, the novel
+ * bookshelf and reading records.
+ */
+import { INVITE_CODE_BASE, type UserRow } from '../accounts/users.ts'
+import { isVip, viewer } from '../accounts/viewer.ts'
+import { audit } from '../core/audit.ts'
+import { absoluteUrl } from '../core/context.ts'
+import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
+import { cursorField, idField, intField, paging } from './fields.ts'
+import { commentStatements, commentText, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
+import {
+  chapterContent,
+  chapterEntry,
+  listNovels,
+  NO_CHAPTER,
+  novelById,
+  novelChapterById,
+  novelFilter,
+  novelStatements,
+  novelSummary,
+  requireNovel,
+  type NovelChapterRow,
+  type NovelListRow,
+} from './records.ts'
+
+const SHARE_TEXT = (name: string) => `我正在看《${name}》，超好看！点击下面地址免费看~`
+
+/** The share link carries the sharer's invite code, so a friend who installs from it counts as invited. */
+function shareFields(novel: Pick<NovelListRow, 'id' | 'name'>, user: UserRow | undefined, origin: string) {
+  const query = new URLSearchParams({ novel: String(novel.id) })
+  if (user) query.set('s', String(INVITE_CODE_BASE + user.id))
+  return { share_url: `${origin}/?${query}`, share_txt: user?.channel || 'default', share_publicize: SHARE_TEXT(novel.name) }
+}
+
+function sizeField(record: Rec, name: string, fallback: number, max = 30): number {
+  const value = intField(record, name)
+  return value !== undefined && value > 0 ? Math.min(value, max) : fallback
+}
+
+function feed({ services: { db }, record, origin }: ApiContext): Rec {
+  const s = novelStatements(db)
+  const summaries = (rows: unknown[]) => (rows as NovelListRow[]).map((row) => novelSummary(row, origin))
+  const banners = s.banners.all() as { id: number; novel_id: number; picx: string }[]
+  const categories = (s.categories.all() as { id: number; name: string; icon: string }[]).slice(0, sizeField(record, 'type_size', 10, 50))
+  return {
+    data: {
+      banner: banners.flatMap((b) => {
+        const novel = novelById(db, b.novel_id)
+        return novel ? [{ ...novelSummary(novel, origin), picx: absoluteUrl(origin, b.picx), banner_id: b.id }] : []
+      }),
+      reco: summaries(s.featured.all(sizeField(record, 'reco_size', 6))),
+      news: summaries(s.newest.all(sizeField(record, 'news_size', 10))),
+      class: categories.map((c) => ({ ...c, icon: absoluteUrl(origin, c.icon) })),
+    },
+  }
+}
+
+function listing({ services: { db }, record, origin }: ApiContext): Rec {
+  const { size, offset } = paging(record, 15)
+  const { rows, total } = listNovels(db, novelFilter(record), size, offset)
+  return { list: rows.map((row) => novelSummary(row, origin)), nums: total }
+}
+
+function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
+  const s = novelStatements(db)
+  const tid = idField(record, 'tid')
+  const tag = tid === undefined ? undefined : (s.tagById.get(tid) as { id: number; name: string } | undefined)
+  if (!tag) return { list: [], nums: 0, tag: null }
+  const { size, offset } = paging(record, 15)
+  const rows = s.tagged.all(tag.id, size, offset) as NovelListRow[]
+  const { total } = s.taggedCount.get(tag.id) as { total: number }
+  return { list: rows.map((row) => novelSummary(row, origin)), nums: total, tag }
+}
+
+/** The novel a request names: `id`, or `bid` where the reader and the catalogue send that. */
+function requestedNovel(ctx: ApiContext): NovelListRow {
+  return requireNovel(ctx.services.db, idField(ctx.record, 'id') ?? idField(ctx.record, 'bid'))
+}
+
+function info(ctx: ApiContext): Rec {
+  const { db } = ctx.services
+  const s = novelStatements(db)
+  const novel = requestedNovel(ctx)
+  const user = viewer(ctx)
+  return {
+    book: {
+      ...novelSummary(novel, ctx.origin),
+      price: novel.price,
+      tag_list: s.tagsOf.all(novel.id),
+      chapter_list: s.chapterRefs.all(novel.id),
+      fav: user && s.onShelf.get(user.id, novel.id) !== undefined ? 1 : 0,
+      ...shareFields(novel, user, ctx.origin),
+    },
+  }
+}
+
+function chapterList(ctx: ApiContext): Rec {
+  const { db } = ctx.services
+  const s = novelStatements(db)
+  const novel = requireNovel(db, idField(ctx.record, 'bid') ?? idField(ctx.record, 'id'))
+  const { size, offset } = paging(ctx.record, 20, 100)
+  const rows = (text(ctx.record, 'sort') === 'desc' ? s.chaptersDesc : s.chaptersAsc).all(novel.id, size, offset) as NovelChapterRow[]
+  return {
+    list: rows.map(chapterEntry),
+    nums: novel.nums,
+    latest: { ...novelSummary(novel, ctx.origin), latest_chapter_id: novel.latest_id ?? 0, latest_chapter_name: novel.latest_name ?? '' },
+  }
+}
+
+/** The chapter a read or buy request names: `zid`, which must belong to `bid` when that is sent too; else the first chapter of `bid`. */
+function requestedChapter(ctx: ApiContext): NovelChapterRow {
+  const { db } = ctx.services
+  const bid = idField(ctx.record, 'bid')
+  const zid = idField(ctx.record, 'zid')
+  const chapter = zid !== undefined ? novelChapterById(db, zid) : bid !== undefined ? (novelStatements(db).firstChapter.get(bid) as NovelChapterRow | undefined) : undefined
+  if (!chapter || (bid !== undefined && chapter.novel_id !== bid)) throw new ApiFailure(NO_CHAPTER)
+  return chapter
+}
+
+/** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
+function autoBuy(record: Rec): boolean {
+  return field(record, 'auto') === true || text(record, 'auto') === '1'
+}
+
+function read(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const s = novelStatements(db)
+  const chapter = requestedChapter(ctx)
+  const novel = requireNovel(db, chapter.novel_id)
+  const user = viewer(ctx)
+  const reader = user && { vip: isVip(user, now()), guest: user.is_guest === 1, owns: ownsNovelChapter(db, user.id, chapter.id) }
+  let state = chapterState(chapter, reader)
+  let balance = user?.cion ?? 0
+  let bought = false
+  if (state === FOR_SALE && user && autoBuy(ctx.record)) {
+    const result = buyNovelChapter(db, user.id, chapter, now())
+    audit(ctx, { kind: 'purchase', uid: user.id, result: result.outcome, detail: { novelChapter: chapter.id, price: chapter.cion, auto: 1 } })
+    balance = result.balance
+    if (result.outcome !== 'short') {
+      state = READABLE
+      bought = result.outcome === 'bought'
+    }
+  }
+  const neighbour = (statement: typeof s.previous) => (statement.get(chapter.novel_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+  return {
+    data: {
+      id: chapter.id,
+      bid: novel.id,
+      num: chapter.num,
+      name: chapter.name,
+      chapter_content: state === READABLE ? chapterContent(chapter, novel.name) : '',
+      text_num: chapter.words,
+      szid: neighbour(s.previous),
+      xzid: neighbour(s.next),
+      pay: state,
+      vip: chapter.vip,
+      cion: chapter.cion,
+      auto_buy: bought ? 1 : 0,
+      user: { cion: balance, vip: user && isVip(user, now()) ? 1 : 0 },
+      book: {
+        id: novel.id,
+        name: novel.name,
+        pic: absoluteUrl(ctx.origin, novel.pic),
+        picx: absoluteUrl(ctx.origin, novel.picx || novel.pic),
+        author: novel.author,
+        isend: novel.isend,
+        ...shareFields(novel, user, ctx.origin),
+      },
+    },
+  }
+}
+
+function buy(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const { user } = ctx
+  const chapter = requestedChapter(ctx)
+  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
+  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
+  if (chapter.cion <= 0) {
+    if (chapter.vip && !isVip(user, now())) throw new ApiFailure('本章节为VIP专享，开通VIP即可阅读')
+    return unchanged('本章节无需购买')
+  }
+  if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
+  const { outcome, balance } = buyNovelChapter(db, user.id, chapter, now())
+  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { novelChapter: chapter.id, price: chapter.cion } })
+  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
+  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bookshelf and reading records
+
+/** Ids sent as "3,7,9", as one number, or as a list. */
+function idList(record: Rec, name: string): number[] {
+  const ids = listItems(record, name)
+  if (ids.length === 0) throw new ApiFailure('请选择要删除的小说')
+  if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
+  return [...new Set(ids.map(Number))]
+}
+
+function shelve(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const s = novelStatements(db)
+  const novel = requestedNovel(ctx)
+  const added = db.transaction(() => {
+    const changes = s.shelve.run(ctx.user.id, novel.id, now()).changes
+    if (changes) s.shelfUp.run(novel.id)
+    return changes > 0
+  })()
+  return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
+}
+
+function unshelve(ctx: AuthedContext): Rec {
+  const { db } = ctx.services
+  const s = novelStatements(db)
+  const ids = idList(ctx.record, 'ids')
+  const removed = db.transaction(() => {
+    let count = 0
+    for (const id of ids) {
+      if (s.unshelve.run(ctx.user.id, id).changes) {
+        s.shelfDown.run(id)
+        count++
+      }
+    }
+    return count
+  })()
+  return { msg: '取消收藏成功', nums: removed }
+}
+
+interface ShelfRow {
+  id: number
+  bid: number
+  name: string
+  pic: string
+  isend: number
+  news_id: number | null
+  news_name: string | null
+  news_time: number | null
+  read_id: number | null
+  read_name: string | null
+  first_id: number | null
+}
+
+function shelf(ctx: AuthedContext): Rec {
+  const s = novelStatements(ctx.services.db)
+  const { size, offset } = paging(ctx.record, 15)
+  const rows = s.shelf.all(ctx.user.id, size, offset) as ShelfRow[]
+  const { nums } = s.shelfCount.get(ctx.user.id) as { nums: number }
+  return {
+    list: rows.map((row) => ({
+      id: row.id,
+      bid: row.bid,
+      zid: row.read_id ?? row.first_id ?? 0,
+      name: row.name,
+      pic: absoluteUrl(ctx.origin, row.pic),
+      picx: absoluteUrl(ctx.origin, row.pic),
+      state: row.isend ? '1' : '0',
+      isend: row.isend,
+      news_id: row.news_id ?? 0,
+      news_name: row.news_name ?? '',
+      news_addtime: row.news_time === null ? 0 : Math.floor(row.news_time / 1000),
+      read_name: row.read_name ?? '',
+    })),
+    nums,
+  }
+}
+
+function readRecord(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const novel = requestedNovel(ctx)
+  const zid = idField(ctx.record, 'zid')
+  if (zid !== undefined && novelChapterById(db, zid)?.novel_id !== novel.id) throw new ApiFailure(NO_CHAPTER)
+  novelStatements(db).readRecord.run(ctx.user.id, novel.id, zid ?? null, now())
+  return { msg: '记录成功' }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Comments
+
+function pageSize(record: Rec, fallback: number): number {
+  const size = intField(record, 'size')
+  return size !== undefined && size > 0 ? Math.min(size, 50) : fallback
+}
+
+/**
+ * Newest first pages by id: `pos` is the row's id and the next page holds the older ones, so new
+ * comments never shift a page. Hottest first has no stable key, so there `pos` is the position.
+ */
+function commentList(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const s = commentStatements(db)
+  const novel = requireNovel(db, idField(ctx.record, 'bid'))
+  const size = pageSize(ctx.record, 10)
+  const pos = cursorField(ctx.record)
+  const hot = text(ctx.record, 'is_hot') === '1'
+  const rows = (hot ? s.hottest.all(novel.id, size, pos) : s.latest.all(novel.id, pos, pos, size)) as NovelCommentRow[]
+  const votes = votesOf(db, viewer(ctx)?.id, rows)
+  const { nums } = s.count.get(novel.id) as { nums: number }
+  return { list: rows.map((row, i) => novelComment(row, hot ? pos + i + 1 : row.id, votes, now(), ctx.origin)), nums }
+}
+
+/** Direct answers to one comment, oldest first; `pos` is the id of the last answer received. */
+function replyList(ctx: ApiContext): Rec {
+  const { db, now } = ctx.services
+  const s = commentStatements(db)
+  const parent = requireNovelComment(db, idField(ctx.record, 'rid'))
+  const rows = s.replies.all(parent.id, cursorField(ctx.record), pageSize(ctx.record, 5)) as NovelCommentRow[]
+  const votes = votesOf(db, viewer(ctx)?.id, rows)
+  const { nums } = s.replyCount.get(parent.id) as { nums: number }
+  return { list: rows.map((row) => novelComment(row, row.id, votes, now(), ctx.origin)), nums }
+}
+
+function created(ctx: AuthedContext, id: number, msg: string): Rec {
+  const row = requireNovelComment(ctx.services.db, id)
+  return { msg, id, comment: novelComment(row, row.id, { up: new Set(), down: new Set() }, ctx.services.now(), ctx.origin) }
+}
+
+function addComment(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const novel = requireNovel(db, idField(ctx.record, 'bid'))
+  const body = commentText(ctx.record)
+  const pf = intField(ctx.record, 'pf') ?? 0
+  if (pf < 0 || pf > 10) throw new ApiFailure('评分需在0到10之间')
+  return created(ctx, insertNovelComment(db, { novelId: novel.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
+}
+
+function reply(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const parent = requireNovelComment(db, idField(ctx.record, 'id'))
+  const body = commentText(ctx.record)
+  return created(ctx, insertNovelComment(db, { novelId: parent.novel_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
+}
+
+/** `action`: 0 like, 4 take back the like, 1 dislike, 5 take back the dislike. */
+const ACTIONS = new Map<string, { kind: 'up' | 'down'; on: boolean; msg: string }>([
+  ['0', { kind: 'up', on: true, msg: '点赞成功' }],
+  ['4', { kind: 'up', on: false, msg: '已取消点赞' }],
+  ['1', { kind: 'down', on: true, msg: '已点踩' }],
+  ['5', { kind: 'down', on: false, msg: '已取消点踩' }],
+])
+
+function vote(ctx: AuthedContext): Rec {
+  const { db, now } = ctx.services
+  const action = ACTIONS.get(text(ctx.record, 'action'))
+  if (!action) throw new ApiFailure('操作无效')
+  const comment = requireNovelComment(db, idField(ctx.record, 'cid'))
+  setNovelVote(db, ctx.user.id, comment.id, action.kind, action.on, now())
+  const fresh = requireNovelComment(db, comment.id)
+  const votes = votesOf(db, ctx.user.id, [fresh])
+  return { msg: action.msg, is_up: votes.up.has(fresh.id) ? 1 : 0, up: fresh.up, is_down: votes.down.has(fresh.id) ? 1 : 0, down: fresh.down }
+}
+
+export const novelRoutes: readonly ApiRoute[] = [
+  { path: '/v3/book/index', handle: feed },
+  { path: '/v3/book/data', handle: listing },
+  { path: '/v3/book/tag', handle: tagListing },
+  { path: '/v3/book/info', handle: info },
+  { path: '/v3/book/chapter', handle: chapterList },
+  { path: '/v3/book/read', handle: read },
+  { path: '/v3/book/buy', auth: true, handle: buy },
+  { path: '/v3/book_cases/add', auth: true, handle: shelve },
+  { path: '/v3/book_cases/del', auth: true, handle: unshelve },
+  { path: '/v3/book_cases/index', auth: true, handle: shelf },
+  { path: '/v3/book_read/add', auth: true, handle: readRecord },
+  { path: '/v3/book_comment/index', handle: commentList },
+  { path: '/v3/book_comment/rlist', handle: replyList },
+  { path: '/v3/book_comment/add', auth: true, handle: addComment },
+  { path: '/v3/book_comment/reply', auth: true, handle: reply },
+  { path: '/v3/book_comment/action', auth: true, handle: vote },
+]

@@ -1,0 +1,2 @@
+export { default as ColumnsNovelList } from './columnsNovelList.vue'
+export type { ColumnsNovelListProps } from './types'

@@ -1,0 +1,2 @@
+export { default as EpisodeInfoSection } from './EpisodeInfoSection.vue'
+export type { EpisodeInfoSectionProps } from './types'

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { activateAppPinia } from '@/test/pinia'
+import VideoPlayerSection from './VideoPlayerSection.vue'
+import type { VideoPlayerSectionProps } from './types'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
+
+const streams = vi.hoisted(() => ({ attached: [] as string[], reloads: 0 }))
+vi.mock('./streamLoader', () => ({
+  preloadEngine: () => {},
+  attachStream: async ({ url }: { url: string }) => {
+    streams.attached.push(url)
+    return {
+      engine: 'native',
+      reload: () => streams.reloads++,
+      destroy() {},
+    }
+  },
+}))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  activateAppPinia()
+  toast.mockClear()
+  streams.attached.length = 0
+  streams.reloads = 0
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function show(props: VideoPlayerSectionProps) {
+  const wrapper = mount(VideoPlayerSection, { props, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('what the video area shows', () => {
+  it.each([
+    [{ isLoading: true }, 'video-placeholder', '加载中...'],
+    [{}, 'video-placeholder', '准备播放'],
+    [{ hasError: true, errorMessage: '获取播放数据失败' }, 'video-error', '获取播放数据失败'],
+    [{ isEpisodeSwitching: true, isLoading: true }, 'video-switching', '正在切换选集...'],
+  ])('%j shows %s', async (props, testid, text) => {
+    const wrapper = await show(props)
+    expect(wrapper.get(`[data-testid=${testid}]`).text()).toContain(text)
+  })
+
+  it('a lock hides the error and the video; "我的金币" reads 0 without a balance', async () => {
+    const wrapper = await show({ needPay: true, payType: 2, payAmount: 25, actualPayAmount: 20, hasError: true, errorMessage: 'x', currentVideoUrl: 'http://m.test/a.mp4', userCoin: '' })
+    expect(wrapper.find('[data-testid=video-error]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid=video]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid=video-lock-coins]').text()).toContain('我的金币: 0')
+    expect(streams.attached).toEqual([])
+  })
+
+  it('a new address is attached in the element; a lock detaches it', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8' })
+    expect(streams.attached).toEqual(['http://m.test/a.m3u8'])
+    await wrapper.setProps({ currentVideoUrl: 'http://m.test/b.webm' })
+    await flushPromises()
+    expect(streams.attached).toEqual(['http://m.test/a.m3u8', 'http://m.test/b.webm'])
+    await wrapper.setProps({ needPay: true, payType: 1 })
+    await flushPromises()
+    expect(wrapper.find('[data-testid=video]').exists()).toBe(false)
+  })
+})
+
+describe('"重试"', () => {
+  it('while switching only says so', async () => {
+    const wrapper = await show({ hasError: true, errorMessage: '播放失败了', isEpisodeSwitching: true, currentVideoUrl: 'http://m.test/a.mp4' })
+    await wrapper.get('[data-testid=video-retry]').trigger('click')
+    expect(toast).toHaveBeenCalledWith({ title: '正在切换选集，请稍候', icon: 'none', duration: 1500 })
+    expect(wrapper.emitted('retry-video')).toBeUndefined()
+    expect(streams.reloads).toBe(0)
+  })
+
+  it('otherwise reloads the stream and tells the screen', async () => {
+    const wrapper = await show({ hasError: true, errorMessage: '播放失败了', currentVideoUrl: 'http://m.test/a.mp4' })
+    await wrapper.get('[data-testid=video-retry]').trigger('click')
+    expect(wrapper.emitted('retry-video')).toHaveLength(1)
+    expect(streams.reloads).toBe(1)
+  })
+})
+
+describe('video events', () => {
+  it('reports the duration, play, pause, time and the end', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.mp4' })
+    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    expect(wrapper.emitted('video-loaded')?.[0]).toEqual([120])
+    await wrapper.get('[data-testid=video]').trigger('play')
+    await wrapper.get('[data-testid=video]').trigger('pause')
+    video.currentTime = 30
+    await wrapper.get('[data-testid=video]').trigger('timeupdate')
+    expect(wrapper.emitted('time-update')?.at(-1)).toEqual([30, 120])
+    await wrapper.get('[data-testid=video]').trigger('ended')
+    expect(wrapper.emitted('video-play')).toHaveLength(1)
+    expect(wrapper.emitted('video-pause')).toHaveLength(1)
+    expect(wrapper.emitted('video-ended')).toHaveLength(1)
+  })
+
+  it('resumes where it was asked to and offers to start over', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.mp4', resumeFrom: 42 })
+    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    expect(video.currentTime).toBe(42)
+    expect(wrapper.get('[data-testid=video-resume]').text()).toContain('上次看到 00:42')
+    await wrapper.get('[data-testid=video-from-start]').trigger('click')
+    expect(video.currentTime).toBe(0)
+    expect(wrapper.find('[data-testid=video-resume]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,1 @@
+export { default as ReadingGuide } from './ReadingGuide.vue'

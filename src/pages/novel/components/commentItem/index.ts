@@ -1,0 +1,2 @@
+export { default as CommentItem } from './commentItem.vue'
+export type { CommentItemProps } from './types'

@@ -1,0 +1,2 @@
+export { default as Discuss } from './discuss.vue'
+export type { DiscussProps } from './types'

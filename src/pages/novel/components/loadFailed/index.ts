@@ -1,0 +1,2 @@
+export { default as LoadFailed } from './loadFailed.vue'
+export type { LoadFailedProps } from './types'

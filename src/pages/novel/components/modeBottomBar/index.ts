@@ -1,0 +1,1 @@
+export { default as ModeBottomBar } from './modeBottomBar.vue'

@@ -1,0 +1,2 @@
+export { default as ModeOne } from './modeOne.vue'
+export type { PagedModeProps } from './types'

@@ -1,0 +1,1 @@
+export { default as ModeTwo } from './modeTwo.vue'

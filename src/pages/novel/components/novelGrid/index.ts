@@ -1,0 +1,2 @@
+export { default as NovelGrid } from './novelGrid.vue'
+export type { NovelGridProps } from './types'

@@ -1,0 +1,2 @@
+export { default as PayStatusView } from './payStatusView.vue'
+export type { PayStatusViewProps } from './types'

@@ -1,0 +1,2 @@
+export { default as Popup } from './popup.vue'
+export type { PopupExpose, PopupProps } from './types'

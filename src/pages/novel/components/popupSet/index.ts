@@ -1,0 +1,1 @@
+export { default as PopupSet } from './popupSet.vue'

@@ -1,0 +1,66 @@
+/**
+ * Chapter markup from the service, made safe and made to sit on the line grid. The markup is
+ * untrusted, so it is sanitised; and since a page is a whole number of lines, only markup
+ * that flows as text lines is kept: paragraphs, line breaks and inline emphasis. Pictures,
+ * tables, forms and embedded content are dropped (their text, if any, stays), and no
+ * attribute survives (inline styles could change a line's height).
+ */
+import DOMPurify from 'dompurify'
+
+const TEXT_TAGS = ['p', 'div', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote']
+
+const BLOCK = /<(p|div|br|h[1-6]|blockquote)\b/i
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** Sanitised inline markup (chapter names). */
+export function inlineMarkup(text: unknown): string {
+  return DOMPurify.sanitize(String(text ?? ''), { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] })
+}
+
+function paragraphs(raw: string): string {
+  return BLOCK.test(raw)
+    ? raw
+    : raw
+        .split(/\r?\n/)
+        .filter((line) => line.trim() !== '')
+        .map((line) => `<p>${/[<&]/.test(line) ? line : escapeText(line)}</p>`)
+        .join('')
+}
+
+/**
+ * The chapter body as safe markup of paragraphs. Text without block markup is split into one
+ * paragraph per line, the way plain chapter text is written.
+ */
+export function chapterMarkup(content: unknown): string {
+  const raw = String(content ?? '')
+  if (!raw.trim()) return ''
+  return DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] })
+}
+
+/** `chapterMarkup` as nodes, ready to be cloned into each copy of the text; undefined for no text. */
+export function chapterNodes(content: unknown): DocumentFragment | undefined {
+  const raw = String(content ?? '')
+  if (!raw.trim()) return undefined
+  const nodes = DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true })
+  return nodes && nodes.childNodes.length ? nodes : undefined
+}
+
+const cache = new Map<string, DocumentFragment | undefined>()
+const CACHE_SIZE = 4
+
+/**
+ * `chapterNodes`, remembered for the last few chapters: the measuring copy and every page mode
+ * draw the same text, so it is sanitised and parsed once and each copy clones the nodes.
+ * Callers clone; the fragment itself is never inserted.
+ */
+export function chapterNodesCached(content: unknown): DocumentFragment | undefined {
+  const key = String(content ?? '')
+  if (cache.has(key)) return cache.get(key)
+  const made = chapterNodes(key)
+  cache.set(key, made)
+  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  return made
+}
