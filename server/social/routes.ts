@@ -174,7 +174,7 @@ export const socialRoutes: ApiRoute[] = [
   {
     path: '/v3/app/online',
     handle(ctx) {
-      return { data: { title: '在线客服', time: '服务时间：每天 9:00-21:00', url: `${ctx.origin}/`, isLogin: text(ctx.record, 'isLogin') } }
+      return { data: { title: '在线客服', time: '每日 09:00-21:00', url: '', isLogin: text(ctx.record, 'isLogin') } }
     },
   },
 ]

@@ -157,6 +157,6 @@ describe('help and texts', () => {
     expect(String((await client.post('/v3/init/txt', { type: 'privacy' })).record.txt)).toContain('隐私政策')
     expect((await client.post('/v3/init/txt', { type: 'nothing' })).record.txt).toBe('')
     expect(String((await client.post('/v3/init/kefu')).record.email)).toContain('@')
-    expect((await client.post('/v3/app/online', { isLogin: '1' })).record.data).toMatchObject({ time: expect.any(String) })
+    expect((await client.post('/v3/app/online', { isLogin: '1' })).record.data).toMatchObject({ time: expect.any(String), url: expect.any(String) })
   })
 })
