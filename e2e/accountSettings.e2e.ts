@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type App } from './app'
+import { openApp, scrollArea, type App } from './app'
 
 let app: App
 let page: Page
@@ -122,6 +122,33 @@ describe('account screens', () => {
     await expect.poll(() => info.getByTestId('info-nichen').textContent()).toContain('新的昵称')
   })
 
+  it('the user name is checked before it is sent', async () => {
+    const name = await open('pages/user/seting/name?type=name')
+    expect(await name.getByTestId('name-input').getAttribute('placeholder')).toBe('输入新用户名')
+    await name.getByTestId('name-input').fill('a'.repeat(20))
+    expect(await name.getByTestId('name-input').inputValue()).toHaveLength(16)
+    await name.getByTestId('name-input').fill('bad-name')
+    const before = app.requests.filter((r) => r.path === '/v3/user/edit').length
+    await name.getByTestId('name-save').click()
+    await page.getByText('用户名只能由字母、数字、下划线组成').first().waitFor()
+    await app.settled()
+    expect(app.requests.filter((r) => r.path === '/v3/user/edit').length).toBe(before)
+    expect(await name.getByTestId('name-input').inputValue()).toBe('bad-name')
+  })
+
+  it('account deletion asks only once the agreement is ticked', async () => {
+    const writeOff = await open('pages/user/seting/writeOff')
+    await writeOff.getByTestId('writeOff-submit').click()
+    await page.getByText('请先阅读并同意协议').waitFor()
+    expect(await page.getByText('请确认是否注销当前账号').count()).toBe(0)
+    await atLeast44(writeOff.getByTestId('writeOff-check'))
+    await writeOff.getByTestId('writeOff-check').click()
+    await writeOff.getByTestId('writeOff-submit').click()
+    await page.getByText('请确认是否注销当前账号').waitFor()
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.getByText('请确认是否注销当前账号').waitFor({ state: 'hidden' })
+  })
+
   it('feedback with two pictures sends the type, the text with the e-mail and both addresses', async () => {
     const feedback = await open('pages/user/feedback/feedback')
     await feedback.getByTestId('feedback-type-3').click()
@@ -158,6 +185,14 @@ describe('account screens', () => {
     expect((await first).record).toMatchObject({ pos: 0, size: 12 })
     await expect.poll(() => mes.getByTestId('mes-row').count()).toBe(12)
     expect(await mes.getByTestId('mes-badge').count()).toBe(12)
+    expect(await mes.getByTestId('load-more').getAttribute('data-status')).toBe('more')
+    // the end of the list asks for the rest from the cursor of the last message
+    const lastPos = (await first).reply.data as { pos: number }[]
+    const next = app.waitForApi('/v3/message/pos')
+    await scrollArea(mes.locator('.page-shell__scroll'), 'end')
+    expect((await next).record).toMatchObject({ pos: lastPos.at(-1)!.pos, size: 12 })
+    await expect.poll(() => mes.getByTestId('mes-row').count()).toBe(15)
+    await expect.poll(() => mes.getByTestId('load-more').getAttribute('data-status')).toBe('noMore')
 
     const read = app.waitForApi('/v3/message/read')
     const title = await mes.getByTestId('mes-row').first().locator('.mes__name').textContent()
