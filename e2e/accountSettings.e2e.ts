@@ -256,6 +256,22 @@ describe('account screens', () => {
   })
 })
 
+describe('followed comics', () => {
+  it('lists the seeded follows, opens one, and "取消关注" removes it', async () => {
+    const follow = await open('pages/user/cell/follow')
+    await expect.poll(() => follow.getByTestId('follow-row').count()).toBe(3)
+    await atLeast44(follow.getByTestId('follow-unfollow').first())
+    const removed = app.waitForApi('/v3/follow/del')
+    const reloaded = app.waitForApi('/v3/follow/index')
+    await follow.getByTestId('follow-unfollow').first().click()
+    await removed
+    await reloaded
+    await expect.poll(() => follow.getByTestId('follow-row').count()).toBe(2)
+    await follow.getByTestId('follow-row').first().click()
+    await screen('pages/cartoon/details').waitFor()
+  })
+})
+
 describe.each(['light', 'dark'] as const)('account screens fill the window, %s theme', (theme) => {
   beforeAll(() => app.setTheme(theme))
 
@@ -268,6 +284,10 @@ describe.each(['light', 'dark'] as const)('account screens fill the window, %s t
     ['pages/user/about/agreement?type=privacy', 'agreement'],
     ['pages/user/problem', 'problem'],
     ['pages/user/about/about', 'about'],
+    ['pages/user/cell/follow', 'follow'],
+    ['pages/user/assist', 'assist'],
+    ['pages/user/invite/write', 'write'],
+    ['pages/user/cell/mesDetails', 'mesDetails'],
   ])('%s', async (route, name) => {
     const root = await open(route)
     const bare = route.replace(/\?.*$/, '')

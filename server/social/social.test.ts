@@ -160,3 +160,19 @@ describe('help and texts', () => {
     expect((await client.post('/v3/app/online', { isLogin: '1' })).record.data).toMatchObject({ time: expect.any(String), url: expect.any(String) })
   })
 })
+
+describe('follows', () => {
+  it('follows a comic once, lists it with its card fields and unfollows it', async () => {
+    const { client } = account(svc)
+    const comic = svc.db.prepare('SELECT id, name FROM comics ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    expect((await client.post('/v3/follow/add', { mid: comic.id })).record.code).toBe(1)
+    expect((await client.post('/v3/follow/add', { mid: comic.id })).record.code).toBe(1)
+    const list = (await client.post('/v3/follow/index', { page: 1 })).record.data as { mid: number; info: Record<string, unknown> }[]
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ mid: comic.id, info: { name: comic.name, hits: expect.any(Number), content: expect.any(String) } })
+    expect(String(list[0]!.info.pic).startsWith('http')).toBe(true)
+    await client.post('/v3/follow/del', { mid: comic.id })
+    expect((await client.post('/v3/follow/index', { page: 1 })).record.data).toEqual([])
+    expect((await client.post('/v3/follow/del', { mid: 'x' })).record.code).toBe(0)
+  })
+})

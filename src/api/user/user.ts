@@ -67,3 +67,16 @@ export function initTxt(req: { type: string }) {
 export function initKefu() {
   return post<{ email: string }>('/v3/init/kefu')
 }
+
+export interface FollowedComic {
+  mid: number
+  info: { pic: string; name: string; author: string; content: string; hits: number }
+}
+
+export function followIndex(req: { page: number }) {
+  return post<{ data: FollowedComic[] }>('/v3/follow/index', req)
+}
+
+export function followDel(req: { mid: number }) {
+  return post('/v3/follow/del', req)
+}
