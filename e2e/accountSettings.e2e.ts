@@ -101,6 +101,20 @@ describe('account screens', () => {
     const info = screen('pages/user/seting/info')
     await info.waitFor()
     await expect.poll(() => info.getByTestId('info-tel').textContent()).toContain('138****0001')
+
+    // a file that is no picture is refused with the service's text; a picture becomes the avatar
+    let chooser = page.waitForEvent('filechooser')
+    await info.getByTestId('info-avatar').click()
+    await (await chooser).setFiles([{ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"/>') }])
+    await page.getByText('只能上传 JPG、PNG、WebP 或 GIF 图片').waitFor()
+    chooser = page.waitForEvent('filechooser')
+    const uploaded = app.waitForApi('/v3/user/uppic')
+    await info.getByTestId('info-avatar').click()
+    await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: png(0, 160, 80) }])
+    const pic = String((await uploaded).reply.pic)
+    expect(pic).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect.poll(() => app.storage<{ info: { pic: string } }>('user').then((u) => u.info.pic)).toBe(pic)
+
     await info.getByTestId('info-nichen').click()
     const name = screen('pages/user/seting/name')
     await name.waitFor()
