@@ -17,6 +17,7 @@ export const MSG = {
   tooOften: '验证码发送过于频繁，请稍后再试',
   badLogin: '账号或密码错误',
   badIdentity: '无效的二维码',
+  passMismatch: '两次密码不一致',
   loginWait: '登录失败次数过多，请稍后再试',
   loginLocked: '登录失败次数过多，请15分钟后再试',
   codesBlocked: '今日验证码错误次数过多，请明天再试',
