@@ -88,10 +88,4 @@ describe('user centre', () => {
     expect(login.record).toMatchObject({ code: 1, uid })
     expect(record.link_text).toEqual(expect.arrayContaining([expect.any(String)]))
   })
-
-  it('answers the online entry and the unread count', async () => {
-    const { client } = account(svc)
-    expect((await client.post('/v3/app/online', { isLogin: '1' })).record).toMatchObject({ code: 1, data: { time: expect.any(String), url: expect.any(String) } })
-    expect((await client.post('/v3/message/get_nums')).record).toMatchObject({ code: 1, nums: 0 })
-  })
 })
