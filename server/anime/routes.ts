@@ -3,7 +3,7 @@
  * favourites, reviews and replies.
  */
 import { formatTime, type UserRow } from '../accounts/users.ts'
-import { cursorField, idField, intField, paging } from './fields.ts'
+import { cursorField, idField, intField, paging } from '../core/fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'

@@ -9,7 +9,7 @@ import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { cursorField, idField, intField, paging } from './fields.ts'
+import { cursorField, idField, intField, paging } from '../core/fields.ts'
 import { commentStatements, commentText, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
 import {
   chapterContent,

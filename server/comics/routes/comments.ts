@@ -18,7 +18,8 @@ import {
   votesOf,
   type CommentRow,
 } from '../comments.ts'
-import { cursorField, idField, intField, paging, requireComic } from '../records.ts'
+import { requireComic } from '../records.ts'
+import { cursorField, idField, intField, paging } from '../../core/fields.ts'
 import { viewer } from '../../accounts/viewer.ts'
 
 function pageSize(record: Rec, fallback: number): number {

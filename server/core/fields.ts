@@ -1,5 +1,5 @@
-/** Request fields of the anime paths: numbers sent as numbers or texts, page paging and cursors. */
-import { text, type Rec } from '../core/envelope.ts'
+/** Request fields shared by the families: numbers sent as numbers or texts, page paging and cursors. */
+import { text, type Rec } from './envelope.ts'
 
 /** A whole number from a field sent as a number or a text; undefined for anything else. */
 export function intField(record: Rec, name: string): number | undefined {
