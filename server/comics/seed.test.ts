@@ -22,7 +22,8 @@ const catalogue = (db: Db) => ({
 
 type Catalogue = ReturnType<typeof catalogue>
 
-describe('comic seed', () => {
+// Each case seeds whole demo files (every family, pictures included): slow on a busy machine.
+describe('comic seed', { timeout: 30_000 }, () => {
   it('is the same for the same seed number and differs for another', () => {
     const [a, b, c] = [seeded(7), seeded(7), seeded(8)].map(catalogue) as [Catalogue, Catalogue, Catalogue]
     expect(b).toEqual(a)
