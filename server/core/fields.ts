@@ -18,10 +18,15 @@ export interface Paging {
   offset: number
 }
 
+/** The page length asked for in `size`: at most `max`, `fallback` when not sent or not positive. */
+export function pageSize(record: Rec, fallback: number, max = 50): number {
+  const asked = intField(record, 'size')
+  return asked !== undefined && asked > 0 ? Math.min(asked, max) : fallback
+}
+
 export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {
   const page = Math.max(1, intField(record, 'page') ?? 1)
-  const asked = intField(record, 'size')
-  const size = asked !== undefined && asked > 0 ? Math.min(asked, maxSize) : defaultSize
+  const size = pageSize(record, defaultSize, maxSize)
   return { page, size, offset: (page - 1) * size }
 }
 
