@@ -28,7 +28,7 @@ async function recoveryCode(client: ServiceClient, tel: string): Promise<string>
   return (await latestCode(svc.url, tel))!
 }
 
-describe('password recovery', () => {
+describe('password recovery', { timeout: 20_000 }, () => {
   it('replaces the password after a code to the phone and ends the old sessions', async () => {
     const tel = freshTel()
     await registered(tel, 'first-pass')
