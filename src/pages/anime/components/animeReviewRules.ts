@@ -1,15 +1,11 @@
 /** Rules of the anime review list and its rows that hold without a screen. */
 
-/** Reviews per page of the list, and replies per page under one review. */
+/** Reviews per page of the list. */
 export const REVIEW_PAGE_SIZE = 10
-export const REPLY_PAGE_SIZE = 5
 
-/** `action` codes of a vote. */
-export const VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
-export type VoteAction = (typeof VOTE)[keyof typeof VOTE]
-
-// Reply paging works as under a comic comment.
-export { repliesComplete, unfoldCount } from '@/pages/cartoon/components/comicReviewRules'
+// Replies, votes and their paging work as under every comment row.
+export { REPLY_PAGE_SIZE, VOTE, type VoteAction } from '@/components/reviewItem'
+export { repliesComplete, unfoldCount } from '@/components/reviewItem/rules'
 
 /** A review text: more than 5 characters, and no run of 3 or more ASCII digits, letters or spaces. */
 export function reviewTextProblem(text: string): string | undefined {

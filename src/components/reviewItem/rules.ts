@@ -1,4 +1,4 @@
-/** Rules of the comic comment list that hold without a screen. */
+/** Rules of a comment row and its replies that hold without a screen. */
 import type { LoadStatus } from '@/hooks/usePaging'
 
 /** Replies of a comment are complete once as many are loaded as the service counts. */
