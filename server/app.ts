@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { keyBytes } from '../src/utils/cipher.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
 import type { Services } from './core/context.ts'
-import type { Db } from './core/db.ts'
+import { closeDatabase, type Db } from './core/db.ts'
 import { registerDevControl } from './core/dev.ts'
 import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
 import { registerPictures } from './core/pictures.ts'
@@ -26,6 +26,8 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   load?: LoadOptions
   /** Clock in epoch ms. */
   now?: () => number
+  /** The served app looks up its API hosts through this service, on whatever port it listens. */
+  ownResolver?: boolean
 }
 
 export interface Service {
@@ -45,7 +47,7 @@ function reportError(err: unknown): void {
 
 /** Builds an instance without listening; tests drive it with `app.inject`. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
-  const { load, now = Date.now, ...overrides } = options
+  const { load, now = Date.now, ownResolver = false, ...overrides } = options
   const config: ServiceConfig = { ...loadConfig(load), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
@@ -92,7 +94,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerPictures(app, services)
   for (const family of FAMILIES) await family.register?.(app, services)
   if (config.devControl) await registerDevControl(app, services, FAMILIES.flatMap((f) => (f.dev ? [f.dev] : [])))
-  const servesApp = await registerWeb(app, config.appDir)
+  const servesApp = await registerWeb(app, config.appDir, { ownResolver })
   await app.ready()
 
   let closed = false
@@ -106,7 +108,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       if (closed) return
       closed = true
       await app.close()
-      db.close()
+      closeDatabase(db)
     },
   }
 }
