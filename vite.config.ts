@@ -1,13 +1,20 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { rpxToCss } from './build/postcss-rpx.ts'
 
+/** Every component is written with <script setup> or setup(): the built app leaves out Vue's options API. */
+const noOptionsApi: Plugin = {
+  name: 'tavoria-no-options-api',
+  apply: 'build',
+  config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
