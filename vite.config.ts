@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
+import { localFontsOnly } from './build/postcss-local-fonts.ts'
 import { rpxToCss } from './build/postcss-rpx.ts'
 
 /** Every component is written with <script setup> or setup(): the built app leaves out Vue's options API. */
@@ -16,7 +17,7 @@ const noOptionsApi: Plugin = {
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToCss()] } },
+  css: { postcss: { plugins: [rpxToCss(), localFontsOnly()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
