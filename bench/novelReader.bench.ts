@@ -15,7 +15,8 @@ import { startService, type RunningService } from '../server/app.ts'
 import { launchBrowser, phoneContext } from '../e2e/browser'
 import { report } from './measure'
 
-const RUNS = 9
+/** Runs per figure; the machine may be shared, so the best run is given beside the median. */
+const RUNS = 15
 const CHARS = 8000
 const FRAME_MS = 1000 / 60
 
@@ -45,6 +46,7 @@ afterAll(async () => {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 const worst = (values: number[]) => Math.max(...values)
+const best = (values: number[]) => Math.min(...values)
 
 interface Timed {
   ms: number
@@ -164,9 +166,11 @@ it.each([1, 4])(
     const limit = throttle === 1 ? 30 : 120
     report(`Novel engine at ${throttle}× CPU, ${CHARS} characters (${paged[0]?.pageCount} pages), median of ${RUNS}`, {
       'measure and page ms (median)': median(paged.map((r) => r.ms)),
+      'measure and page ms (best)': best(paged.map((r) => r.ms)),
       'measure and page ms (worst)': worst(paged.map((r) => r.ms)),
       'to the first frame after ms': median(paged.map((r) => r.frameMs)),
       're-page after a font change ms': median(repaged.map((r) => r.ms)),
+      're-page best ms': best(repaged.map((r) => r.ms)),
       're-page worst ms': worst(repaged.map((r) => r.ms)),
       'limit for both ms': limit,
       'tap: lift → handler (delivery) ms': median(turns.map((t) => t.delivered)),

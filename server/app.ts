@@ -1,19 +1,24 @@
 /** Assembles one service instance from the core and the families: database, envelope routes, resolver, pictures, app, dev control. */
+import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { keyBytes } from '../src/utils/cipher.ts'
+import { openSecurityLog } from './core/audit.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
 import type { Services } from './core/context.ts'
 import { closeDatabase, type Db } from './core/db.ts'
 import { registerDevControl } from './core/dev.ts'
-import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
+import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, TOO_MANY_REQUESTS, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
 import { registerPictures } from './core/pictures.ts'
 import { registerResolver } from './core/resolve.ts'
-import { registerWeb } from './core/web.ts'
+import { registerWeb, securityHeaders } from './core/web.ts'
 import { openDb } from './db.ts'
 import { authenticate, FAMILIES } from './families.ts'
 import { seedMissing } from './seed.ts'
@@ -28,6 +33,8 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   now?: () => number
   /** The served app looks up its API hosts through this service, on whatever port it listens. */
   ownResolver?: boolean
+  /** More envelope routes beside the families' (tests of the envelope itself). */
+  extraRoutes?: readonly ApiRoute[]
 }
 
 export interface Service {
@@ -40,6 +47,23 @@ export interface Service {
   close(): Promise<void>
 }
 
+/** The configured key, else the key file beside the database (made once, readable by the owner only). */
+function loadTokenKey(config: ServiceConfig): Buffer {
+  if (config.tokenKey) return Buffer.from(config.tokenKey, 'hex')
+  if (config.dbFile === ':memory:') return randomBytes(32)
+  const file = `${config.dbFile}.key`
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    }
+  }
+  const key = readFileSync(file, 'utf8').trim()
+  if (!/^([0-9a-f]{2}){16,64}$/i.test(key)) throw new Error(`${file} does not hold a hexadecimal key`)
+  return Buffer.from(key, 'hex')
+}
+
 function reportError(err: unknown): void {
   // Never the request: bodies carry passwords and codes.
   console.error('[service]', err instanceof Error ? (err.stack ?? err.message) : err)
@@ -47,18 +71,21 @@ function reportError(err: unknown): void {
 
 /** Builds an instance without listening; tests drive it with `app.inject`. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
-  const { load, now = Date.now, ownResolver = false, ...overrides } = options
+  const { load, now = Date.now, ownResolver = false, extraRoutes = [], ...overrides } = options
   const config: ServiceConfig = { ...loadConfig(load), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
+  if (overrides.dbFile !== undefined && overrides.securityLog === undefined) config.securityLog = `${config.dbFile}.security.log`
   const db = openDb(config.dbFile)
   seedMissing(db, config.seed, now())
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: config.trustProxy })
   const services: Services = {
     db,
     config,
     now,
+    tokenKey: loadTokenKey(config),
+    securityLog: openSecurityLog(config.securityLog, now),
     hosts: () => config.hosts ?? [`127.0.0.1:${(app.server.address() as AddressInfo | null)?.port ?? config.port}`],
   }
   const key = keyBytes(config.aesKey)
@@ -68,20 +95,30 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   await app.register(fastifyCors, {
     delegator: (req, cb) => cb(null, { origin: req.url.startsWith('/dev/') ? false : '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }),
   })
+  await app.register(fastifyHelmet, securityHeaders())
+  // API replies are per account and per request: nothing in between keeps them.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/v3/')) reply.header('cache-control', 'no-store')
+  })
+  // Limits are per route (`limit` of an envelope route, `config.rateLimit` of a plain one).
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+  // Multipart bodies are only marked here; the upload paths read them with their own limits.
+  await app.register(fastifyMultipart, { limits: { files: 1, fields: 16, fieldSize: 2 * 1024 * 1024 } })
   // Bodies in content types nobody registered reach the envelope as text, which reads JSON or form text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
     if (req.url.startsWith('/v3/')) {
+      if (status === 429) return sendRecord(reply, key, { code: FAILURE, msg: TOO_MANY_REQUESTS })
       // Unparseable, oversized or otherwise malformed bodies are the client's fault: a plain refusal.
       if (status >= 400 && status < 500) return sendRecord(reply, key, { code: FAILURE, msg: INVALID_REQUEST })
       reportError(err)
       return sendRecord(reply, key, { code: FAILURE, msg: SERVER_ERROR }, 500)
     }
     if (status >= 500) reportError(err)
+    if (status === 429) return reply.code(429).type('text/plain').send('too many requests')
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message })
   })
   app.setNotFoundHandler((req, reply) => {
@@ -89,7 +126,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     return reply.code(404).type('text/plain').send('not found')
   })
 
-  registerApi(app, services, apiRoutes, authenticate)
+  registerApi(app, services, [...apiRoutes, ...extraRoutes], authenticate)
   registerResolver(app, services)
   registerPictures(app, services)
   for (const family of FAMILIES) await family.register?.(app, services)

@@ -9,6 +9,7 @@ import { animeFamily } from './anime/family.ts'
 import { comicsFamily } from './comics/family.ts'
 import { novelsFamily } from './novels/family.ts'
 import { searchFamily } from './search/family.ts'
+import { socialFamily } from './social/family.ts'
 import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
@@ -23,6 +24,7 @@ export const FAMILIES: readonly Family[] = [
   animeFamily,
   // the keyword search reads the catalogues of the families above
   searchFamily,
+  socialFamily,
   // new families here, one per line
 ]
 

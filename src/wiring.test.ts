@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeService } from '@/test/fakeService'
-import { storage } from '@/host'
+import { events, storage } from '@/host'
+import { START_FINISHED_EVENT } from '@/pages/index/startup'
 import { hostMirror, useStateStore } from '@/stores/state'
 import { useUserStore } from '@/stores/user'
 import { post } from '@/utils/request'
@@ -38,6 +39,21 @@ describe('the API client wired to the stores', () => {
     expect(user.token).toEqual({})
     expect(user.info).toEqual({})
     expect(replace).toHaveBeenCalledWith('/pages/index/index')
+    events.emit(START_FINISHED_EVENT)
+  })
+
+  it('opens the start screen once for 401s of requests out together, and again after it finished', async () => {
+    const user = useUserStore()
+    user.token = { user_token: 'old', user_id: 1 }
+    installFakeService({ '/v3/a': () => new Response('{}', { status: 401 }), '/v3/b': () => new Response('{}', { status: 401 }) })
+    await Promise.all([post('/v3/a'), post('/v3/b')])
+    expect(replace).toHaveBeenCalledTimes(1)
+    await post('/v3/a')
+    expect(replace).toHaveBeenCalledTimes(1)
+    events.emit(START_FINISHED_EVENT)
+    await post('/v3/b')
+    expect(replace).toHaveBeenCalledTimes(2)
+    events.emit(START_FINISHED_EVENT)
   })
 
   it('reads the current host anew for every request, falling back to the stored list', async () => {

@@ -3,23 +3,38 @@
  * fields and 401 handler from the stores, the host gets the app's version. `main.ts` calls
  * this once before anything else runs (the unit tests' setup does the same).
  */
-import { device } from '@/host'
+import { device, events } from '@/host'
 import { replace } from '@/host/pages'
 import { currentHost } from '@/stores/state'
 import { useUserStore } from '@/stores/user'
 import { config } from '@/utils/config'
 import { createLogger } from '@/utils/log'
 import { connectClient } from '@/utils/session'
+import { START_FINISHED_EVENT } from './pages/index/startup'
 import { ENTRY_PATH } from './launch'
 
 const logger = createLogger('wiring')
 
-/** A 401 ends the login: the tokens and the account record go, and the start screen opens. */
+// Several requests out with the same ended login each get a 401: the first one restarts,
+// the others are answered by that restart, until the start screen has finished.
+let restarting = false
+let watchingStart = false
+
+/** A 401 ends the login: the tokens and the account record go, and the start screen opens (once). */
 export function endLogin(): void {
+  if (restarting) return
+  restarting = true
+  if (!watchingStart) {
+    watchingStart = true
+    events.on(START_FINISHED_EVENT, () => (restarting = false))
+  }
   const user = useUserStore()
   user.token = {}
   user.info = {}
-  void replace(ENTRY_PATH).catch((e: unknown) => logger.error('back to start failed', e))
+  void replace(ENTRY_PATH).catch((e: unknown) => {
+    restarting = false
+    logger.error('back to start failed', e)
+  })
 }
 
 export function wireApp(): void {

@@ -113,17 +113,19 @@ describe('password login', () => {
 })
 
 describe('identity-card login', () => {
-  it('logs in with the identity token of the card and with a live login token', async () => {
+  it('logs in with the identity token of the card', async () => {
     const uid = await demoUid()
     const { identity_token } = await devPost(svc.url, '/dev/account', { uid })
     const byCard = await svc.client().post('/v3/login/identity_login', { identity_token })
     expect(byCard.record).toMatchObject({ code: 1, uid, is_guest: 0 })
+  })
 
+  it('does not take a live login token for a card', async () => {
     const guest = svc.client()
     await guest.initGuest()
     const byToken = await svc.client().post('/v3/login/identity_login', { identity_token: guest.session!.user_token })
-    expect(byToken.record).toMatchObject({ code: 1, uid: guest.session!.user_id, is_guest: 1 })
-    expect(byToken.record.token).not.toBe(guest.session!.user_token)
+    expect(byToken.record).toEqual({ code: 0, msg: '无效的二维码' })
+    expect((await guest.userIndex()).record.code).toBe(1)
   })
 
   it.each([['an unknown token', 'f'.repeat(32)], ['no token', '']])('refuses %s', async (_case, identity_token) => {
@@ -176,8 +178,9 @@ describe('registration with a code', () => {
   it.each([
     ['a short password', () => ({ type: 'tel', tel: freshTel(), pass: '12345' }), '密码长度需为6-16位'],
     ['a long password', () => ({ type: 'tel', tel: freshTel(), pass: 'x'.repeat(17) }), '密码长度需为6-16位'],
-    ['a taken phone number', () => ({ type: 'tel', tel: DEMO_ACCOUNT.tel, pass: 'secret123' }), '该手机号已注册'],
-    ['a taken e-mail address', () => ({ type: 'email', email: DEMO_ACCOUNT.email, pass: 'secret123' }), '该邮箱已注册'],
+    // Without the right code nobody learns whether an address is taken.
+    ['a taken phone number with a wrong code', () => ({ type: 'tel', tel: DEMO_ACCOUNT.tel, pass: 'secret123' }), '验证码错误或已过期'],
+    ['a taken e-mail address with a wrong code', () => ({ type: 'email', email: DEMO_ACCOUNT.email, pass: 'secret123' }), '验证码错误或已过期'],
     ['a malformed phone number', () => ({ type: 'tel', tel: '12345', pass: 'secret123' }), '请输入正确的手机号'],
     ['no code', () => ({ type: 'tel', tel: freshTel(), pass: 'secret123', code: '' }), '请输入验证码'],
   ])('refuses %s', async (_case, fields, msg) => {

@@ -2,7 +2,7 @@
  * Verification codes sent to a phone or an e-mail address. Only a hash is kept with the code;
  * delivery goes to the outbox table, which stands in for the SMS and mail gateways here.
  */
-import { HOUR, MINUTE } from '../core/context.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { codeHash, newCode } from './secrets.ts'
 
@@ -10,10 +10,34 @@ export type AddressKind = 'tel' | 'email'
 
 export const CODE_LIFETIME = 10 * MINUTE
 export const ADDRESS_INTERVAL = MINUTE
+/** Per device id the app sends; a client can claim any, so the limits below do not rely on it. */
 export const DEVICE_LIMIT = 10
 export const DEVICE_WINDOW = HOUR
+/** Codes one phone number or e-mail address receives a day (SMS and mail pumping). */
+export const ADDRESS_DAILY_LIMIT = 10
+/** Codes asked for from one client address an hour. */
+export const CLIENT_LIMIT = 20
+export const CLIENT_WINDOW = HOUR
 /** Wrong entries before a code stops working, so six digits cannot be walked through. */
 export const MAX_ATTEMPTS = 5
+/** Wrong entries for one address a day, over all its codes; then its codes are refused until the next day. */
+export const DAILY_FAILURES = 20
+
+const CHINA_OFFSET = 8 * HOUR
+
+/** The calendar day (China time) the daily limits count in. */
+export function dayOf(now: number): string {
+  return new Date(now + CHINA_OFFSET).toISOString().slice(0, 10)
+}
+
+function failuresToday(db: Db, kind: AddressKind, address: string, now: number): number {
+  return (sql(db, 'SELECT count FROM code_failures WHERE kind = ? AND address = ? AND day = ?').get(kind, address, dayOf(now)) as { count: number } | undefined)?.count ?? 0
+}
+
+/** Whether an address has had too many wrong codes today. */
+export function codesBlocked(db: Db, kind: AddressKind, address: string, now: number): boolean {
+  return failuresToday(db, kind, address, now) >= DAILY_FAILURES
+}
 
 const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
@@ -31,23 +55,28 @@ export function normaliseAddress(kind: AddressKind, address: string): string {
   return kind === 'email' ? trimmed.toLowerCase() : trimmed
 }
 
-export type SendResult = { ok: true } | { ok: false; reason: 'address' | 'device' }
+export type SendRefusal = 'address' | 'address-day' | 'device' | 'client' | 'blocked'
+export type SendResult = { ok: true } | { ok: false; reason: SendRefusal }
 
-/** Creates a code and delivers it, unless the address or the device has asked too often. */
-export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string }, now: number): SendResult {
+/** Creates a code and delivers it, unless the address, the client or the device has asked too often. */
+export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string; client: string }, now: number): SendResult {
   return db.transaction((): SendResult => {
+    if (codesBlocked(db, req.kind, req.address, now)) return { ok: false, reason: 'blocked' }
     const recent = sql(db, 'SELECT 1 FROM codes WHERE kind = ? AND address = ? AND created > ?').get(req.kind, req.address, now - ADDRESS_INTERVAL)
     if (recent) return { ok: false, reason: 'address' }
-    const { n } = sql(db, 'SELECT count(*) AS n FROM codes WHERE device = ? AND created > ?').get(req.device, now - DEVICE_WINDOW) as { n: number }
-    if (n >= DEVICE_LIMIT) return { ok: false, reason: 'device' }
+    const count = (query: string, ...args: unknown[]) => (sql(db, query).get(...args) as { n: number }).n
+    if (count('SELECT count(*) AS n FROM codes WHERE kind = ? AND address = ? AND created > ?', req.kind, req.address, now - DAY) >= ADDRESS_DAILY_LIMIT) return { ok: false, reason: 'address-day' }
+    if (count('SELECT count(*) AS n FROM codes WHERE client = ? AND created > ?', req.client, now - CLIENT_WINDOW) >= CLIENT_LIMIT) return { ok: false, reason: 'client' }
+    if (count('SELECT count(*) AS n FROM codes WHERE device = ? AND created > ?', req.device, now - DEVICE_WINDOW) >= DEVICE_LIMIT) return { ok: false, reason: 'device' }
 
     const code = newCode()
-    sql(db, 'INSERT INTO codes (kind, address, code_hash, op, device, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO codes (kind, address, code_hash, op, device, client, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       req.kind,
       req.address,
       codeHash(req.kind, req.address, code),
       req.op,
       req.device,
+      req.client,
       now,
       now + CODE_LIFETIME,
     )
@@ -59,9 +88,11 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
 
 /**
  * Uses up the newest live code of an address if `code` matches it. Runs inside the caller's
- * transaction; a wrong entry counts against the code, so the caller must commit on failure too.
+ * transaction; a wrong entry counts against the code and the address's day, so the caller must
+ * commit on failure too. An address with too many wrong entries today takes no code at all.
  */
 export function consumeCode(db: Db, kind: AddressKind, address: string, code: string, now: number): boolean {
+  if (codesBlocked(db, kind, address, now)) return false
   const row = sql(db, 'SELECT id, code_hash FROM codes WHERE kind = ? AND address = ? AND used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 1').get(kind, address, now) as { id: number; code_hash: string } | undefined
   if (!row) return false
   if (/^\d{6}$/.test(code) && row.code_hash === codeHash(kind, address, code)) {
@@ -69,5 +100,6 @@ export function consumeCode(db: Db, kind: AddressKind, address: string, code: st
     return true
   }
   sql(db, `UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ${MAX_ATTEMPTS}) WHERE id = ?`).run(row.id)
+  sql(db, 'INSERT INTO code_failures (kind, address, day, count) VALUES (?, ?, ?, 1) ON CONFLICT(kind, address, day) DO UPDATE SET count = count + 1').run(kind, address, dayOf(now))
   return false
 }

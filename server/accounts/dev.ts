@@ -3,6 +3,7 @@ import { DAY } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { devError, type DevRouteSet } from '../core/dev.ts'
 import { isRecord, type Rec } from '../core/envelope.ts'
+import { identityToken } from './identity.ts'
 import { expireTokens } from './tokens.ts'
 import { userById, userByTel, userRecord, type UserRow } from './users.ts'
 
@@ -16,7 +17,8 @@ function nonNegativeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0
 }
 
-export const accountDevRoutes: DevRouteSet = (dev, { db, now }) => {
+export const accountDevRoutes: DevRouteSet = (dev, services) => {
+  const { db, now } = services
   dev.post<{ Body: unknown }>('/account', (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
     const user = findUser(db, body)
@@ -32,7 +34,7 @@ export const accountDevRoutes: DevRouteSet = (dev, { db, now }) => {
       if (typeof vipDays === 'number') sql(db, 'UPDATE users SET viptime = ? WHERE id = ?').run(vipDays > 0 ? Math.round(now() + vipDays * DAY) : 0, user.id)
     })()
     const fresh = userById(db, user.id)!
-    return { user: userRecord(fresh, now(), `http://${req.host}`), identity_token: fresh.identity_token }
+    return { user: userRecord(fresh, now(), `http://${req.host}`), identity_token: identityToken(services, fresh) }
   })
 
   dev.get<{ Querystring: { to?: string; limit?: string } }>('/outbox', (req, reply) => {

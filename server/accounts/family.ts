@@ -6,6 +6,8 @@ import type { Services } from '../core/context.ts'
 import type { Family } from '../core/family.ts'
 import { accountDevRoutes } from './dev.ts'
 import { loginRoutes } from './login.ts'
+import { noticeRoutes } from './notice.ts'
+import { recoveryRoutes } from './recovery.ts'
 import { accountMigrations } from './schema.ts'
 import { accountSeedSteps } from './seed.ts'
 import { userForToken } from './tokens.ts'
@@ -17,7 +19,7 @@ export const accountsFamily: Family = {
   legacyVersion: 1,
   migrations: accountMigrations,
   seedSteps: accountSeedSteps,
-  routes: [...loginRoutes, ...userRoutes],
+  routes: [...loginRoutes, ...recoveryRoutes, ...userRoutes, ...noticeRoutes],
   dev: accountDevRoutes,
 }
 

@@ -1,15 +1,69 @@
 /** "/v3/login/" and "/v3/app/init": password and identity-card login, registration, verification codes, the device's guest account. */
-import { consumeCode, normaliseAddress, sendCode, type AddressKind } from './codes.ts'
-import { MSG, passwordMatches, requireAddress, requirePassword } from './rules.ts'
-import { hashPassword, verifyPassword } from './secrets.ts'
-import { issueToken, userForToken } from './tokens.ts'
-import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, userByTel, userByIdentityToken, usersByLoginName, type UserRow } from './users.ts'
-import { ApiFailure, rawText, subRecord, text, type ApiContext, type ApiRoute, type Rec } from '../core/envelope.ts'
+import { consumeCode, normaliseAddress, sendCode, type AddressKind, type SendRefusal } from './codes.ts'
+import { userByIdentity } from './identity.ts'
+import { MSG, requireAddress, requirePassword } from './rules.ts'
+import { hashCost, hashPassword, verifyPassword } from './secrets.ts'
+import { admitAttempt, CLIENT_RULE, lockedNow, NAME_RULE, succeeded } from './throttle.ts'
+import { issueToken } from './tokens.ts'
+import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, userByTel, usersByLoginName, type UserRow } from './users.ts'
+import { audit, maskAddress } from '../core/audit.ts'
+import { HOUR, MINUTE } from '../core/context.ts'
+import { sql } from '../core/db.ts'
+import { ApiFailure, rawText, subRecord, text, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
+
+/** Requests per client address, whatever their outcome: the code paths and registration share a budget. */
+const CODE_PATH_LIMIT: RequestLimit = { max: 30, timeWindow: HOUR }
+const LOGIN_PATH_LIMIT: RequestLimit = { max: 60, timeWindow: MINUTE }
 
 function loggedIn(ctx: ApiContext, user: UserRow): Rec {
   // A login replaces every older session of the account.
   const token = issueToken(ctx.services, user.id, { revokeOthers: true })
   return { msg: '登录成功', token, uid: user.id, is_guest: user.is_guest }
+}
+
+function refusalText(reason: SendRefusal): string {
+  return reason === 'blocked' ? MSG.codesBlocked : MSG.tooOften
+}
+
+/**
+ * Password login. Every refused attempt costs one password hash, whether the name is unknown,
+ * the account has no password or the password is wrong, so the answer's timing tells nothing.
+ */
+async function passwordLogin(ctx: ApiContext): Promise<Rec> {
+  const { db, config } = ctx.services
+  const rawName = text(ctx.record, 'name')
+  const name = rawName.includes('@') ? rawName.toLowerCase() : rawName
+  const pass = rawText(ctx.record, 'pass')
+  const now = ctx.services.now()
+  const keys = [`name:${name}`, `client:${ctx.req.ip}`]
+  const admission = admitAttempt(db, [[keys[0]!, NAME_RULE], [keys[1]!, CLIENT_RULE]], now)
+  if (!admission.ok) {
+    audit(ctx, { kind: 'login', result: admission.locked ? 'locked' : 'throttled' })
+    throw new ApiFailure(admission.locked ? MSG.loginLocked : MSG.loginWait)
+  }
+  const candidates = name && pass ? usersByLoginName(db, name) : []
+  let matched: UserRow | undefined
+  for (const user of candidates) {
+    if (await verifyPassword(pass, user.pass_hash, config.passwordCost)) {
+      matched = user
+      break
+    }
+  }
+  if (candidates.length === 0) await verifyPassword(pass, null, config.passwordCost)
+  if (!matched) {
+    const uid = candidates[0]?.id
+    audit(ctx, { kind: 'login', uid, result: 'fail' })
+    if (lockedNow(db, keys, now)) audit(ctx, { kind: 'login_lock', uid, result: 'locked' })
+    throw new ApiFailure(MSG.badLogin)
+  }
+  succeeded(db, keys[0]!, keys[1]!)
+  // Hashes made under a lower cost are redone now that the password is at hand.
+  if (matched.pass_hash && hashCost(matched.pass_hash) < config.passwordCost) {
+    const fresh = await hashPassword(pass, config.passwordCost)
+    sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, matched.id, matched.pass_hash)
+  }
+  audit(ctx, { kind: 'login', uid: matched.id, result: 'ok' })
+  return loggedIn(ctx, matched)
 }
 
 function codeRequest(kind: AddressKind) {
@@ -21,34 +75,24 @@ function codeRequest(kind: AddressKind) {
     if (op === 'reg' && owner) throw new ApiFailure(kind === 'tel' ? MSG.telTaken : MSG.emailTaken)
     if (op === 'pass' && !owner) throw new ApiFailure(kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown)
     const device = text(record, 'deviceid') || `ip:${req.ip}`
-    const sent = sendCode(services.db, { kind, address, op, device }, services.now())
-    if (!sent.ok) throw new ApiFailure(MSG.tooOften)
+    const sent = sendCode(services.db, { kind, address, op, device, client: req.ip }, services.now())
+    audit(ctx, { kind: 'code_send', uid: owner?.id, result: sent.ok ? 'ok' : 'refused', detail: { address: maskAddress(address), op, ...(sent.ok ? {} : { reason: sent.reason }) } })
+    if (!sent.ok) throw new ApiFailure(refusalText(sent.reason))
     return { msg: '验证码已发送' }
   }
 }
 
 export const loginRoutes: ApiRoute[] = [
-  {
-    path: '/v3/login/index',
-    exempt: true,
-    async handle(ctx) {
-      const name = text(ctx.record, 'name')
-      const pass = rawText(ctx.record, 'pass')
-      if (!name || !pass) throw new ApiFailure(MSG.badLogin)
-      const candidates = usersByLoginName(ctx.services.db, name.includes('@') ? name.toLowerCase() : name)
-      if (candidates.length === 0) await verifyPassword(pass, null)
-      for (const user of candidates) if (await passwordMatches(user, pass)) return loggedIn(ctx, user)
-      throw new ApiFailure(MSG.badLogin)
-    },
-  },
+  { path: '/v3/login/index', exempt: true, limit: LOGIN_PATH_LIMIT, handle: passwordLogin },
   {
     path: '/v3/login/identity_login',
     exempt: true,
+    limit: LOGIN_PATH_LIMIT,
     handle(ctx) {
-      const { db, now } = ctx.services
       const token = text(ctx.record, 'identity_token')
-      // The card normally carries the account's identity token; a live login token is taken as well.
-      const user = token ? (userByIdentityToken(db, token) ?? userForToken(db, token, now())) : undefined
+      // Identity cards only: a login token is not a card, and never logs in another device.
+      const user = token ? userByIdentity(ctx.services.db, token) : undefined
+      audit(ctx, { kind: 'identity_login', uid: user?.id, result: user ? 'ok' : 'fail' })
       if (!user) throw new ApiFailure(MSG.badIdentity)
       return loggedIn(ctx, user)
     },
@@ -56,7 +100,9 @@ export const loginRoutes: ApiRoute[] = [
   {
     path: '/v3/login/reg',
     exempt: true,
-    async handle({ services, record }) {
+    limit: CODE_PATH_LIMIT,
+    async handle(ctx) {
+      const { services, record } = ctx
       const requested = text(record, 'type')
       const kind: AddressKind = requested === 'email' || requested === 'tel' ? requested : text(record, 'email') && !text(record, 'tel') ? 'email' : 'tel'
       const address = requireAddress(kind, normaliseAddress(kind, text(record, kind)))
@@ -70,9 +116,12 @@ export const loginRoutes: ApiRoute[] = [
       const inviter = inviterFromCode(db, text(record, 'invite'))
       const outcome = db
         .transaction((): string | undefined => {
+          // The code first: without one, nobody learns whether the address has an account.
+          const proven = consumeCode(db, kind, address, code, now)
+          audit(ctx, { kind: 'code_verify', result: proven ? 'ok' : 'fail', detail: { address: maskAddress(address), op: 'reg' } })
+          if (!proven) return MSG.badCode
           const taken = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
           if (taken) return kind === 'tel' ? MSG.telTaken : MSG.emailTaken
-          if (!consumeCode(db, kind, address, code, now)) return MSG.badCode
           insertUser(
             db,
             {
@@ -93,7 +142,7 @@ export const loginRoutes: ApiRoute[] = [
       return { msg: '注册成功' }
     },
   },
-  { path: '/v3/login/telcode', handle: codeRequest('tel') },
+  { path: '/v3/login/telcode', limit: CODE_PATH_LIMIT, handle: codeRequest('tel') },
   {
     path: '/v3/app/init',
     handle(ctx) {
@@ -109,5 +158,5 @@ export const loginRoutes: ApiRoute[] = [
       }
     },
   },
-  { path: '/v3/login/mailcode', handle: codeRequest('email') },
+  { path: '/v3/login/mailcode', limit: CODE_PATH_LIMIT, handle: codeRequest('email') },
 ]

@@ -1,8 +1,6 @@
 /** Checks and messages shared by the login, registration and account-edit endpoints. */
 import { ApiFailure } from '../core/envelope.ts'
 import { isValidEmail, isValidMobile, type AddressKind } from './codes.ts'
-import { verifyPassword } from './secrets.ts'
-import type { UserRow } from './users.ts'
 
 export const MSG = {
   badTel: '请输入正确的手机号',
@@ -19,6 +17,10 @@ export const MSG = {
   tooOften: '验证码发送过于频繁，请稍后再试',
   badLogin: '账号或密码错误',
   badIdentity: '无效的二维码',
+  passMismatch: '两次密码不一致',
+  loginWait: '登录失败次数过多，请稍后再试',
+  loginLocked: '登录失败次数过多，请15分钟后再试',
+  codesBlocked: '今日验证码错误次数过多，请明天再试',
 } as const
 
 export const PASS_MIN = 6
@@ -33,9 +35,4 @@ export function requirePassword(pass: string): string {
 export function requireAddress(kind: AddressKind, address: string): string {
   if (kind === 'tel' ? !isValidMobile(address) : !isValidEmail(address)) throw new ApiFailure(kind === 'tel' ? MSG.badTel : MSG.badEmail)
   return address
-}
-
-/** Only accounts with a password of their own log in by password; a guest uses its identity card. */
-export async function passwordMatches(user: UserRow, pass: string): Promise<boolean> {
-  return user.pass_hash ? verifyPassword(pass, user.pass_hash) : false
 }

@@ -1,5 +1,6 @@
 /** Tables of accounts, login tokens, verification codes and the outbox the codes are delivered to. */
 import type { Migration } from '../core/db.ts'
+import { tokenHash } from './secrets.ts'
 
 export const accountMigrations: readonly Migration[] = [
   {
@@ -64,6 +65,44 @@ export const accountMigrations: readonly Migration[] = [
           created INTEGER NOT NULL
         );
         CREATE INDEX outbox_address ON outbox(address, id);
+      `)
+    },
+  },
+  {
+    name: 'tokens kept as hashes, login and code limits',
+    up(db) {
+      // Login tokens are looked up by their hash; the live ones of an older file are hashed in place.
+      db.exec('ALTER TABLE tokens RENAME COLUMN token TO token_hash')
+      const rows = db.prepare('SELECT rowid, token_hash FROM tokens').all() as { rowid: number; token_hash: string }[]
+      const put = db.prepare('UPDATE tokens SET token_hash = ? WHERE rowid = ?')
+      for (const row of rows) put.run(tokenHash(row.token_hash), row.rowid)
+      db.exec(`
+        -- An identity card is derived from the instance key and the account's nonce; only its hash
+        -- is kept, and only once the card has been handed out ("pending:" until then).
+        ALTER TABLE users RENAME COLUMN identity_token TO identity_hash;
+        ALTER TABLE users ADD COLUMN identity_nonce TEXT NOT NULL DEFAULT '';
+        UPDATE users SET identity_nonce = lower(hex(randomblob(16))), identity_hash = 'pending:' || guest_uuid;
+
+        -- Failed password logins per login name and per client address.
+        CREATE TABLE login_failures (
+          key TEXT PRIMARY KEY,
+          count INTEGER NOT NULL,
+          last INTEGER NOT NULL,
+          locked_until INTEGER NOT NULL DEFAULT 0
+        );
+
+        -- Wrong codes entered per address and day.
+        CREATE TABLE code_failures (
+          kind TEXT NOT NULL,
+          address TEXT NOT NULL,
+          day TEXT NOT NULL,
+          count INTEGER NOT NULL,
+          PRIMARY KEY (kind, address, day)
+        );
+
+        -- The client address a code was asked from, whatever device id it claimed.
+        ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        CREATE INDEX codes_client ON codes(client, created);
       `)
     },
   },

@@ -24,6 +24,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ]
 export const DEMO_ACCOUNT: DemoAccount = DEMO_ACCOUNTS[0]!
 
+/** Seeding stays quick: a password everybody can read gains nothing from a slow hash. */
+const DEMO_PASSWORD_COST = 12
+
 export const accountSeedSteps: readonly SeedStep[] = [
   {
     name: 'avatars',
@@ -43,7 +46,8 @@ export const accountSeedSteps: readonly SeedStep[] = [
             name: account.name,
             tel: account.tel,
             email: account.email,
-            pass_hash: hashPasswordSync(account.pass),
+            // The demo passwords are published; they get the service's cost at their first login.
+            pass_hash: hashPasswordSync(account.pass, DEMO_PASSWORD_COST),
             cion: account.cion,
             viptime: account.vipDays > 0 ? now + account.vipDays * DAY : 0,
             pic: account.pic,

@@ -1,8 +1,13 @@
-/** Login tokens: random, stored server-side, expiring; a password login replaces all older ones. */
+/**
+ * Login tokens: random, expiring, kept only as their hash; a password login replaces all older
+ * ones. The token itself exists in the reply that hands it out and on the device, nowhere else.
+ */
 import { DAY, type Services } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
-import { newToken } from './secrets.ts'
+import { newToken, tokenHash } from './secrets.ts'
 import { userById, type UserRow } from './users.ts'
+
+export const TOKEN_SHAPE = /^[0-9a-f]{32,128}$/i
 
 export function issueToken({ db, config, now }: Services, userId: number, { revokeOthers = false } = {}): string {
   const token = newToken()
@@ -10,15 +15,15 @@ export function issueToken({ db, config, now }: Services, userId: number, { revo
   db.transaction(() => {
     sql(db, 'DELETE FROM tokens WHERE expires <= ?').run(t)
     if (revokeOthers) sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
-    sql(db, 'INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(token, userId, t, t + config.tokenDays * DAY)
+    sql(db, 'INSERT INTO tokens (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, t, t + config.tokenDays * DAY)
   })()
   return token
 }
 
 /** The account a live token belongs to. */
 export function userForToken(db: Db, token: string, now: number): UserRow | undefined {
-  if (!/^[0-9a-f]{32,128}$/i.test(token)) return undefined
-  const row = sql(db, 'SELECT user_id FROM tokens WHERE token = ? AND expires > ?').get(token.toLowerCase(), now) as { user_id: number } | undefined
+  if (!TOKEN_SHAPE.test(token)) return undefined
+  const row = sql(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires > ?').get(tokenHash(token), now) as { user_id: number } | undefined
   return row ? userById(db, row.user_id) : undefined
 }
 

@@ -1,9 +1,11 @@
 /** "/v3/user/" and "/v3/app/bind_tel": the current account's record and its changes. */
 import { consumeCode, normaliseAddress, type AddressKind } from './codes.ts'
 import { MSG, requireAddress, requirePassword } from './rules.ts'
+import { addressBound, setPassword } from './passwords.ts'
 import { hashPassword } from './secrets.ts'
 import { issueToken } from './tokens.ts'
 import { convertGuest, guestRecord, inviterFromCode, userByEmail, userById, userByTel, userRecord } from './users.ts'
+import { audit, maskAddress } from '../core/audit.ts'
 import { sql } from '../core/db.ts'
 import { ApiFailure, rawText, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 
@@ -26,17 +28,20 @@ async function bindAddress(ctx: AuthedContext, kind: AddressKind): Promise<Rec> 
   const code = text(ctx.record, 'code')
   if (!code) throw new ApiFailure(MSG.noCode)
   const pass = rawText(ctx.record, 'pass')
-  const passHash = pass ? await hashPassword(requirePassword(pass)) : undefined
+  const passHash = pass ? await hashPassword(requirePassword(pass), ctx.services.config.passwordCost) : undefined
   const now = ctx.services.now()
 
   const outcome = db
     .transaction((): string | undefined => {
       const owner = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
       if (owner && owner.id !== ctx.user.id) return kind === 'tel' ? MSG.telBound : MSG.emailBound
-      if (!consumeCode(db, kind, address, code, now)) return MSG.badCode
+      const proven = consumeCode(db, kind, address, code, now)
+      audit(ctx, { kind: 'code_verify', uid: ctx.user.id, result: proven ? 'ok' : 'fail', detail: { address: maskAddress(address), op: 'bind' } })
+      if (!proven) return MSG.badCode
       sql(db, `UPDATE users SET ${kind === 'tel' ? 'tel' : 'email'} = ? WHERE id = ?`).run(address, ctx.user.id)
-      if (passHash) sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, ctx.user.id)
+      if (passHash) setPassword(ctx, ctx.user.id, passHash)
       convertGuest(db, ctx.user.id)
+      addressBound(ctx, ctx.user.id, kind)
       return undefined
     })
     .immediate()
@@ -67,8 +72,8 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
       return changed(ctx, '修改成功')
     }
     case 'pass': {
-      const passHash = await hashPassword(requirePassword(rawText(record, 'pass')))
-      sql(db, 'UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id)
+      const passHash = await hashPassword(requirePassword(rawText(record, 'pass')), ctx.services.config.passwordCost)
+      setPassword(ctx, user.id, passHash)
       // Other sessions end with the old password; the app stores the token of this reply.
       return changed(ctx, '密码修改成功', issueToken(ctx.services, user.id, { revokeOthers: true }))
     }

@@ -19,7 +19,9 @@ export interface UserRow {
   is_guest: number
   guest_uuid: string
   device_id: string | null
-  identity_token: string
+  /** Hash of the identity card handed out ("pending:…" before the first). */
+  identity_hash: string
+  identity_nonce: string
   channel: string
   facility: string
   created: number
@@ -32,10 +34,6 @@ export const INVITE_CODE_BASE = 10000
 
 export function userById(db: Db, id: number): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
-}
-
-export function userByIdentityToken(db: Db, token: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE identity_token = ?').get(token) as UserRow | undefined
 }
 
 export function userByTel(db: Db, tel: string): UserRow | undefined {
@@ -72,8 +70,8 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   const uuid = newUuid()
   const info = sql(
     db,
-    `INSERT INTO users (name, tel, email, pass_hash, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_token, channel, facility, created)
-     VALUES (@name, @tel, @email, @pass_hash, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, @identity_token, @channel, @facility, @created)`,
+    `INSERT INTO users (name, tel, email, pass_hash, pic, cion, viptime, inviteid, is_guest, guest_uuid, device_id, identity_hash, identity_nonce, channel, facility, created)
+     VALUES (@name, @tel, @email, @pass_hash, @pic, @cion, @viptime, @inviteid, @is_guest, @uuid, @device_id, 'pending:' || @uuid, @identity_nonce, @channel, @facility, @created)`,
   ).run({
     name: user.name ?? `pending:${uuid}`,
     tel: user.tel ?? null,
@@ -86,7 +84,7 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
     is_guest: user.is_guest,
     uuid,
     device_id: user.device_id ?? null,
-    identity_token: newToken(),
+    identity_nonce: newToken(),
     channel: user.channel ?? '',
     facility: user.facility ?? '',
     created: now,

@@ -1,14 +1,14 @@
 /**
  * Anime pictures under /static/demo/anime/: covers, wide pictures, banners and episode covers,
- * drawn on request from the title's art number and kept in a small LRU cache.
+ * drawn on request (in worker threads) from the title's art number and kept in a small LRU cache.
  */
 import type { FastifyInstance } from 'fastify'
-import { ByteLru } from '../core/lru.ts'
-import { encodePng } from '../core/picture/png.ts'
+import { DrawPool, pictureDrawer } from '../core/picture/pool.ts'
 import type { Services } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { PICTURE_PREFIX } from '../core/pictures.ts'
-import { drawBanner, drawCover, drawThumb, drawWide, type AnimeArt } from './art.ts'
+import { PICTURE_LIMIT, PICTURE_PREFIX } from '../core/pictures.ts'
+import type { AnimeArt } from './art.ts'
+import { drawAnimeJob, type AnimeDrawJob } from './drawing.ts'
 
 export const ANIME_PICTURES = `${PICTURE_PREFIX}anime/`
 
@@ -18,41 +18,36 @@ export const bannerPath = (animeId: number) => `${ANIME_PICTURES}banner/${animeI
 export const thumbPath = (episodeId: number) => `${ANIME_PICTURES}thumb/${episodeId}.png`
 
 const CACHE_BYTES = 16 * 1024 * 1024
-const ANIME_PNG = { filter: 'up', level: 3 } as const
 
 type ArtRow = AnimeArt
 const artOf = (row: ArtRow): AnimeArt => ({ art: row.art, cid: row.cid })
 
 export function registerAnimePictures(app: FastifyInstance, { db }: Services): void {
-  const cache = new ByteLru(CACHE_BYTES)
+  const picture = pictureDrawer(app, new DrawPool<AnimeDrawJob>(new URL('./drawWorker.ts', import.meta.url), drawAnimeJob), CACHE_BYTES)
 
-  function resolve(path: string): [string, () => ReturnType<typeof drawCover>] | undefined {
+  function resolve(path: string): [string, AnimeDrawJob] | undefined {
     const name = path.slice(ANIME_PICTURES.length)
     let m = /^(cover|wide|banner)\/(\d{1,9})\.png$/.exec(name)
     if (m) {
       const row = sql(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2])) as ArtRow | undefined
       if (!row) return undefined
-      const kind = m[1]
-      return [`${path}#${row.art}:${row.cid}`, () => (kind === 'cover' ? drawCover(artOf(row)) : kind === 'wide' ? drawWide(artOf(row)) : drawBanner(artOf(row)))]
+      const kind = m[1] === 'cover' ? 'cover' : m[1] === 'wide' ? 'wide' : 'banner'
+      return [`${path}#${row.art}:${row.cid}`, { kind, art: artOf(row) }]
     }
     m = /^thumb\/(\d{1,9})\.png$/.exec(name)
     if (m) {
       const row = sql(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1])) as (ArtRow & { xid: number }) | undefined
       if (!row) return undefined
-      return [`${path}#${row.art}:${row.cid}:${row.xid}`, () => drawThumb(artOf(row), row.xid)]
+      return [`${path}#${row.art}:${row.cid}:${row.xid}`, { kind: 'thumb', art: artOf(row), xid: row.xid }]
     }
     return undefined
   }
 
-  app.get(`${ANIME_PICTURES}*`, (req, reply) => {
+  app.get(`${ANIME_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, async (req, reply) => {
     const path = req.url.split('?')[0]!
     const found = resolve(path)
     if (!found) return reply.code(404).type('text/plain').send('not found')
-    const [key, draw] = found
-    const png = cache.through(key, () => {
-      const sketch = draw()
-      return encodePng(sketch.width, sketch.height, sketch.pixels, ANIME_PNG)
-    })
+    const png = await picture(...found)
     reply.header('cache-control', 'public, max-age=3600')
     return reply.type('image/png').send(png)
   })

@@ -5,8 +5,9 @@
 import { formatTime, type UserRow } from '../accounts/users.ts'
 import { cursorField, idField, intField, paging } from './fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
+import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
 import { animeComment, commentText, COMMENT_SELECT, insertComment, requireComment, setVote, votesOf, type CommentRow } from './comments.ts'
 import { mediaPath } from './media.ts'
@@ -182,6 +183,7 @@ function buy(ctx: AuthedContext): Rec {
   if (state !== FOR_SALE) return unchanged(episode.cion > 0 || episode.vip ? '已购买过本集' : '本集无需购买')
   const price = priceFor(episode.cion, vip)
   const { outcome, balance } = buyEpisode(db, user.id, episode, price, now())
+  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { episode: episode.id, price } })
   if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
   return { msg: outcome === 'bought' ? '购买成功' : '已购买过本集', cion: outcome === 'bought' ? price : 0, user: { cion: balance } }
 }
@@ -237,9 +239,7 @@ function favAdd(ctx: AuthedContext): Rec {
 function favDel(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   // several ids at once (the bookshelf's deletion), as a list or a comma-separated text
-  const raw = ctx.record.mid
-  const ids = (Array.isArray(raw) ? raw : String(text(ctx.record, 'mid')).split(','))
-    .map((v) => String(v).trim())
+  const ids = listItems(ctx.record, 'mid')
     .filter((v) => /^\d{1,15}$/.test(v))
     .map(Number)
   if (ids.length === 0) throw new ApiFailure('动漫不存在')

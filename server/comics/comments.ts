@@ -5,7 +5,15 @@ import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, text, type Rec } from '../core/envelope.ts'
 
 export const NO_COMMENT = '评论不存在'
-export const TEXT_MAX = 200
+/** The longest comment or reply: what the app's reply bar lets a user type. */
+export const TEXT_MAX = 240
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** A moment as China time with its offset ("2024-05-01 08:30:00+08:00"): the same instant in every zone. */
+export function zonedTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') + '+08:00'
+}
 
 export interface CommentRow {
   id: number
@@ -77,7 +85,7 @@ export function comicComment(row: CommentRow, pos: number, votes: Votes, now: nu
     is_vip: vipState({ viptime: row.uviptime }, now).vip,
     name: shownName(row.uname, row.unichen),
     pf: row.pf,
-    create_time: formatTime(row.created),
+    create_time: zonedTime(row.created),
     text: row.text,
     reply_num: row.reply_num,
     reply_name: row.parent_id === null ? '' : shownName(row.pname, row.pnichen),
@@ -109,7 +117,7 @@ export function generalComment(row: CommentRow, votes: Votes, origin: string) {
   }
 }
 
-/** The text of a new comment or reply: not blank, at most 200 characters. */
+/** The text of a new comment or reply: not blank, at most TEXT_MAX characters. */
 export function commentText(record: Rec): string {
   const value = text(record, 'text')
   if (!value) throw new ApiFailure('请输入评论内容')

@@ -37,6 +37,21 @@ export const comicDevRoutes: DevRouteSet = (dev, { db }) => {
   })
 
   // {uid} → {purchases, cases, records, votes}: how many rows were removed
+  // Texts shown as rich text: a comic's description, a chapter's name (markup included, as the catalogue may hold it).
+  dev.post<{ Body: unknown }>('/comic/text', (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {}
+    const { id, text, chapter, name } = body
+    if (id !== undefined) {
+      if (typeof text !== 'string') return devError(reply, 'text must be a string')
+      if (sql(db, 'UPDATE comics SET text = ? WHERE id = ?').run(text, Number(id)).changes === 0) return devError(reply, 'no comic with that id', 404)
+    }
+    if (chapter !== undefined) {
+      if (typeof name !== 'string') return devError(reply, 'name must be a string')
+      if (sql(db, 'UPDATE comic_chapters SET name = ? WHERE id = ?').run(name, Number(chapter)).changes === 0) return devError(reply, 'no chapter with that id', 404)
+    }
+    return { ok: true }
+  })
+
   dev.post<{ Body: unknown }>('/comic/forget', (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
     const uid = Number(body.uid)

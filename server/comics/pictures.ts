@@ -10,10 +10,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/context.ts'
 import { getSetting, putSetting, type Db } from '../core/db.ts'
-import { ByteLru } from '../core/lru.ts'
-import { encodePng } from '../core/picture/png.ts'
-import { PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
-import { drawAdvert, drawBanner, drawCover, drawPage, drawThumb, drawWide, motifFor, type ComicArt } from './art.ts'
+import { DrawPool, pictureDrawer } from '../core/picture/pool.ts'
+import { PICTURE_LIMIT, PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
+import { motifFor, type ComicArt } from './art.ts'
+import { drawJob, type DrawJob } from './drawing.ts'
 
 export const COMIC_PICTURES = `${PICTURE_PREFIX}comic/`
 export const ADVERT_PICTURE = `${COMIC_PICTURES}banner/ad_xfile.png`
@@ -56,42 +56,35 @@ interface ArtRow {
 
 const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(row.cid ?? 1) })
 
-/**
- * Panels are flat colours and vertical gradients: filtered against the row above they deflate to
- * almost nothing, so a tall page stays small and quick to encode.
- */
-const COMIC_PNG = { filter: 'up', level: 3 } as const
-
 /** About 40 chapter pages of ~80 KB each, plus covers. */
 const CACHE_BYTES = 48 * 1024 * 1024
 
 export function registerComicPictures(app: FastifyInstance, { db, config }: Services): void {
-  const cache = new ByteLru(CACHE_BYTES)
   const comic = db.prepare('SELECT pic, picx, art, cid FROM comics WHERE id = ?')
   const banner = db.prepare('SELECT b.picx, c.art, c.cid FROM comic_banners b JOIN comics c ON c.id = b.comic_id WHERE b.id = ?')
   const chapter = db.prepare('SELECT h.id, h.num, h.pages, h.protected, c.art, c.cid FROM comic_chapters h JOIN comics c ON c.id = h.comic_id WHERE h.id = ?')
 
   /** The picture an address names, as [cache key, drawing], or undefined when it names none. */
-  function resolve(path: string): [string, () => { width: number; height: number; pixels: Uint8ClampedArray }] | undefined {
+  function resolve(path: string): [string, DrawJob] | undefined {
     const name = path.slice(COMIC_PICTURES.length)
     let m = /^(cover|wide)\/(\d{1,9})(?:_xfile)?\.png$/.exec(name)
     if (m) {
       const row = comic.get(Number(m[2])) as (ArtRow & { pic: string; picx: string }) | undefined
       if (!row || (m[1] === 'cover' ? row.pic : row.picx) !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, () => (m![1] === 'cover' ? drawCover(artOf(row)) : drawWide(artOf(row)))]
+      return [`${path}#${row.art}:${row.cid}`, { kind: m[1] === 'cover' ? 'cover' : 'wide', art: artOf(row) }]
     }
-    if (path === ADVERT_PICTURE) return [path, drawAdvert]
+    if (path === ADVERT_PICTURE) return [path, { kind: 'advert' }]
     m = /^banner\/(\d{1,9})(?:_xfile)?\.png$/.exec(name)
     if (m) {
       const row = banner.get(Number(m[1])) as (ArtRow & { picx: string }) | undefined
       if (!row || row.picx !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, () => drawBanner(artOf(row))]
+      return [`${path}#${row.art}:${row.cid}`, { kind: 'banner', art: artOf(row) }]
     }
     m = /^thumb\/(\d{1,9})\.png$/.exec(name)
     if (m) {
       const row = chapter.get(Number(m[1])) as (ArtRow & { num: number }) | undefined
       if (!row) return undefined
-      return [`${path}#${row.art}:${row.cid}:${row.num}`, () => drawThumb(artOf(row), row.num)]
+      return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'thumb', art: artOf(row), num: row.num }]
     }
     m = /^page\/(\d{1,9})-([0-9a-f]{16})\/(\d{1,4})(_xfile)?\.png$/.exec(name)
     if (m) {
@@ -99,20 +92,18 @@ export function registerComicPictures(app: FastifyInstance, { db, config }: Serv
       const page = Number(m[3])
       if (!row || page < 1 || page > row.pages || Boolean(m[4]) !== Boolean(row.protected)) return undefined
       if (!timingSafeEqual(Buffer.from(m[2]!), Buffer.from(pageKey(db, row.id)))) return undefined
-      return [`${path}#${row.art}:${row.cid}:${row.num}`, () => drawPage(artOf(row), row.num, page)]
+      return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'page', art: artOf(row), num: row.num, page }]
     }
     return undefined
   }
 
-  app.get(`${COMIC_PICTURES}*`, (req, reply) => {
+  const picture = pictureDrawer(app, new DrawPool<DrawJob>(new URL('./drawWorker.ts', import.meta.url), drawJob), CACHE_BYTES)
+
+  app.get(`${COMIC_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, async (req, reply) => {
     const path = req.url.split('?')[0]!
     const found = resolve(path)
     if (!found) return reply.code(404).type('text/plain').send('not found')
-    const [key, draw] = found
-    const png = cache.through(key, () => {
-      const sketch = draw()
-      return encodePng(sketch.width, sketch.height, sketch.pixels, COMIC_PNG)
-    })
+    const png = await picture(...found)
     reply.header('cache-control', 'public, max-age=3600')
     if (PROTECTED_PICTURE.test(path)) return reply.type('application/octet-stream').send(scramble(png, config.scrambleByte))
     return reply.type('image/png').send(png)

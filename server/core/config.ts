@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DEFAULT_PORT = 8787
+/** scrypt N = 2^17, the least OWASP names for scrypt. */
+export const DEFAULT_PASSWORD_COST = 17
 
 export interface ServiceConfig {
   /** The six-digit key every non-login request carries as `apikey`. */
@@ -29,6 +31,17 @@ export interface ServiceConfig {
   devControl: boolean
   seed: number
   tokenDays: number
+  /** log2 of scrypt's N for new password hashes; older, cheaper hashes are redone on the next login. */
+  passwordCost: number
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean
+  /**
+   * Hex key the identity cards are derived under; kept out of the database so a copy of the file
+   * yields no card. Undefined: a key file beside the database, made on first start.
+   */
+  tokenKey: string | undefined
+  /** The security log (JSON lines); defaults to `<db>.security.log`. */
+  securityLog: string
 }
 
 type Source = Record<string, string | undefined>
@@ -85,6 +98,10 @@ const NAMES = {
   devControl: ['dev-control', 'SERVICE_DEV_CONTROL'],
   seed: ['seed', 'SERVICE_SEED'],
   tokenDays: ['token-days', 'SERVICE_TOKEN_DAYS'],
+  passwordCost: ['password-cost', 'SERVICE_PASSWORD_COST'],
+  trustProxy: ['trust-proxy', 'SERVICE_TRUST_PROXY'],
+  tokenKey: ['token-key', 'SERVICE_TOKEN_KEY'],
+  securityLog: ['security-log', 'SERVICE_SECURITY_LOG'],
 } as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
 
 const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
@@ -132,18 +149,25 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
 
   const port = integer('port', get('port') ?? String(DEFAULT_PORT), 0, 65535)
   const hosts = get('hosts')
+  const dbFile = resolve(get('dbFile') ?? resolve(PROJECT_ROOT, '.tmp/demo.db'))
+  const tokenKey = get('tokenKey')
+  if (tokenKey !== undefined && !/^([0-9a-f]{2}){16,64}$/i.test(tokenKey)) throw new Error('SERVICE_TOKEN_KEY must be 32 to 128 hexadecimal digits')
   return {
     apiKey: required('apiKey'),
     aesKey: required('aesKey'),
     scrambleByte: parseScrambleByte(required('scrambleByte')),
     bootstrapDomain: required('bootstrapDomain').toLowerCase().replace(/\.$/, ''),
     port,
-    dbFile: resolve(get('dbFile') ?? resolve(PROJECT_ROOT, '.tmp/demo.db')),
+    dbFile,
     hosts: hosts === undefined ? undefined : hosts.split(',').map((h) => h.trim()).filter(Boolean),
     appDir: resolve(get('appDir') ?? resolve(PROJECT_ROOT, 'dist')),
     newAccountCoins: integer('new account coins', get('newAccountCoins') ?? '200', 0, 1e9),
     devControl: boolean('dev control', get('devControl') ?? 'false'),
     seed: integer('seed', get('seed') ?? '1', 0, 2 ** 32 - 1),
     tokenDays: integer('token days', get('tokenDays') ?? '30', 1, 3650),
+    passwordCost: integer('password cost', get('passwordCost') ?? String(DEFAULT_PASSWORD_COST), 10, 20),
+    trustProxy: boolean('trust proxy', get('trustProxy') ?? 'false'),
+    tokenKey,
+    securityLog: resolve(get('securityLog') ?? `${dbFile}.security.log`),
   }
 }

@@ -1,3 +1,4 @@
+import type { SecurityLog } from './audit.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db.ts'
 
@@ -9,9 +10,13 @@ export interface Services {
   now(): number
   /** The host names the bootstrap TXT record lists. */
   hosts(): string[]
+  /** The key identity cards are derived under; never stored in the database. */
+  tokenKey: Buffer
+  securityLog: SecurityLog
 }
 
-export const MINUTE = 60_000
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
 

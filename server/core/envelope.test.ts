@@ -21,7 +21,7 @@ function flipFirstCipherByte(payload: string): string {
 }
 
 describe('request envelope', () => {
-  it.each<BodyType>(['form', 'json', 'multipart'])('opens a %s body and seals the reply', async (body) => {
+  it.each<BodyType>(['form', 'json'])('opens a %s body and seals the reply', async (body) => {
     const client = svc.client()
     const { status, record } = await client.post('/v3/app/start', {}, { body })
     expect(status).toBe(200)
@@ -29,9 +29,13 @@ describe('request envelope', () => {
     expect(typeof record.msg).toBe('string')
   })
 
-  it('opens a multipart body that also carries a file part', async () => {
-    const { record } = await svc.client().post('/v3/app/start', {}, { body: 'multipart', file: new Uint8Array([1, 2, 3]) })
-    expect(record.code).toBe(1)
+  it.each([
+    ['without a file', undefined],
+    ['with a file part', new Uint8Array([1, 2, 3])],
+  ])('refuses a multipart body %s on a path that takes no file, unread', async (_case, file) => {
+    const { status, record } = await svc.client().post('/v3/app/start', {}, { body: 'multipart', file })
+    expect(status).toBe(415)
+    expect(record).toEqual({ code: 0, msg: '请求数据无效' })
   })
 
   it('reads a body posted without a declared content type', async () => {
@@ -52,7 +56,7 @@ describe('request envelope', () => {
     ['tampered', () => flipFirstCipherByte(good()), 'form'],
     ['not JSON', () => encryptRecord(key(), 'plain words'), 'json'],
     ['a JSON array', () => encryptRecord(key(), '[1,2,3]'), 'form'],
-    ['a JSON text value', () => encryptRecord(key(), '"hello"'), 'multipart'],
+    ['a JSON text value', () => encryptRecord(key(), '"hello"'), 'json'],
   ]
   it.each(malformed)('refuses a payload that is %s with a readable failure', async (_case, payload, body) => {
     const res = await postData(svc.url, '/v3/app/start', payload(), body)

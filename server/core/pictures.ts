@@ -14,6 +14,9 @@ export const PICTURE_PREFIX = '/static/demo/'
 
 export const PROTECTED_PICTURE = /_xfile\.(jpg|jpeg|png|webp|gif|bmp)$/
 
+/** Picture requests per client address: a reader scrolling fast asks for a few a second. */
+export const PICTURE_LIMIT = { max: 600, timeWindow: 60_000 }
+
 export interface Picture {
   /** Path under /static/demo/. */
   name: string
@@ -42,7 +45,7 @@ export function storePictures(db: Db, pictures: readonly Picture[]): void {
 
 export function registerPictures(app: FastifyInstance, { db, config }: Services): void {
   const lookup = db.prepare('SELECT mime, data FROM pictures WHERE name = ?')
-  app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, (req, reply) => {
+  app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, { config: { rateLimit: PICTURE_LIMIT } }, (req, reply) => {
     const name = req.params['*']
     const row = lookup.get(name) as { mime: string; data: Buffer } | undefined
     if (!row) return reply.code(404).type('text/plain').send('not found')

@@ -34,10 +34,13 @@ export function answerFor(services: Services, name: string, type: number): { Sta
 }
 
 export function registerResolver(app: FastifyInstance, services: Services): void {
-  app.get<{ Querystring: { name?: string; type?: string } }>('/resolve', (req, reply) => {
-    const name = req.query.name?.trim()
-    const type = typeCode(req.query.type?.trim() || 'A')
-    if (!name || type === undefined) return reply.code(400).type('application/dns-json').send({ Status: 1, Comment: 'name and a valid type are required' })
+  app.get<{ Querystring: Record<string, unknown> }>('/resolve', (req, reply) => {
+    // A parameter given twice arrives as a list: a question must be one name and one type.
+    const one = (value: unknown) => (value === undefined ? '' : typeof value === 'string' ? value.trim() : undefined)
+    const name = one(req.query.name)
+    const typeText = one(req.query.type)
+    const type = typeText === undefined ? undefined : typeCode(typeText || 'A')
+    if (!name || name.length > 253 || type === undefined) return reply.code(400).type('application/dns-json').send({ Status: 1, Comment: 'name and a valid type are required' })
     const { Status, Answer } = answerFor(services, name, type)
     return reply
       .type('application/dns-json')

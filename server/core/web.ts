@@ -3,35 +3,53 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /**
  * The app calls API hosts and resolvers on other origins (http or https, chosen at run time),
  * and shows remote, data: and blob: pictures; scripts stay first-party.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
-  "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
-  "font-src 'self' data:",
-  "media-src 'self' blob: http: https:",
-  "worker-src 'self' blob:",
-  'frame-src http: https:',
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ')
+export const CSP_DIRECTIVES = {
+  'default-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  'connect-src': ["'self'", 'http:', 'https:'],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'script-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'blob:', 'http:', 'https:'],
+  'worker-src': ["'self'", 'blob:'],
+  'frame-src': ['http:', 'https:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+} as const satisfies Record<string, readonly string[]>
+
+/** The policy as index.html carries it in its meta tag, for a shell that loads the files itself. */
+export const CONTENT_SECURITY_POLICY = Object.entries(CSP_DIRECTIVES)
+  .map(([name, values]) => `${name} ${values.join(' ')}`)
+  .join('; ')
+
+/**
+ * Headers on every reply (API, pictures, resolver, the app): the policy plus what only a header
+ * can say (no framing of the app), nosniff, no referrer. Pictures and the API are read from other
+ * origins, so resources are not limited to this one.
+ */
+export function securityHeaders(): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CSP_DIRECTIVES, 'frame-ancestors': ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Whether the service is reached over TLS is the front proxy's business.
+    strictTransportSecurity: false,
+  }
+}
 
 /** The build's own files: their names carry a hash of their content, so they never change. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/
-
-function pageHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-  reply.header('x-content-type-options', 'nosniff')
-  reply.header('referrer-policy', 'no-referrer')
-}
 
 export interface WebOptions {
   /**
@@ -60,18 +78,13 @@ export async function registerWeb(app: FastifyInstance, appDir: string, options:
     preCompressed: true,
     setHeaders(reply, path) {
       const file = path.replace(/\.(br|gz)$/, '')
-      if (file.endsWith('.html')) {
-        pageHeaders(reply)
-        reply.header('cache-control', 'no-cache')
-      } else if (HASHED_ASSET.test(file)) {
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
-      }
+      if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+      else if (HASHED_ASSET.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
   const sendIndex = options.ownResolver
     ? async (_req: unknown, reply: FastifyReply) => {
         const html = await readFile(join(appDir, 'index.html'), 'utf8')
-        pageHeaders(reply)
         return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withOwnResolver(html))
       }
     : (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html')

@@ -5,8 +5,9 @@
  */
 import { INVITE_CODE_BASE, type UserRow } from '../accounts/users.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
+import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { cursorField, idField, intField, paging } from './fields.ts'
 import { commentStatements, commentText, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
@@ -136,6 +137,7 @@ function read(ctx: ApiContext): Rec {
   let bought = false
   if (state === FOR_SALE && user && autoBuy(ctx.record)) {
     const result = buyNovelChapter(db, user.id, chapter, now())
+    audit(ctx, { kind: 'purchase', uid: user.id, result: result.outcome, detail: { novelChapter: chapter.id, price: chapter.cion, auto: 1 } })
     balance = result.balance
     if (result.outcome !== 'short') {
       state = READABLE
@@ -183,6 +185,7 @@ function buy(ctx: AuthedContext): Rec {
   }
   if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
   const { outcome, balance } = buyNovelChapter(db, user.id, chapter, now())
+  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { novelChapter: chapter.id, price: chapter.cion } })
   if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
   return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
 }
@@ -192,9 +195,7 @@ function buy(ctx: AuthedContext): Rec {
 
 /** Ids sent as "3,7,9", as one number, or as a list. */
 function idList(record: Rec, name: string): number[] {
-  const value = field(record, name)
-  const parts = Array.isArray(value) ? value.map((v) => String(v)) : text(record, name).split(',')
-  const ids = parts.map((p) => p.trim()).filter((p) => p !== '')
+  const ids = listItems(record, name)
   if (ids.length === 0) throw new ApiFailure('请选择要删除的小说')
   if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
   return [...new Set(ids.map(Number))]

@@ -24,6 +24,11 @@ export interface ClientOptions {
   apiKey?: string
   deviceid?: string
   facility?: string
+  /**
+   * The client address this client claims through X-Forwarded-For, which a test service trusts:
+   * each client is its own address unless a test gives several the same one.
+   */
+  address?: string
 }
 
 export interface Reply {
@@ -53,21 +58,27 @@ export function decryptRecord(aesKey: string, payload: string): Rec {
 }
 
 /** Sends `data` as it is, so tests can post payloads the client would never make. */
-export async function postData(baseUrl: string, path: string, data: string | undefined, body: BodyType = 'form', file?: Uint8Array): Promise<Response> {
+export async function postData(baseUrl: string, path: string, data: string | undefined, body: BodyType = 'form', file?: Uint8Array, headers: Record<string, string> = {}): Promise<Response> {
   if (body === 'json') {
-    return fetch(baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data === undefined ? {} : { data }) })
+    return fetch(baseUrl + path, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(data === undefined ? {} : { data }) })
   }
   if (body === 'multipart') {
     const form = new FormData()
     if (data !== undefined) form.append('data', data)
     if (file) form.append('file', new Blob([new Uint8Array(file)]), 'upload.png')
-    return fetch(baseUrl + path, { method: 'POST', body: form })
+    return fetch(baseUrl + path, { method: 'POST', headers, body: form })
   }
   return fetch(baseUrl + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     body: data === undefined ? '' : new URLSearchParams({ data }).toString(),
   })
+}
+
+/** An address in 10.0.0.0/8, different for (nearly) every client. */
+export function randomAddress(): string {
+  const n = 1 + Math.floor(Math.random() * 0xfffffe)
+  return `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`
 }
 
 export class ServiceClient {
@@ -76,6 +87,7 @@ export class ServiceClient {
   readonly apiKey: string
   deviceid: string
   facility: string
+  address: string
   session: Session | undefined
   isGuest: unknown = true
 
@@ -86,6 +98,7 @@ export class ServiceClient {
     this.apiKey = options.apiKey ?? defaults!.apiKey
     this.deviceid = options.deviceid ?? `test-device-${Math.random().toString(36).slice(2)}`
     this.facility = options.facility ?? 'android'
+    this.address = options.address ?? randomAddress()
   }
 
   commonFields(): Rec {
@@ -102,7 +115,7 @@ export class ServiceClient {
   async post(path: string, fields: Rec = {}, options: PostOptions = {}): Promise<Reply> {
     const common = options.common ?? !EXEMPT_PATHS.some((p) => path.includes(p))
     const record = { ...fields, ...(common ? this.commonFields() : {}), ...options.override }
-    const res = await postData(this.baseUrl, path, encryptRecord(this.aesKey, JSON.stringify(record)), options.body, options.file)
+    const res = await postData(this.baseUrl, path, encryptRecord(this.aesKey, JSON.stringify(record)), options.body, options.file, { 'x-forwarded-for': this.address })
     return { status: res.status, record: await this.readReply(res) }
   }
 

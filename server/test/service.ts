@@ -25,6 +25,11 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     appDir: join(dir, 'no-app'),
     load: { env: {} },
     now: () => clock.now,
+    // Each test client claims an address of its own (see ServiceClient), so per-address limits
+    // link only the requests a test means to link.
+    trustProxy: true,
+    // New hashes at a low cost keep the tests quick; the cost rule itself is tested on its own.
+    passwordCost: 12,
     ...options,
   })
   return {

@@ -20,6 +20,10 @@ export interface PagedList<T> {
   loadStatus: Ref<LoadStatus>
   /** True while the first page is being fetched. */
   loading: Ref<boolean>
+  /** The last fetch failed (the service refused or could not be reached): the list shows a retry. */
+  failed: Ref<boolean>
+  /** Fetches again what failed: the first page when nothing is listed, else the next page. */
+  retry(): Promise<boolean>
   /** Starts again at the first page; a given request record replaces the stored one. */
   init(request?: unknown, listField?: string): Promise<boolean>
   /** Fetches the next page (reading the list from `listField` from now on, when given). */
@@ -36,6 +40,7 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
   let filter = asRecord(request)
   let listField = 'list'
   const loading = ref(false)
+  const failed = ref(false)
   const paging = usePaging<T>({
     pageSize: PAGED_LIST_SIZE,
     // The old items stay on view until the first page of a refresh replaces them.
@@ -48,9 +53,10 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
       const field = reply[listField]
       return { list: (Array.isArray(field) ? field : []) as T[], total: typeof reply.nums === 'number' ? reply.nums : 0 }
     },
-    settled: () => {
+    settled: (page) => {
       stopPullDownRefresh()
       loading.value = false
+      failed.value = page === undefined
     },
   })
 
@@ -70,11 +76,16 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
     return getList()
   }
 
+  function retry(): Promise<boolean> {
+    failed.value = false
+    return paging.items.value.length === 0 ? init() : getList()
+  }
+
   onPullDownRefresh(() => void init())
   onReachBottom(() => {
     if (paging.status.value === 'noMore' || paging.busy.value) return
     void getMoreList()
   })
 
-  return { list: paging.items as ShallowRef<T[]>, loadStatus: paging.status, loading, init, getList, getMoreList }
+  return { list: paging.items as ShallowRef<T[]>, loadStatus: paging.status, loading, failed, retry, init, getList, getMoreList }
 }

@@ -1,19 +1,18 @@
 /**
- * Service text that may carry markup, made safe to draw. DOMPurify loads the first time some
- * text actually holds markup; until then (a few milliseconds, once per launch) the text shows
- * with its tags left out, never as markup.
+ * Service text that may carry markup, made safe to draw (`sanitizeMarkup`). The sanitiser and
+ * DOMPurify load the first time some text actually holds markup; until then (a few
+ * milliseconds, once per launch) the text shows with its tags left out, never as markup.
  */
 import { computed, shallowRef, type ComputedRef } from 'vue'
-import type { Config } from 'dompurify'
 
-type Purify = (typeof import('dompurify'))['default']
+type Sanitize = (typeof import('@/utils/markup'))['sanitizeMarkup']
 
-let loading: Promise<Purify> | undefined
-const purifier = shallowRef<Purify>()
+let loading: Promise<Sanitize> | undefined
+const sanitizer = shallowRef<Sanitize>()
 
 /** Loads the sanitiser once; every caller shares it. */
-export function loadSanitizer(): Promise<Purify> {
-  loading ??= import('dompurify').then((m) => (purifier.value = m.default))
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('@/utils/markup').then((m) => (sanitizer.value = m.sanitizeMarkup))
   return loading
 }
 
@@ -27,16 +26,16 @@ export interface SanitizedText {
   plain: string
 }
 
-export function sanitizeNow(text: string, options?: Config): SanitizedText {
+export function sanitizeNow(text: string): SanitizedText {
   if (!MARKUP.test(text)) return { html: undefined, plain: text }
-  const purify = purifier.value
-  if (!purify) {
+  const sanitize = sanitizer.value
+  if (!sanitize) {
     void loadSanitizer()
     return { html: undefined, plain: text.replace(TAG, '') }
   }
-  return { html: purify.sanitize(text, { ...options, RETURN_TRUSTED_TYPE: false }) as string, plain: '' }
+  return { html: sanitize(text), plain: '' }
 }
 
-export function useSanitizedHtml(text: () => string, options?: Config): ComputedRef<SanitizedText> {
-  return computed(() => sanitizeNow(text(), options))
+export function useSanitizedHtml(text: () => string): ComputedRef<SanitizedText> {
+  return computed(() => sanitizeNow(text()))
 }

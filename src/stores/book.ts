@@ -27,6 +27,8 @@ export interface ReadingRecord {
   zid?: number | string
   /** Its display name (anime: "第" + number + "话 " + episode name). */
   read_name?: string
+  /** Comics: where in that chapter the reader stopped (the picture at the top of the screen and how far down it). */
+  place?: ReadingPlace
   /** Part id, reported for comics that have parts. */
   pid?: number | string
   /** Anime only: title id, episode id, episode number and name. */
@@ -37,6 +39,17 @@ export interface ReadingRecord {
   /** Novels only: character of the chapter's text at the top of the page last read (0: its start). */
   textOffset?: number
 }
+
+/** A place inside a comic chapter: picture `page` (0: the first), `within` of its height (0…1) scrolled past. */
+export interface ReadingPlace {
+  page: number
+  within: number
+}
+
+/** Chapters opened on this device, per title: `"<type>:<title id>"` → chapter ids as text. */
+export type ReadMarks = Record<string, string[]>
+
+const markKey = (type: ReadingType, id: number | string) => `${type}:${String(id)}`
 
 /**
  * Same entry: the same title id and the same type, where a stored record without type is a
@@ -58,6 +71,7 @@ export const useBookStore = defineStore(
   'book',
   () => {
     const history = ref<ReadingRecord[]>([])
+    const readMarks = ref<ReadMarks>({})
 
     function report(record: ReadingRecord, type: ReadingType): Promise<unknown> | undefined {
       if (type === 'comic') {
@@ -80,6 +94,24 @@ export const useBookStore = defineStore(
       } catch (e) {
         logger.error('阅读记录上报失败', type, record.id, e)
       }
+    }
+
+    /** The stored record of one title, if any. */
+    function recordOf(id: ReadingRecord['id'], type: ReadingType = 'comic'): ReadingRecord | undefined {
+      return history.value.find((r) => sameEntry(r, id, type))
+    }
+
+    /** Notes that chapter `zid` of a title was opened on this device. */
+    function markRead(id: ReadingRecord['id'], zid: number | string, type: ReadingType = 'comic'): void {
+      const key = markKey(type, id)
+      const marks = readMarks.value[key] ?? []
+      if (marks.includes(String(zid))) return
+      readMarks.value = { ...readMarks.value, [key]: [...marks, String(zid)] }
+    }
+
+    /** The chapters of a title opened on this device, as a set of ids in text form. */
+    function readChapters(id: ReadingRecord['id'], type: ReadingType = 'comic'): ReadonlySet<string> {
+      return new Set(readMarks.value[markKey(type, id)] ?? [])
     }
 
     /** Removes entries from the device's history only. */
@@ -114,7 +146,7 @@ export const useBookStore = defineStore(
       }
     }
 
-    return { history, upRecord, downRecord, addBook, deletecases }
+    return { history, readMarks, upRecord, recordOf, markRead, readChapters, downRecord, addBook, deletecases }
   },
-  { persist: { key: 'book', pick: ['history'] } },
+  { persist: { key: 'book', pick: ['history', 'readMarks'] } },
 )

@@ -81,7 +81,8 @@ export const useHomeStore = defineStore(
     const clockList = ref('')
 
     /** Reloads the comic feed; on any failure the previous (persisted) sections stay. */
-    async function fetchData(): Promise<void> {
+    /** Loads the feed; false when it could not be loaded (what was shown stays). */
+    async function fetchData(): Promise<boolean> {
       try {
         const reply = await comicIndex({ reco_size: 6, news_size: 10, type_size: 10 })
         const data = reply.data
@@ -96,8 +97,10 @@ export const useHomeStore = defineStore(
         reco.value = listOf(data.reco)
         news.value = listOf(data.news)
         classList.value = listOf(data.class)
+        return true
       } catch (e) {
         logger.error('An error occurred during fetchData: ', e)
+        return false
       }
     }
 

@@ -3,8 +3,9 @@
  * variables on each screen's root, so everything on the screen inherits its values.
  */
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { device, storage, system } from '@/host'
+import { setPageColor } from '@/host/pageColor'
 
 export type ThemeName = 'light' | 'dark'
 
@@ -98,11 +99,22 @@ export function syncNavigationBarColor(): void {
   system.setStatusBarTextColor(storage.getStorage('themeName') === 'light' ? '#000000' : '#ffffff')
 }
 
+/** The page colour a theme text names (its --primary-bg-color). */
+export function pageColorOf(text: string): string | undefined {
+  return /--primary-bg-color:\s*([^;]+)/.exec(text)?.[1]?.trim()
+}
+
 export const useThemeStore = defineStore('theme-store', () => {
   const stored = <T>(key: string) => storage.getStorage<T>(key)
-  const Theme = ref<string>(stored<string>('theme') ?? defaultThemeText())
   const themeName = ref<string>(stored<string>('themeName') ?? 'light')
+  // Only the name stored (the home tab completes the text): the named preset's text meanwhile.
+  const storedText = stored<string>('theme')
+  const Theme = ref<string>(storedText ?? (themeName.value === 'dark' ? themeText(themePresets().dark) : defaultThemeText()))
   const bgImage = ref<string>(stored<string>('bgImage') ?? DEFAULT_BG_IMAGE)
+  watch(Theme, (text) => {
+    const color = pageColorOf(text)
+    if (color) setPageColor(color)
+  }, { immediate: true })
 
   function setTheme(preset: ThemePreset) {
     const text = themeText(preset)

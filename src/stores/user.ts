@@ -97,10 +97,10 @@ export const useUserStore = defineStore(
 
     async function doLogin(form: { name: string; pass: string }): Promise<void> {
       const reply = await loginIndex(form)
-      if (reply.token) {
-        loggedIn(reply)
-        await registerData()
-      }
+      // A transport failure resolves without a token: that is no login either.
+      if (!reply.token) throw reply
+      loggedIn(reply)
+      await registerData()
     }
 
     async function doIdentityLogin(form: { identity_token: string }) {

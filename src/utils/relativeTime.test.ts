@@ -36,6 +36,18 @@ describe('relativeTime', () => {
     expect(relativeTime(value, NOW)).toBe(text)
   })
 
+  // The same instant written in China time with its offset reads alike in every device zone.
+  it.each([
+    ['China time with its offset', '+08:00'],
+    ['an offset without a colon', '+0800'],
+  ])('reads %s as that instant', (_name, zone) => {
+    const at = NOW - 3 * HOUR
+    const china = new Date(at + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
+    expect(parseServiceTime(china + zone)).toBe(at)
+    expect(relativeTime(china + zone, NOW)).toBe('3小时前')
+    expect(parseServiceTime(new Date(at).toISOString().slice(0, 19) + 'Z')).toBe(at)
+  })
+
   it.each(['', '昨天', '2025-02-30 10:00:00', '2025-02-30 10:00:00+08:00', null, undefined, 0, Number.NaN])('gives no text for %j', (value) => {
     expect(parseServiceTime(value)).toBeUndefined()
     expect(relativeTime(value, NOW)).toBe('')

@@ -9,12 +9,20 @@ const DAY = 24 * HOUR
 /** From this age on the date is shown instead of a count of days. */
 const DAYS_SHOWN = 30
 
-const DATE_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?(Z|[+-]\d{2}:?\d{2})?)?$/
+const DATE_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?(Z|[+-]\d{2}:?\d{2})?$/
+
+/** Minutes east of UTC of a zone text ("Z", "+08:00", "-0530"). */
+function zoneMinutes(zone: string): number {
+  if (zone === 'Z') return 0
+  const sign = zone.startsWith('-') ? -1 : 1
+  const digits = zone.slice(1).replace(':', '')
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)))
+}
 
 /**
  * A time as the service sends it: a date text ("2024-05-01 08:30:00", read as local time; with
- * an offset such as "+08:00" or "Z", read at that offset) or a time value in seconds or milliseconds (as a number or a text of digits). Undefined when it is
- * no readable time.
+ * an offset, "2024-05-01 08:30:00+08:00", as that instant) or a time value in seconds or
+ * milliseconds (as a number or a text of digits). Undefined when it is no readable time.
  */
 export function parseServiceTime(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? (value < 1e12 ? value * 1000 : value) : undefined
@@ -24,14 +32,11 @@ export function parseServiceTime(value: unknown): number | undefined {
   const m = DATE_TEXT.exec(text)
   if (!m) return undefined
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]
-  const offset = m[7]
-  if (offset !== undefined) {
+  const zone = m[7]
+  if (zone !== undefined) {
     const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
     if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return undefined
-    if (offset === 'Z') return utc.getTime()
-    const sign = offset.startsWith('-') ? -1 : 1
-    const digits = offset.slice(1).replace(':', '')
-    return utc.getTime() - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000
+    return utc.getTime() - zoneMinutes(zone) * MINUTE
   }
   const date = new Date(year, month - 1, day, hour, minute, second)
   // 2024-02-31 rolls over into March: not a real date.

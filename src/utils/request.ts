@@ -6,8 +6,9 @@
  * The host, the login fields and the 401 handler come from the session the app connects at
  * start-up (`./session`).
  */
-import { http, storage, ui } from '@/host'
+import { events, http, storage, ui } from '@/host'
 import type { HttpFailure, HttpResponse } from '@/host/http'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { decryptJson, encryptJson, keyBytes, PayloadError } from './cipher'
 import { config } from './config'
 import type { DeviceIdentity } from './layout'
@@ -90,8 +91,23 @@ function onUnauthorized() {
   }
 }
 
+// A request that got no answer leaves the client "unreachable"; the next answer announces
+// that the service is back, so screens showing a failure retry.
+let unreachable = false
+
+function noteReachable(answered: boolean): void {
+  if (!answered) {
+    unreachable = true
+    return
+  }
+  if (!unreachable) return
+  unreachable = false
+  events.emit(NETWORK_ONLINE_EVENT)
+}
+
 /** Turns a completed HTTP response or a transport failure into the caller's result. */
 function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefined): Promise<Reply<T>> {
+  noteReachable(res !== undefined)
   if (!res || res.statusCode < 200 || res.statusCode >= 300) {
     if (res?.statusCode === 401) onUnauthorized()
     ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })

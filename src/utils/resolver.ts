@@ -27,6 +27,8 @@ export interface DnsResolverOptions {
   jsonRequest?: ResolverRequest
   /** Picks j in [0, i) for the shuffle; Math.random by default. */
   random?: () => number
+  /** Time-out (ms) of each lookup made by the default requests; RESOLVER_TIMEOUT by default. */
+  timeout?: number
 }
 
 export class DnsError extends Error {
@@ -39,27 +41,35 @@ export class DnsError extends Error {
   }
 }
 
-/** Any completed response counts, whatever its status; a transport failure fails with "". */
-export const dnsJsonRequest: ResolverRequest = async (url) => {
-  try {
-    const res = await http.request({ url, method: 'GET', header: { accept: 'application/dns-json' }, timeout: RESOLVER_TIMEOUT })
-    return res.data
-  } catch {
-    throw ''
+/** A DNS-JSON request that waits `timeout` ms; any completed response counts, whatever its status; a transport failure fails with "". */
+export function dnsJsonRequestWithin(timeout: number): ResolverRequest {
+  return async (url) => {
+    try {
+      const res = await http.request({ url, method: 'GET', header: { accept: 'application/dns-json' }, timeout })
+      return res.data
+    } catch {
+      throw ''
+    }
   }
 }
 
-/** Only status 200 yields the body. */
-export const plainJsonRequest: ResolverRequest = async (url) => {
-  let res
-  try {
-    res = await http.request({ url, method: 'GET', header: { accept: 'application/json' }, timeout: RESOLVER_TIMEOUT })
-  } catch {
-    throw ''
+export const dnsJsonRequest: ResolverRequest = dnsJsonRequestWithin(RESOLVER_TIMEOUT)
+
+/** A plain JSON request that waits `timeout` ms; only status 200 yields the body. */
+export function plainJsonRequestWithin(timeout: number): ResolverRequest {
+  return async (url) => {
+    let res
+    try {
+      res = await http.request({ url, method: 'GET', header: { accept: 'application/json' }, timeout })
+    } catch {
+      throw ''
+    }
+    if (res.statusCode !== 200) throw ''
+    return res.data
   }
-  if (res.statusCode !== 200) throw ''
-  return res.data
 }
+
+export const plainJsonRequest: ResolverRequest = plainJsonRequestWithin(RESOLVER_TIMEOUT)
 
 /**
  * Shuffles a copy so that no server keeps its place: for i from the last index down to 1,
@@ -82,8 +92,9 @@ export class DnsResolver {
 
   constructor(options: DnsResolverOptions = {}) {
     this.servers = [...config.dohServers]
-    this.request = options.request ?? dnsJsonRequest
-    this.jsonRequest = options.jsonRequest ?? plainJsonRequest
+    const timeout = options.timeout ?? RESOLVER_TIMEOUT
+    this.request = options.request ?? (timeout === RESOLVER_TIMEOUT ? dnsJsonRequest : dnsJsonRequestWithin(timeout))
+    this.jsonRequest = options.jsonRequest ?? (timeout === RESOLVER_TIMEOUT ? plainJsonRequest : plainJsonRequestWithin(timeout))
     this.random = options.random ?? Math.random
   }
 

@@ -1,7 +1,7 @@
 /** "/v3/cases/": the account's comic bookshelf. */
 import { sql } from '../../core/db.ts'
 import { absoluteUrl } from '../../core/context.ts'
-import { ApiFailure, field, text, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
+import { ApiFailure, listItems, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { idField, paging, requireComic, serialize } from '../records.ts'
 
 interface ShelfRow {
@@ -20,9 +20,7 @@ interface ShelfRow {
 
 /** Ids sent as "3,7,9", or as a list. */
 function idList(record: Rec, name: string): number[] {
-  const value = field(record, name)
-  const parts = Array.isArray(value) ? value.map((v) => String(v)) : text(record, name).split(',')
-  const ids = parts.map((p) => p.trim()).filter((p) => p !== '')
+  const ids = listItems(record, name)
   if (ids.length === 0) throw new ApiFailure('请选择要删除的漫画')
   if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
   return [...new Set(ids.map(Number))]

@@ -1,4 +1,5 @@
 /** "/v3/comic/": the comic feed, listings, details, chapter lists, chapter content, buying and views. */
+import { audit } from '../../core/audit.ts'
 import { INVITE_CODE_BASE, type UserRow } from '../../accounts/users.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { getSetting, sql, type Db } from '../../core/db.ts'
@@ -177,6 +178,7 @@ function read(ctx: ApiContext): Rec {
   let bought = false
   if (state === FOR_SALE && user && autoBuy(record)) {
     const result = buyChapter(db, user.id, chapter, now())
+    audit(ctx, { kind: 'purchase', uid: user.id, result: result.outcome, detail: { chapter: chapter.id, price: chapter.cion, auto: 1 } })
     balance = result.balance
     if (result.outcome !== 'short') {
       state = READABLE
@@ -223,6 +225,7 @@ function buy(ctx: AuthedContext): Rec {
   }
   if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
   const { outcome, balance } = buyChapter(db, user.id, chapter, now())
+  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { chapter: chapter.id, price: chapter.cion } })
   if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
   return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
 }

@@ -52,6 +52,17 @@ describe('comment list', () => {
     expect(first.record.nums).toBe(expected.length)
   })
 
+  it('sends each comment time with its offset, the instant it was written, and takes the longest text the app lets a user type', async () => {
+    const { client } = account(svc)
+    const id = await newComment(client, '好'.repeat(240))
+    const { created } = svc.db.prepare('SELECT created FROM comic_comments WHERE id = ?').get(id) as { created: number }
+    const { record } = await svc.client().post('/v3/comic_comment/index', { mid, is_hot: '', pos: 0, size: 5 })
+    const row = (record.list as Rec[]).find((r) => Number(r.id) === id)!
+    expect(row.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\+08:00$/)
+    const at = Date.parse(String(row.create_time).replace(' ', 'T'))
+    expect(at).toBe(Math.floor(created / 1000) * 1000)
+  })
+
   it('keeps the newest-first pages stable when a comment arrives between two pages', async () => {
     const reader = svc.client()
     const first = await reader.post('/v3/comic_comment/index', { mid, is_hot: '', pos: 0, size: 5 })
@@ -64,7 +75,7 @@ describe('comment list', () => {
 
   it.each([
     ['an empty text', '   ', 0, '请输入评论内容'],
-    ['a text over 200 characters', '好'.repeat(201), 0, '评论内容不能超过200字'],
+    ['a text over 240 characters', '好'.repeat(241), 0, '评论内容不能超过240字'],
     ['a score over 10', '很好看的一部漫画', 11, '评分需在0到10之间'],
   ])('refuses %s and stores nothing', async (_case, text, pf, msg) => {
     const { client, uid } = account(svc)

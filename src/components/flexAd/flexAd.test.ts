@@ -233,6 +233,25 @@ describe('edge state', () => {
     expect(host.top().route).toBe('pages/novel/cover')
   })
 
+  it('slides to the edge while the screen scrolls and comes back once scrolling has rested', async () => {
+    storedTable({ home: advert() })
+    const host = await open('/pages/home/home')
+    const scroller = host.scroller()
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await host.settle()
+    }
+    await scrollTo(40)
+    expect(bubble(host).classes()).toContain('flex-ad--edge')
+    await vi.advanceTimersByTimeAsync(500)
+    await scrollTo(80)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(bubble(host).classes()).toContain('flex-ad--edge')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(bubble(host).classes()).not.toContain('flex-ad--edge')
+  })
+
   it('a close before hide_time stops the edge timer', async () => {
     storedTable({ home: advert({ hide_time: 3000 }) })
     const host = await open('/pages/home/home')

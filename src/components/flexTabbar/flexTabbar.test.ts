@@ -200,13 +200,12 @@ describe('flexTabbar taps', () => {
 
   it('an AI target that is no route leaves the screen as it was', async () => {
     setStarts(1, 'not-a-route')
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const host = await mountPageHost({ url: '/pages/sort/sort' })
     await tap(host, 'AI科技')
     expect(host.top().route).toBe('pages/sort/sort')
     expect(host.stack.stackDepth()).toBe(1)
-    expect(error).toHaveBeenCalled()
+    expect(warn.mock.calls.some((args) => args.some((a) => String(a).includes('not-a-route')))).toBe(true)
   })
 })
 

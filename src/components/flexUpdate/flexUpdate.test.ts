@@ -213,6 +213,24 @@ describe('flexUpdate', () => {
   })
 
   it.each([
+    ['a javascript: link', ANDROID, 'javascript:alert(1)//x.com/app.apk'],
+    ['a data: link', IPHONE, 'data:text/html,<script>alert(1)</script>'],
+    ['an intent: link', ANDROID, 'intent://pkg.test/app.apk#Intent;end'],
+  ])('%s neither downloads nor opens anything', async (_case, ua, link) => {
+    phone(ua)
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const openSpy = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const w = open({ updateLink: link })
+    await flushPromises()
+    await button(w).trigger('click')
+    await flushPromises()
+    expect([openSpy.mock.calls, fetchMock.mock.calls]).toEqual([[], []])
+    expect(dialogShown(w)).toBe(true)
+  })
+
+  it.each([
     ['offers the settings when asked to', true],
     ['restarts the app otherwise', false],
   ])('after the system installed the package it %s', async (_case, uninstallPrompt) => {

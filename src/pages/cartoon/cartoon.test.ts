@@ -407,7 +407,8 @@ describe('automatic buying', () => {
     await reader(host).get('[data-testid=reader-lock-auto]').trigger('click')
     await host.settle()
     expect(storage.getStorage('auto')).toBe(after)
-    await reader(host).get('[data-testid=reader-footer]').trigger('click')
+    // The chain waits at the locked chapter; the next chapter opened sends the flag.
+    await reader(host).get('[data-testid=reader-next]').trigger('click')
     await host.settle()
     expect(svc.reads().at(-1)?.record.auto).toBe(after)
   })

@@ -129,16 +129,20 @@ describe('chapter list', () => {
     expect(chapterCalls()).toHaveLength(2)
   })
 
-  it('a failed next page leaves the rows and "loading"; the next reach asks for the same page again', async () => {
+  it('a failed next page leaves the rows and shows a retry; the retry (or the next reach) asks for the same page again', async () => {
     chapters = Array.from({ length: 40 }, (_, i) => chapter(i + 1))
     failChapterPages.add(2)
     const host = await open()
     await reachBottom(host)
     expect(rowIds(host)).toHaveLength(15)
-    expect(footer(host)).toBe('loading')
-    failChapterPages.clear()
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(true)
     await reachBottom(host)
     expect(chapterCalls().map((c) => c.page)).toEqual([1, 2, 2])
+    failChapterPages.clear()
+    await testId(host, 'load-failed').trigger('click')
+    await host.settle()
+    expect(chapterCalls().map((c) => c.page)).toEqual([1, 2, 2, 2])
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(false)
     // No chapter is skipped: 16 to 30 follow 1 to 15.
     expect(rowIds(host)).toEqual(Array.from({ length: 30 }, (_, i) => chapter(i + 1).id))
   })
@@ -205,11 +209,26 @@ describe('chapter list', () => {
     expect(free!.find('[data-testid=chapter-lock]').exists()).toBe(false)
   })
 
-  it('an info failure writes no record and loads no chapters', async () => {
-    installFakeService({ '/v3/comic/info': () => ({ code: 0, msg: '漫画不存在' }), '/v3/comic/updateHits': () => ({ code: 1 }) })
+  it('an info failure writes no record, loads no chapters, keeps the buttons off and offers a retry that loads it', async () => {
+    const failing = installFakeService({ '/v3/comic/info': () => ({ code: 0, msg: '漫画不存在' }), '/v3/comic/updateHits': () => ({ code: 1 }) })
     const host = await open()
     expect(useBookStore().history).toEqual([])
     expect(host.pageElement().find('[data-testid=details-chapter-loading]').exists()).toBe(true)
+    expect(host.pageElement().find('[data-testid=details-skeleton]').exists()).toBe(false)
+    expect(testId(host, 'details-read').attributes('disabled')).toBeDefined()
+    expect(testId(host, 'details-shelf').attributes('disabled')).toBeDefined()
+    await testId(host, 'details-read').trigger('click')
+    await host.settle()
+    expect(host.top()).toMatchObject({ route: ROUTE })
+
+    const back = installFakeService({ '/v3/comic/info': () => ({ code: 1, comic }), '/v3/comic/chapter': () => ({ code: 1, list: chapters.slice(0, 15) }), '/v3/read/add': () => ({ code: 1 }) })
+    await testId(host, 'load-failed').trigger('click')
+    await host.settle()
+    expect(failing.calls.filter((c) => c.path === '/v3/comic/info')).toHaveLength(1)
+    expect(back.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/v3/comic/info', '/v3/comic/chapter']))
+    expect(testId(host, 'details-title').text()).toBe('星海旅人')
+    expect(testId(host, 'details-read').attributes('disabled')).toBeUndefined()
+    expect(rowIds(host)).toHaveLength(15)
   })
 })
 
@@ -243,6 +262,20 @@ describe('opening and the bookshelf', () => {
     await testId(host, 'details-shelf').trigger('click')
     await host.settle()
     expect(calls.filter((c) => c.path === '/v3/cases/add/comic')).toEqual([])
+  })
+
+  it('a visit after reading keeps the recorded chapter and place, refreshes the title and pictures, and resumes there', async () => {
+    const book = useBookStore()
+    book.upRecord({ id: '7', name: '旧名', pic: 'old.jpg', zid: 7006, read_name: '第6话', place: { page: 3, within: 0.5 } })
+    book.markRead('7', 7005)
+    book.markRead('7', 7006)
+    const host = await open()
+    expect(book.history).toEqual([expect.objectContaining({ id: '7', name: '星海旅人', pic: '', zid: 7006, read_name: '第6话', place: { page: 3, within: 0.5 } })])
+    expect(testId(host, 'details-read').text()).toBe('续看 第6话')
+    expect(host.pageElement().findAll('[data-read]').map((r) => Number(r.attributes('data-id')))).toEqual([7005, 7006])
+    await testId(host, 'details-read').trigger('click')
+    await host.settle()
+    expect(host.top()).toMatchObject({ route: 'pages/cartoon/cartoon', query: { book_id: '7', comic_id: '7006' } })
   })
 
   it('"开始阅读" opens the reader at the first chapter', async () => {

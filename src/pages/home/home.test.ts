@@ -260,14 +260,15 @@ describe('comic feed', () => {
     expect(dataCalls(false)).toHaveLength(2)
   })
 
-  it('after a failed page the next reach asks for the same page again', async () => {
+  it('after a failed page the footer offers a retry, which asks for the same page again', async () => {
     const host = await openHome(false)
     await reachEnd(feedArea(host))
-    await vi.waitFor(() => expect(footer(host).text()).toBe('上拉显示更多'))
+    await vi.waitFor(() => expect(host.pageElement().find('[data-testid=feed-failed]').exists()).toBe(true))
     feedPages[1] = comics(15, 1)
-    await reachEnd(feedArea(host))
+    await host.pageElement().get('[data-testid=feed-failed]').trigger('click')
     await vi.waitFor(() => expect(allCards(host)).toHaveLength(15))
     expect(dataCalls(false).map((c) => c.record.page)).toEqual([1, 1])
+    expect(footer(host).text()).toBe('上拉显示更多')
   })
 
   it('hides the load-more footer while "精品新作" is empty, even with all-comics items', async () => {

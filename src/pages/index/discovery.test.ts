@@ -4,7 +4,7 @@ import { installFakeService } from '@/test/fakeService'
 import { storage } from '@/host'
 import { useOpeningStore } from '@/stores/opening'
 import { hostMirror, useStateStore } from '@/stores/state'
-import { discoverHosts, discoverOnce, lookupTxtHosts, probeHosts, RETRY_ERROR, RETRY_NO_HOST } from './discovery'
+import { discoverHosts, discoverOnce, lookupTxtHosts, MAX_PROBE_TIMEOUT, PROBE_TIMEOUT, probeHosts, RETRY_ERROR, RETRY_NO_HOST, roundTimeout } from './discovery'
 import { DnsResolver } from '@/utils/resolver'
 
 vi.mock('@/host/pages', () => ({ replace: vi.fn() }))
@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers())
 describe('probing', () => {
   it('moves the first working host to the front and keeps the others in order', async () => {
     installFakeService({ [h2 + '/v3/app/start']: start({}), [h3 + '/v3/app/start']: start({}) })
-    await expect(probeHosts([h1, h2, h3])).resolves.toEqual([h2, h1, h3])
+    await expect(probeHosts([h1, h2, h3])).resolves.toEqual([h2, h3])
     expect(storage.getStorage('encryptHost')).toEqual([h2, h1, h3])
     expect(useStateStore().state.host).toBe(h2)
     expect(hostMirror.host).toBe(h2)
@@ -38,10 +38,23 @@ describe('probing', () => {
     await expect(probeHosts([])).rejects.toThrow()
   })
 
-  it('stores a probe reply as the start configuration whatever its code', async () => {
-    installFakeService({ [h1 + '/v3/app/start']: () => ({ code: 0, msg: 'x', app_start_switch: '1', image: 'a.jpg' }) })
-    await probeHosts([h1])
-    expect(useOpeningStore().starts).toEqual({ code: 0, msg: 'x', app_start_switch: '1', image: 'a.jpg' })
+  it('ranks hosts that accept the app before hosts that refuse it, and takes the start configuration only from a success', async () => {
+    useOpeningStore().setStarts({ code: 1, msg: '', app_start_switch: 0 })
+    installFakeService({
+      [h1 + '/v3/app/start']: () => ({ code: 0, msg: '应用密钥无效', app_start_switch: '1', image: 'a.jpg' }),
+      [h3 + '/v3/app/start']: start({ app_start_switch: 1, image: 'b.jpg' }),
+    })
+    await expect(probeHosts([h1, h2, h3])).resolves.toEqual([h3, h1])
+    expect(useStateStore().state.host).toBe(h3)
+    expect(storage.getStorage('encryptHost')).toEqual([h3, h1, h2])
+    expect(useOpeningStore().starts).toEqual({ code: 1, msg: '', app_start_switch: 1, image: 'b.jpg' })
+  })
+
+  it('keeps the stored start configuration when only refusing hosts answer, and still picks one', async () => {
+    useOpeningStore().setStarts({ code: 1, msg: '', app_start_switch: 0 })
+    installFakeService({ [h2 + '/v3/app/start']: () => ({ code: 0, msg: '应用密钥无效' }) })
+    await expect(probeHosts([h1, h2])).resolves.toEqual([h2])
+    expect(useOpeningStore().starts).toEqual({ code: 1, msg: '', app_start_switch: 0 })
   })
 
   it('counts a host that answers other than 200 or with an undecodable body as down', async () => {
@@ -78,14 +91,14 @@ describe('discovery', () => {
     storage.setStorage('encryptHost', [h1])
     installFakeService({ [h1 + '/v3/app/start']: start({}) })
     const lookup = vi.fn(async () => [h2])
-    await expect(discoverOnce(lookup)).resolves.toBe(true)
+    await expect(discoverOnce(lookup)).resolves.toEqual([h1])
     expect(lookup).not.toHaveBeenCalled()
   })
 
   it('falls back to the TXT list when no stored host works', async () => {
     storage.setStorage('encryptHost', [h1])
     installFakeService({ [h3 + '/v3/app/start']: start({}) })
-    await expect(discoverOnce(async () => [h2, h3])).resolves.toBe(true)
+    await expect(discoverOnce(async () => [h2, h3])).resolves.toEqual([h3])
     expect(storage.getStorage('encryptHost')).toEqual([h3, h2])
   })
 
@@ -94,23 +107,43 @@ describe('discovery', () => {
     const outcomes = [false, 'error', false, true]
     const times: number[] = []
     const t0 = Date.now()
-    const attempt = vi.fn(async () => {
+    const attempt = vi.fn(async (_round: number) => {
       times.push(Date.now() - t0)
       const o = outcomes.shift()
       if (o === 'error') throw new Error('boom')
-      return o as boolean
+      return o ? [h1] : []
     })
     const d = discoverHosts(attempt)
-    let found = false
-    void d.found.then(() => (found = true))
+    let found: string[] | undefined
+    void d.found.then((hosts) => (found = hosts))
     await vi.advanceTimersByTimeAsync(10000)
-    expect(found).toBe(true)
+    expect(found).toEqual([h1])
     expect(times).toEqual([0, RETRY_NO_HOST, RETRY_NO_HOST + RETRY_ERROR, 2 * RETRY_NO_HOST + RETRY_ERROR])
+    expect(attempt.mock.calls.map(([round]) => round)).toEqual([0, 1, 2, 3])
+  })
+
+  it('waits 2000 ms in the first round and doubles the wait of later rounds up to 8000 ms', () => {
+    expect([0, 1, 2, 3, 9].map(roundTimeout)).toEqual([PROBE_TIMEOUT, 4000, MAX_PROBE_TIMEOUT, MAX_PROBE_TIMEOUT, MAX_PROBE_TIMEOUT])
+  })
+
+  it('a retry starts the next attempt at once, never a second one while one runs', async () => {
+    vi.useFakeTimers()
+    let finish: ((hosts: string[]) => void) | undefined
+    const attempt = vi.fn(() => new Promise<string[]>((r) => (finish = r)))
+    const d = discoverHosts(attempt)
+    d.retryNow()
+    expect(attempt).toHaveBeenCalledTimes(1)
+    finish!([])
+    await vi.advanceTimersByTimeAsync(1)
+    d.retryNow()
+    expect(attempt).toHaveBeenCalledTimes(2)
+    finish!([h2])
+    await expect(d.found).resolves.toEqual([h2])
   })
 
   it('stops retrying once stopped', async () => {
     vi.useFakeTimers()
-    const attempt = vi.fn(async () => false)
+    const attempt = vi.fn(async () => [] as string[])
     const d = discoverHosts(attempt)
     await vi.advanceTimersByTimeAsync(1)
     d.stop()

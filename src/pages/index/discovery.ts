@@ -1,7 +1,8 @@
 /**
  * Finding a working API host: the stored list first, then the list the bootstrap domain's
- * TXT record names. Every host of a list is probed at once; the first working one (in list
- * order) moves to the front and the whole list is stored.
+ * TXT record names. Every host of a list is probed at once. Hosts that accept the app come
+ * first (in list order), then hosts that answer with a refusal, then dead ones; the first
+ * becomes the current host and the whole list is stored.
  */
 import { storage } from '@/host'
 import { appStart } from '@/api/app/app'
@@ -9,32 +10,55 @@ import { useOpeningStore } from '@/stores/opening'
 import { HOST_LIST_KEY, useStateStore } from '@/stores/state'
 import { config } from '@/utils/config'
 import { getDeviceIdentity } from '@/utils/layout'
+import { isSuccess } from '@/utils/request'
 import { DnsResolver } from '@/utils/resolver'
 
+/** Time-out of the first round's probes and lookups. */
 export const PROBE_TIMEOUT = 2000
+/** Later rounds double the time-out up to this, so a slow but working link gets through. */
+export const MAX_PROBE_TIMEOUT = 8000
 
-/** Posts "/v3/app/start" to one host; a 200 reply, whatever its code, becomes the start configuration. */
-export async function probeHost(host: string): Promise<void> {
+/** Time-out of the probes and lookups of round `round` (0 is the first). */
+export function roundTimeout(round: number): number {
+  return Math.min(PROBE_TIMEOUT * 2 ** Math.max(0, round), MAX_PROBE_TIMEOUT)
+}
+
+/** How a host answered the probe: it accepts the app, or it answered with a failure code. */
+export type ProbeOutcome = 'accepted' | 'refused'
+
+/**
+ * Posts "/v3/app/start" to one host. A success reply becomes the start configuration; a
+ * decryptable failure reply ("应用密钥无效", …) only says the host is alive. Rejects when the
+ * host is down or its reply cannot be read.
+ */
+export async function probeHost(host: string, timeout = PROBE_TIMEOUT): Promise<ProbeOutcome> {
   const identity = await getDeviceIdentity()
   const record = { timestamp: Date.now(), apikey: config.apiKey, facility: identity.facility, deviceid: identity.deviceid }
-  const starts = await appStart(record, { probe: host, timeout: PROBE_TIMEOUT })
+  const starts = await appStart(record, { probe: host, timeout })
+  if (!isSuccess(starts)) return 'refused'
   useOpeningStore().setStarts(starts)
+  return 'accepted'
 }
 
 /**
- * Probes every host at once. Returns the list with the first working host moved to the
- * front (others keep their order), or [] when none works; a non-empty result becomes the
- * current host and the stored list.
+ * Probes every host at once. Returns the hosts that answered, accepting ones first and
+ * refusing ones after (each in list order), or [] when none answered. A non-empty result
+ * puts its first host in front of the stored list (the others keep their order) and makes
+ * it the current host.
  */
-export async function probeHosts(list: readonly string[], probe: (host: string) => Promise<void> = probeHost): Promise<string[]> {
+export async function probeHosts(
+  list: readonly string[],
+  probe: (host: string) => Promise<ProbeOutcome> = (h) => probeHost(h),
+): Promise<string[]> {
   if (list.length === 0) throw new Error('no hosts to probe')
   const results = await Promise.allSettled(list.map((h) => probe(h)))
-  const first = results.findIndex((r) => r.status === 'fulfilled')
-  if (first < 0) return []
-  const ordered = [list[first]!, ...list.filter((_, i) => i !== first)]
-  useStateStore().setHost(ordered[0]!)
-  storage.setStorage(HOST_LIST_KEY, ordered)
-  return ordered
+  const answered = (outcome: ProbeOutcome) => list.filter((_, i) => results[i]?.status === 'fulfilled' && (results[i] as PromiseFulfilledResult<ProbeOutcome>).value === outcome)
+  const working = [...answered('accepted'), ...answered('refused')]
+  const chosen = working[0]
+  if (chosen === undefined) return []
+  useStateStore().setHost(chosen)
+  storage.setStorage(HOST_LIST_KEY, [chosen, ...list.filter((h) => h !== chosen)])
+  return working
 }
 
 /** Host addresses from the bootstrap domain's TXT record: "a,b" → [scheme+"a", scheme+"b"]. */
@@ -50,46 +74,81 @@ function storedHosts(): string[] {
   return Array.isArray(list) ? list.filter((h): h is string => typeof h === 'string') : []
 }
 
-/** One discovery attempt: true when a working host was found and stored. */
-export async function discoverOnce(lookup: () => Promise<string[]> = () => lookupTxtHosts()): Promise<boolean> {
+/**
+ * One discovery attempt, its probes and lookups waiting `timeout` ms: the hosts that
+ * answered in their rank order (the first is stored as the current host), or [] for none.
+ */
+export async function discoverOnce(lookup: () => Promise<string[]> = () => lookupTxtHosts(), timeout = PROBE_TIMEOUT): Promise<string[]> {
+  const probe = (h: string) => probeHost(h, timeout)
   const stored = storedHosts()
-  if (stored.length > 0 && (await probeHosts(stored)).length > 0) return true
+  if (stored.length > 0) {
+    const working = await probeHosts(stored, probe)
+    if (working.length > 0) return working
+  }
   const fromTxt = await lookup()
-  return fromTxt.length > 0 && (await probeHosts(fromTxt)).length > 0
+  return fromTxt.length > 0 ? probeHosts(fromTxt, probe) : []
 }
 
 export const RETRY_NO_HOST = 2000
 export const RETRY_ERROR = 1000
 
 export interface Discovery {
-  /** Resolves once a host is found; never rejects. */
-  found: Promise<void>
+  /** Resolves with the answering hosts (the first is the current host) once one is found; never rejects. */
+  found: Promise<string[]>
+  /** Starts the next attempt now instead of after its pause (nothing while one runs). */
+  retryNow(): void
   stop(): void
 }
 
+/** One attempt of round `round` (0 is the first). */
+export type DiscoveryAttempt = (round: number) => Promise<string[]>
+
+const defaultAttempt: DiscoveryAttempt = (round) => {
+  const timeout = roundTimeout(round)
+  return discoverOnce(() => lookupTxtHosts(new DnsResolver({ timeout })), timeout)
+}
+
 /**
- * Repeats discovery until a host works: 2000 ms after an attempt that found none, 1000 ms
- * after one that failed with an error. Each attempt reads the stored list afresh.
+ * Repeats discovery until a host answers: 2000 ms after an attempt that found none, 1000 ms
+ * after one that failed with an error. Each attempt reads the stored list afresh and waits
+ * longer than the one before (see `roundTimeout`).
  */
-export function discoverHosts(attempt: () => Promise<boolean> = () => discoverOnce()): Discovery {
+export function discoverHosts(attempt: DiscoveryAttempt = defaultAttempt): Discovery {
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  const found = new Promise<void>((resolve) => {
-    const run = async () => {
-      if (stopped) return
+  let round = 0
+  let running = false
+  let done = false
+  let run: () => Promise<void> = async () => {}
+  const found = new Promise<string[]>((resolve) => {
+    run = async () => {
+      if (stopped || running || done) return
+      timer = undefined
+      running = true
       let delay: number
       try {
-        if (await attempt()) return resolve()
+        const working = await attempt(round++)
+        if (working.length > 0) {
+          done = true
+          return resolve(working)
+        }
         delay = RETRY_NO_HOST
       } catch {
         delay = RETRY_ERROR
+      } finally {
+        running = false
       }
-      if (!stopped) timer = setTimeout(run, delay)
+      if (!stopped) timer = setTimeout(() => void run(), delay)
     }
     void run()
   })
   return {
     found,
+    retryNow() {
+      if (stopped || running || done) return
+      clearTimeout(timer)
+      void run()
+    },
     stop() {
       stopped = true
       clearTimeout(timer)

@@ -4,7 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAdvertisingStore } from '@/stores/Advertising'
 import { useOpeningStore } from '@/stores/opening'
 import { useUserStore } from '@/stores/user'
-import { browser } from '@/host'
+import { browser, storage } from '@/host'
+import { useStateStore } from '@/stores/state'
+import { installFakeService } from '@/test/fakeService'
 import StartScreen from './index.vue'
 
 const nav = vi.hoisted(() => ({
@@ -14,7 +16,8 @@ const nav = vi.hoisted(() => ({
 vi.mock('@/host/pages', () => nav)
 
 // Discovery finds a host at once; registration is already done (a token is set below).
-vi.mock('./discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(), stop: () => {} }) }))
+const found = vi.hoisted(() => ({ hosts: ['http://h.test'] }))
+vi.mock('./discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(found.hosts), retryNow: () => {}, stop: () => {} }) }))
 vi.mock('@/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
 
 function mountWith(starts: Record<string, unknown>) {
@@ -101,5 +104,27 @@ describe('start screen splash decision', () => {
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledOnce()
     expect(getAdlist).toHaveBeenCalledOnce()
+  })
+})
+
+describe('start screen guest registration', () => {
+  it('a host that refuses the registration hands over to the next answering host', async () => {
+    found.hosts = ['http://refuses.test', 'http://good.test']
+    storage.setStorage('encryptHost', ['http://refuses.test', 'http://good.test', 'http://dead.test'])
+    useUserStore().token = {}
+    const { calls } = installFakeService({
+      'http://refuses.test/v3/app/init': () => ({ code: 0, msg: '应用密钥无效' }),
+      'http://good.test/v3/app/init': () => ({ code: 1, msg: '', token: 'g'.repeat(32), is_guest: 1, guest: { guest_id: 7 } }),
+      '/v3/user/register': () => ({ code: 1, msg: '' }),
+      '/v3/app/register': () => ({ code: 1, msg: '' }),
+    })
+    mountWith({})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls.filter((c) => c.path === '/v3/app/init').map((c) => c.host)).toEqual(['http://refuses.test', 'http://good.test'])
+    expect(useUserStore().token).toEqual({ user_token: 'g'.repeat(32), user_id: 7 })
+    expect(useStateStore().state.host).toBe('http://good.test')
+    expect(storage.getStorage('encryptHost')).toEqual(['http://good.test', 'http://refuses.test', 'http://dead.test'])
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+    found.hosts = ['http://h.test']
   })
 })

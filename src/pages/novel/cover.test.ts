@@ -8,6 +8,7 @@ import { useBookStore } from '@/stores/book'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { reachEnd } from '@/test/gestures'
+import { discussPop } from '@/components/discussPop'
 import Cover from './cover.vue'
 import { readerTarget, readingStart, shareContent } from './coverRules'
 
@@ -181,7 +182,18 @@ describe('cover page', () => {
     expect(host.pageElement().find('[data-testid=cover-menu]').exists()).toBe(false)
   })
 
-  it('opens the author page and the tag page with their queries', async () => {
+  it('a review posts the text with twice the stars and reloads the current tab from the start', async () => {
+    const host = await open()
+    await get(host, 'cover-tab-hot').trigger('click')
+    await host.settle()
+    const dialog = host.wrapper.findAllComponents(discussPop).find((d) => d.props('types') === 0)!
+    dialog.vm.$emit('confirm', { valueScore: 7, textareas: '这本书真的很好看' })
+    await host.settle()
+    expect(calls.find((c) => c.path === '/v3/book_comment/add')?.record).toMatchObject({ bid: '9', text: '这本书真的很好看', pf: 7 })
+    expect(commentCalls().at(-1)).toEqual({ pos: 0, is_hot: 1, size: 10 })
+  })
+
+  it('opens the author page with the author in its query', async () => {
     const host = await open()
     await get(host, 'cover-author').trigger('click')
     await host.settle()

@@ -99,6 +99,24 @@ export function register(req: Record<string, unknown>): Promise<Reply<object>> {
   return post('/v3/login/reg', req)
 }
 
+/** A forgotten password replaced; `type` says whether `tel` or `email` received the code. */
+export function findPass(req: { tel: string; email: string; code: string; pass: string; repeat_pass: string; type: string }): Promise<Reply<object>> {
+  return post('/v3/login/find_pass', req)
+}
+
+/** Card data of the user centre: the account name, the identity card link and its printed lines. */
+export interface NoticeRecord {
+  name?: string
+  mark?: string
+  identity_token?: string
+  link_domain?: string
+  link_text?: string[]
+}
+
+export function userNotice() {
+  return post<NoticeRecord>('/v3/user/notice')
+}
+
 /** Account changes told apart by `type`: "tel", "email", "name", "nichen", "pass", "invite". */
 export function userEdit(req: { type: string } & Record<string, unknown>) {
   return post<AccountChangeReply>('/v3/user/edit', req)

@@ -223,3 +223,35 @@ describe('the previous chapter', () => {
     expect(chain.previousLoading.value).toBe(false)
   })
 })
+
+describe('a locked chapter ends the chain', () => {
+  it.each([
+    ['VIP', 1],
+    ['for sale', 2],
+    ['for logged-in users', -1],
+  ] as const)('after a chapter %s nothing is fetched ahead or appended, until it is opened', async (_name, pay) => {
+    const chapters = comic(5)
+    chapters.set('2', { ...chapters.get('2')!, pay, piclist: [] })
+    const service = slowService(chapters)
+    const chain = useChapterChain({ read: service.read })
+    void chain.open(1)
+    await service.releaseAll()
+    // Chapter 2 was fetched ahead and appended at the bottom; it is locked, so the chain stops there.
+    await chain.next()
+    await service.releaseAll()
+    expect(chain.chain.value.map((c) => c.id)).toEqual([1, 2])
+    expect(chain.blocked.value).toBe(true)
+    await chain.next()
+    await flushPromises()
+    expect(service.asked).toEqual(['1', '2'])
+    expect(chain.chain.value.map((c) => c.id)).toEqual([1, 2])
+
+    // Bought: the chapter opens again unlocked and the chain goes on from it.
+    chapters.set('2', { ...chapters.get('2')!, pay: 0, piclist: [{ id: 200, picx: 'http://pics.test/2.png' }] })
+    void chain.open(2)
+    await service.releaseAll()
+    expect(chain.blocked.value).toBe(false)
+    await chain.next()
+    expect(chain.chain.value.map((c) => c.id)).toEqual([2, 3])
+  })
+})

@@ -25,6 +25,14 @@ export const CHAIN_FOOTER_TEXT: Readonly<Record<LoadStatus, string>> = {
   noMore: '已经到底了哦~',
 }
 
+/** The footer's words under a locked chapter: the chain waits until it is opened. */
+export const CHAIN_LOCKED_TEXT = '解锁本话后继续阅读下一话'
+
+/** A chapter the user may not read yet (VIP, for sale, or for logged-in users). */
+export function isLocked(chapter: Pick<ChapterContent, 'pay'>): boolean {
+  return chapter.pay === 1 || chapter.pay === 2 || chapter.pay === -1
+}
+
 export interface ChapterChainOptions {
   /** Fetches one chapter's record; rejects when the service refused or could not be reached. */
   read: (zid: number | string) => Promise<ChapterContent>
@@ -49,6 +57,8 @@ export function useChapterChain(options: ChapterChainOptions) {
   const chain = shallowRef<readonly ChapterContent[]>([])
   const footer = ref<LoadStatus>('more')
   const previousLoading = ref(false)
+  /** The chain ends at a locked chapter: nothing is appended after it until it is opened. */
+  const blocked = ref(false)
   // Every replacement of the chain starts a new generation; a load that finishes in an older
   // one is dropped, so a late answer never lands in a chain it was not asked for.
   let generation = 0
@@ -62,7 +72,7 @@ export function useChapterChain(options: ChapterChainOptions) {
   function refreshPrefetch(): void {
     const last = chain.value.at(-1)
     const allowed = options.prefetch?.() ?? true
-    if (!last || !hasChapter(last.xzid) || !allowed) {
+    if (!last || !hasChapter(last.xzid) || !allowed || isLocked(last)) {
       prefetched = undefined
       return
     }
@@ -93,11 +103,13 @@ export function useChapterChain(options: ChapterChainOptions) {
     chain.value = []
     prefetched = undefined
     footer.value = 'more'
+    blocked.value = false
     previousLoading.value = false
     try {
       const chapter = await options.read(zid)
       if (mine !== generation) return undefined
       chain.value = [chapter]
+      blocked.value = isLocked(chapter)
       refreshPrefetch()
       return chapter
     } catch (e) {
@@ -110,10 +122,15 @@ export function useChapterChain(options: ChapterChainOptions) {
    * Appends the chapter after the last block. The footer's "loading" keeps a second bottom
    * reach out while one load runs; the answer is appended only if the chain is still the one
    * it was asked for, still ends at the chapter before it, and does not hold it already.
+   * Nothing is appended after a locked chapter: the chain waits until it is opened.
    */
   async function next(): Promise<ChapterContent | undefined> {
     const last = chain.value.at(-1)
     if (!last) return undefined
+    if (isLocked(last)) {
+      blocked.value = true
+      return undefined
+    }
     if (!hasChapter(last.xzid)) {
       footer.value = 'noMore'
       return undefined
@@ -128,6 +145,7 @@ export function useChapterChain(options: ChapterChainOptions) {
       footer.value = 'more'
       if (chain.value.at(-1) !== last || has(chapter.id)) return undefined
       chain.value = [...chain.value, chapter]
+      blocked.value = isLocked(chapter)
       refreshPrefetch()
       return chapter
     } catch (e) {
@@ -160,7 +178,7 @@ export function useChapterChain(options: ChapterChainOptions) {
     }
   }
 
-  return { chain, footer, previousLoading, open, next, previous, refreshPrefetch }
+  return { chain, footer, blocked, previousLoading, open, next, previous, refreshPrefetch }
 }
 
 export type ChapterChain = ReturnType<typeof useChapterChain>

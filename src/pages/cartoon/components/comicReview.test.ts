@@ -90,6 +90,18 @@ describe('comicReview', () => {
     expect(wrapper.get('[data-testid="comic-review-sort-最热"]').classes()).toContain('comic-review__chip--on')
   })
 
+  it('choosing the sort already shown reloads the list from pos 0', async () => {
+    answers.push({ code: 1, list: rows(10, 91, '旧'), nums: 30 }, { code: 1, list: rows(2, 1, '新'), nums: 30 })
+    const { wrapper } = await render()
+    await wrapper.get('[data-testid="comic-review-sort-最新"]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual([
+      { pos: 0, size: 10, mid: 7, is_hot: '' },
+      { pos: 0, size: 10, mid: 7, is_hot: '' },
+    ])
+    expect(shown(wrapper)).toEqual(['新1', '新2'])
+  })
+
   it('an answer for the old sort that arrives after the switch is dropped', async () => {
     const slow = deferred<unknown>()
     answers.push(slow.promise, { code: 1, list: rows(2, 1, '热'), nums: 2 })

@@ -21,3 +21,14 @@ export function shareContent(info: Pick<ComicInfo, 'share_url' | 'share_txt' | '
   if (!link) return undefined
   return { text: info.share_publicize || DEFAULT_SHARE_TEXT, url: `${link}&channelCode=${info.share_txt ?? ''}` }
 }
+
+/** A chapter name as plain text (names may hold markup), for labels and buttons. */
+export function stripText(name: string | undefined): string {
+  return (name ?? '').replace(/<[^>]*>/g, '').trim()
+}
+
+/** The read button's words: "续看 <chapter>" once a chapter of the comic was read on this device. */
+export function readLabel(resumeName: string | undefined): string {
+  const name = stripText(resumeName)
+  return name ? `续看 ${name}` : '开始阅读'
+}

@@ -6,6 +6,7 @@
  */
 import { comicData } from '@/api/comic/home'
 import type { ComicSummary } from '@/api/comic/types'
+import { ref } from 'vue'
 import { usePaging } from '@/hooks/usePaging'
 import { createLogger } from '@/utils/log'
 import { isSuccess } from '@/utils/request'
@@ -15,7 +16,12 @@ const logger = createLogger('pages/home/components/useAllComics')
 export const ALL_COMICS_PAGE_SIZE = 15
 
 export function useAllComics() {
+  /** The last page failed: the footer offers a retry instead of "more". */
+  const failed = ref(false)
   const paging = usePaging<ComicSummary>({
+    settled: (page) => {
+      failed.value = page === undefined
+    },
     pageSize: ALL_COMICS_PAGE_SIZE,
     fetch: async ({ page, size }) => {
       try {
@@ -35,8 +41,9 @@ export function useAllComics() {
 
   /** Back to page 1 with no items; the next bottom reach loads again. */
   function reset(): void {
+    failed.value = false
     paging.reset()
   }
 
-  return { list: paging.items, status: paging.status, reachBottom, reset }
+  return { list: paging.items, status: paging.status, failed, reachBottom, reset }
 }

@@ -20,6 +20,16 @@ export function inlineMarkup(text: unknown): string {
   return DOMPurify.sanitize(String(text ?? ''), { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] })
 }
 
+function paragraphs(raw: string): string {
+  return BLOCK.test(raw)
+    ? raw
+    : raw
+        .split(/\r?\n/)
+        .filter((line) => line.trim() !== '')
+        .map((line) => `<p>${/[<&]/.test(line) ? line : escapeText(line)}</p>`)
+        .join('')
+}
+
 /**
  * The chapter body as safe markup of paragraphs. Text without block markup is split into one
  * paragraph per line, the way plain chapter text is written.
@@ -27,28 +37,29 @@ export function inlineMarkup(text: unknown): string {
 export function chapterMarkup(content: unknown): string {
   const raw = String(content ?? '')
   if (!raw.trim()) return ''
-  const blocks = BLOCK.test(raw)
-    ? raw
-    : raw
-        .split(/\r?\n/)
-        .filter((line) => line.trim() !== '')
-        .map((line) => `<p>${/[<&]/.test(line) ? line : escapeText(line)}</p>`)
-        .join('')
-  return DOMPurify.sanitize(blocks, { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] })
+  return DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] })
 }
 
-const cache = new Map<string, string>()
+/** `chapterMarkup` as nodes, ready to be cloned into each copy of the text; undefined for no text. */
+export function chapterNodes(content: unknown): DocumentFragment | undefined {
+  const raw = String(content ?? '')
+  if (!raw.trim()) return undefined
+  const nodes = DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true })
+  return nodes && nodes.childNodes.length ? nodes : undefined
+}
+
+const cache = new Map<string, DocumentFragment | undefined>()
 const CACHE_SIZE = 4
 
 /**
- * `chapterMarkup`, remembered for the last few chapters: the measuring copy and every page
- * mode draw the same text, and it is sanitised once.
+ * `chapterNodes`, remembered for the last few chapters: the measuring copy and every page mode
+ * draw the same text, so it is sanitised and parsed once and each copy clones the nodes.
+ * Callers clone; the fragment itself is never inserted.
  */
-export function chapterMarkupCached(content: unknown): string {
+export function chapterNodesCached(content: unknown): DocumentFragment | undefined {
   const key = String(content ?? '')
-  const hit = cache.get(key)
-  if (hit !== undefined) return hit
-  const made = chapterMarkup(key)
+  if (cache.has(key)) return cache.get(key)
+  const made = chapterNodes(key)
   cache.set(key, made)
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   return made

@@ -1,0 +1,261 @@
+/**
+ * Reading a comic where it gets hard, in a real browser against the reference service: a tap
+ * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
+ * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
+ * place last read, a stopped service shows a retry that loads once it is back, and a short
+ * dark screen is dark down to the bottom of the window.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
+import { openApp, scrollArea, type App } from './app'
+import type { E2EServices } from './services'
+
+interface DevChapter {
+  id: number
+  num: number
+  vip: number
+  cion: number
+  pages: number
+}
+interface DevComic {
+  id: number
+  name: string
+  pay: number
+  chapters: DevChapter[]
+}
+
+let app: App
+let svc: E2EServices
+let page: Page
+let comics: DevComic[]
+let uid: number
+
+const STRIP = '[data-testid=reader-strip]'
+const READER = '.page-shell[data-route="pages/cartoon/cartoon"]'
+
+beforeAll(async () => {
+  app = await openApp({ account: DEMO_ACCOUNTS[1]! })
+  ;({ svc, page } = app)
+  uid = app.uid!
+  comics = ((await svc.dev('/dev/comic/comics', {})) as { comics: DevComic[] }).comics
+  await svc.dev('/dev/comic/forget', { uid })
+  await page.evaluate(() => localStorage.setItem('auto', '0'))
+})
+afterAll(() => app?.close())
+
+async function openReader(comic: number, chapter: number): Promise<void> {
+  await page.goto(`${svc.appUrl}/pages/cartoon/cartoon?book_id=${comic}&comic_id=${chapter}`)
+  await page.locator(`[id="view${chapter}"]`).waitFor({ timeout: 15000 })
+  await expect.poll(() => page.getByTestId('loading-page').count()).toBe(0)
+}
+
+const blocks = () => page.locator('[id^="view"]').evaluateAll((els) => els.map((e) => Number(e.id.slice(4))))
+const barsHidden = async () => ((await page.locator('.reader-bars').getAttribute('class')) ?? '').includes('reader-bars--hidden')
+
+/**
+ * A comic sold for coins with a free chapter followed by a chapter for sale that has a
+ * chapter after it.
+ */
+function freeThenLocked(): { comic: DevComic; free: DevChapter; locked: DevChapter; after: DevChapter } {
+  for (const comic of comics.filter((c) => c.pay === 1)) {
+    const list = comic.chapters
+    for (let i = 0; i + 2 < list.length; i++) {
+      const [free, locked, after] = [list[i]!, list[i + 1]!, list[i + 2]!]
+      if (free.cion === 0 && !free.vip && free.pages <= 12 && locked.cion > 0 && locked.cion <= 50 && !locked.vip && !after.vip) return { comic, free, locked, after }
+    }
+  }
+  throw new Error('the seed has no free chapter followed by one for sale')
+}
+
+describe('the lock panel and the chain', () => {
+  it('a tap on the lock panel outside its buttons shows and hides the bars', async () => {
+    const { comic, locked } = freeThenLocked()
+    await svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
+    await openReader(comic.id, locked.id)
+    const panel = page.getByTestId('reader-lock')
+    await panel.waitFor()
+    expect(await barsHidden()).toBe(false)
+    await panel.click({ position: { x: 20, y: 20 } })
+    await expect.poll(barsHidden).toBe(true)
+    await panel.click({ position: { x: 20, y: 20 } })
+    await expect.poll(barsHidden).toBe(false)
+    // The panel's own buttons keep their taps: the automatic buying toggle leaves the bars alone.
+    await panel.getByTestId('reader-lock-auto').click()
+    await app.settled()
+    expect(await barsHidden()).toBe(false)
+    await panel.getByTestId('reader-lock-auto').click()
+  })
+
+  it('too few coins: the panel offers "去充值", which opens the balance screen', async () => {
+    const { comic, locked } = freeThenLocked()
+    await openReader(comic.id, locked.id)
+    const refused = app.waitForApi('/v3/comic/buy')
+    await page.getByTestId('reader-lock-buy').click()
+    expect((await refused).reply).toMatchObject({ code: 0 })
+    const topUp = page.getByTestId('reader-lock-top-up')
+    await topUp.waitFor()
+    await app.shot('reader-light-lock-top-up')
+    await topUp.click()
+    await page.waitForURL('**/pages/user/vip/balance')
+  })
+
+  it('the strip stops after a locked chapter, says why, and goes on once it is bought', async () => {
+    const { comic, free, locked, after } = freeThenLocked()
+    await svc.dev('/dev/account', { uid, cion: 100, vipDays: 0 })
+    const reads: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v3/comic/read') reads.push(r.url())
+    })
+    await openReader(comic.id, free.id)
+    const strip = page.locator(STRIP)
+    for (let i = 0; i < 60 && !(await blocks()).includes(locked.id); i++) await scrollArea(strip, { by: 700 })
+    await expect.poll(blocks).toEqual([free.id, locked.id])
+    await expect.poll(() => page.getByTestId('reader-boundary').count()).toBe(1)
+    expect(await page.getByTestId('reader-boundary').innerText()).toContain(`第${locked.num}话`)
+    const footer = page.getByTestId('reader-footer')
+    // At the end of the strip: more bottom reaches and taps on the footer append nothing.
+    await scrollArea(strip, 'end')
+    await scrollArea(strip, 'end')
+    await footer.click()
+    await app.settled()
+    expect(await footer.getAttribute('data-status')).toBe('locked')
+    expect(await footer.innerText()).toContain('解锁本话后继续阅读下一话')
+    expect(await blocks()).toEqual([free.id, locked.id])
+    await app.shot('reader-light-chain-locked')
+
+    const bought = app.waitForApi('/v3/comic/buy')
+    await page.locator(`[id="view${locked.id}"]`).getByTestId('reader-lock-buy').click()
+    expect((await bought).reply).toMatchObject({ code: 1 })
+    await page.locator(`[id="view${locked.id}"] .flex-list-image`).first().waitFor({ timeout: 15000 })
+    for (let i = 0; i < 60 && !(await blocks()).includes(after.id); i++) await scrollArea(strip, { by: 700 })
+    await expect.poll(blocks).toEqual([locked.id, after.id])
+  })
+})
+
+describe('the reading place', () => {
+  /** A free comic of at least six chapters. */
+  function sixChapters(): DevComic {
+    const found = comics.find((c) => c.pay === 0 && c.chapters.length >= 6 && c.chapters.slice(0, 6).every((h) => !h.vip && h.cion === 0 && h.pages >= 6))
+    if (!found) throw new Error('the seed has no free comic of six chapters')
+    return found
+  }
+
+  /** The picture at the top of the strip, counted within its chapter, and how far down it is. */
+  const topPicture = (chapter: number) =>
+    page.evaluate((id) => {
+      const strip = document.querySelector('[data-testid=reader-strip]')!
+      const line = strip.getBoundingClientRect().top + 1
+      const pictures = [...document.querySelectorAll(`[id="view${id}"] .reader-details__page`)]
+      const at = pictures.findIndex((p) => p.getBoundingClientRect().bottom > line)
+      if (at < 0) return -1
+      const box = pictures[at]!.getBoundingClientRect()
+      return at + (line - box.top) / box.height
+    }, chapter)
+
+  it('read to chapter 6, back on details: "续看 第6话" opens chapter 6 where the reading stopped', async () => {
+    const comic = sixChapters()
+    const sixth = comic.chapters[5]!
+    await page.goto(`${svc.appUrl}/pages/cartoon/details?column=${comic.id}`)
+    await page.getByTestId('details-title').waitFor({ timeout: 15000 })
+    await page.getByTestId('details-read').click()
+    await page.waitForURL(`**/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${comic.chapters[0]!.id}`)
+    await page.locator(`[id="view${comic.chapters[0]!.id}"]`).waitFor()
+
+    // Chapter 6 from the catalogue, then read some way down into it.
+    await page.getByTestId('reader-catalogue').click()
+    const drawer = page.getByTestId('reader-catalogue-drawer')
+    await drawer.locator(`[id="chapter${sixth.id}"]`).click()
+    await page.locator(`[id="view${sixth.id}"]`).waitFor()
+    await expect.poll(() => page.getByTestId('loading-page').count()).toBe(0)
+    await page.locator(`[id="view${sixth.id}"] .image-view--ready`).first().waitFor()
+    const strip = page.locator(STRIP)
+    await scrollArea(strip, { by: 300 })
+    await expect.poll(() => page.locator(`[id="view${sixth.id}"] .image-view--ready`).count()).toBeGreaterThanOrEqual(4)
+    await scrollArea(strip, { by: 1200 })
+    const left = await topPicture(sixth.id)
+    expect(left).toBeGreaterThan(1)
+
+    // The scroll hid the bars; a tap brings them back, without moving the strip.
+    await strip.click({ position: { x: 195, y: 420 } })
+    await expect.poll(barsHidden).toBe(false)
+    expect(await topPicture(sixth.id)).toBeCloseTo(left, 2)
+    const recorded = app.waitForApi('/v3/read/add')
+    await page.locator(READER).getByTestId('navbar-back').click()
+    await page.waitForURL(`**/pages/cartoon/details?column=${comic.id}`)
+    expect(String((await recorded).record.zid)).toBe(String(sixth.id))
+    const read = page.getByTestId('details-read')
+    await expect.poll(async () => (await read.innerText()).trim()).toMatch(new RegExp(`^续看 第${sixth.num}话`))
+    await expect.poll(() => page.locator(`[data-testid=chapter-row][data-id="${sixth.id}"]`).getAttribute('data-read')).toBe('true')
+    await app.shot('details-light-resume')
+
+    // A later visit of the details screen keeps the chapter.
+    await page.reload()
+    await page.getByTestId('details-title').waitFor({ timeout: 15000 })
+    await expect.poll(async () => (await page.getByTestId('details-read').innerText()).trim()).toMatch(new RegExp(`^续看 第${sixth.num}话`))
+    const book = await app.storage<{ history: { id: number | string; zid: number | string }[] }>('book')
+    expect(String(book.history.find((r) => String(r.id) === String(comic.id))?.zid)).toBe(String(sixth.id))
+
+    await page.getByTestId('details-read').click()
+    await page.waitForURL(`**/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${sixth.id}`)
+    await page.locator(`[id="view${sixth.id}"]`).waitFor()
+    // Back at the same picture, within a few hundredths of its height.
+    await expect.poll(async () => Math.abs((await topPicture(sixth.id)) - left), { timeout: 15000 }).toBeLessThan(0.02)
+    await page.getByTestId('reader-catalogue').click()
+    await expect.poll(() => page.getByTestId('reader-catalogue-drawer').locator(`[id="chapter${comic.chapters[0]!.id}"]`).getAttribute('data-read')).toBe('true')
+  })
+})
+
+describe('failure states', () => {
+  it('the service stopped: details shows a retry instead of a skeleton, and the retry loads once the service is back', async () => {
+    const comic = comics.find((c) => c.pay === 0)!
+    await page.goto(`${svc.appUrl}/pages/home/home`)
+    await page.locator('.page-shell[data-route="pages/home/home"]').waitFor({ timeout: 15000 })
+    await svc.stopApi()
+    try {
+      await page.goto(`${svc.appUrl}/pages/cartoon/details?column=${comic.id}`)
+      const failed = page.locator('.page-shell[data-route="pages/cartoon/details"]').getByTestId('load-failed').first()
+      await failed.waitFor({ timeout: 20000 })
+      expect(await page.getByTestId('details-skeleton').count()).toBe(0)
+      expect(await page.getByTestId('details-read').isDisabled()).toBe(true)
+      await app.shot('details-light-failed')
+    } finally {
+      await svc.startApi()
+    }
+    await page.locator('.page-shell[data-route="pages/cartoon/details"]').getByTestId('load-failed').first().click()
+    await page.getByTestId('details-title').waitFor({ timeout: 15000 })
+    expect(await page.getByTestId('details-read').isDisabled()).toBe(false)
+  })
+})
+
+describe('dark theme', () => {
+  beforeAll(() => app.setTheme('dark'))
+
+  it('a short listing is dark down to the bottom of the window', async () => {
+    await page.goto(`${svc.appUrl}/pages/cartoon/tag?data=${encodeURIComponent(JSON.stringify({ name: '没有的标签', id: 987654 }))}`)
+    const shell = page.locator('.page-shell[data-route="pages/cartoon/tag"]')
+    await shell.getByText('暂无漫画').waitFor({ timeout: 15000 })
+    expect(await app.bottomBackground()).toBe('rgb(23, 26, 35)')
+    expect(await app.bottomBackground(10)).toBe('rgb(23, 26, 35)')
+    await app.shot('listing-dark-empty')
+  })
+
+  it('the details failure state and the lock panel with the top-up in the dark theme', async () => {
+    const { comic, locked } = freeThenLocked()
+    await svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
+    const other = comic.chapters.filter((h) => h.cion > 0 && !h.vip && h.id !== locked.id)[0] ?? locked
+    await openReader(comic.id, other.id)
+    await page.getByTestId('reader-lock-buy').click()
+    await page.getByTestId('reader-lock-top-up').waitFor()
+    await app.shot('reader-dark-lock-top-up')
+    await svc.stopApi()
+    try {
+      await page.goto(`${svc.appUrl}/pages/cartoon/details?column=${comic.id}`)
+      await page.locator('.page-shell[data-route="pages/cartoon/details"]').getByTestId('load-failed').first().waitFor({ timeout: 20000 })
+      expect(await app.bottomBackground()).not.toBe('rgb(248, 248, 248)')
+      await app.shot('details-dark-failed')
+    } finally {
+      await svc.startApi()
+    }
+  })
+})

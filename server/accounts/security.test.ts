@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_ACCOUNT, DEMO_ACCOUNTS } from './seed.ts'
+import { CLIENT_LIMIT, DAILY_FAILURES } from './codes.ts'
+import { tokenHash } from './secrets.ts'
+import { devPost, latestCode, type Rec, type ServiceClient } from '../test/client.ts'
+import { startTestService, type TestService } from '../test/service.ts'
+
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+const WAIT = '登录失败次数过多，请稍后再试'
+const LOCKED = '登录失败次数过多，请15分钟后再试'
+const BAD_LOGIN = '账号或密码错误'
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+const BAD_CODE = '验证码错误或已过期'
+
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 })
+
+let svc: TestService
+let serial = 0
+const freshTel = () => `1370000${String(++serial).padStart(4, '0')}`
+const freshEmail = () => `probe${++serial}@example.test`
+
+beforeAll(async () => {
+  svc = await startTestService({ devControl: true })
+})
+afterAll(() => svc.stop())
+
+const login = (client: ServiceClient, name: string, pass: string) => client.post('/v3/login/index', { name, pass }).then((r) => r.record)
+
+async function codeFor(client: ServiceClient, tel: string, op = 'reg'): Promise<string> {
+  const { record } = await client.post('/v3/login/telcode', { tel, op })
+  expect(record).toEqual({ code: 1, msg: '验证码已发送' })
+  return (await latestCode(svc.url, tel))!
+}
+
+async function registered(client = svc.client(), pass = 'first-pass'): Promise<{ client: ServiceClient; tel: string }> {
+  const tel = freshTel()
+  const code = await codeFor(client, tel)
+  const { record } = await client.post('/v3/login/reg', { type: 'tel', tel, code, pass })
+  expect(record.code).toBe(1)
+  await client.login(tel, pass)
+  return { client, tel }
+}
+
+describe('password guessing', () => {
+  // An unknown name is throttled exactly like an account's: the answers cannot tell them apart.
+  it.each([
+    ['an account', async () => (await registered()).tel, 'first-pass'],
+    ['a name nobody has', async () => `nobody${++serial}`, undefined],
+  ])('on %s: five wrong passwords, then waits that grow, then a lock of 15 minutes', async (_case, name, right) => {
+    const target = await name()
+    const attacker = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < 5; i++) answers.push((await login(attacker, target, `wrong-${i}`)).msg)
+    expect(answers).toEqual(Array(5).fill(BAD_LOGIN))
+    // Straight after the fifth failure even the right password waits.
+    expect((await login(svc.client(), target, right ?? 'anything1')).msg).toBe(WAIT)
+    for (let i = 5; i < 10; i++) {
+      svc.clock.advance(MINUTE)
+      expect((await login(attacker, target, `wrong-${i}`)).msg).toBe(BAD_LOGIN)
+    }
+    svc.clock.advance(MINUTE)
+    expect((await login(svc.client(), target, right ?? 'anything1')).msg).toBe(LOCKED)
+    svc.clock.advance(15 * MINUTE)
+    if (right) {
+      expect((await login(svc.client(), target, right)).code).toBe(1)
+      // The success cleared the count: five more wrong ones are plain refusals again.
+      for (let i = 0; i < 5; i++) expect((await login(attacker, target, `again-${i}`)).msg).toBe(BAD_LOGIN)
+    } else {
+      expect((await login(attacker, target, 'anything1')).msg).toBe(BAD_LOGIN)
+    }
+  })
+
+  it('lets no more than the allowed guesses through when 64 arrive at once', async () => {
+    const { tel } = await registered()
+    const guesses = await Promise.all(Array.from({ length: 64 }, (_, i) => login(svc.client(), tel, `parallel-${i}`)))
+    const checked = guesses.filter((r) => r.msg === BAD_LOGIN).length
+    expect(checked).toBeLessThanOrEqual(5)
+    expect(guesses.every((r) => r.code === 0)).toBe(true)
+    expect((await login(svc.client(), tel, 'first-pass')).msg).toBe(WAIT)
+  })
+
+  it('limits one client address across many names', async () => {
+    const attacker = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < 21; i++) answers.push((await login(attacker, `spray${++serial}`, 'password1')).msg)
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(BAD_LOGIN))
+    expect(answers[20]).toBe(WAIT)
+    // Another address is not held up by it.
+    const { tel } = await registered()
+    expect((await login(svc.client(), tel, 'first-pass')).code).toBe(1)
+  })
+
+  it('costs the same hashing for every refusal: unknown name, guest without a password, wrong password', async () => {
+    const timed = await startTestService({ passwordCost: 15 })
+    try {
+      const guest = timed.client()
+      await guest.initGuest()
+      const guestName = String(((await guest.userIndex()).record.user as Rec).name)
+      const median = async (name: string) => {
+        const times: number[] = []
+        for (let i = 0; i < 3; i++) {
+          const t0 = performance.now()
+          expect((await login(timed.client(), name, `wrong-${i}-x`)).msg).toBe(BAD_LOGIN)
+          times.push(performance.now() - t0)
+        }
+        return times.sort((a, b) => a - b)[1]!
+      }
+      const wrongPassword = await median(DEMO_ACCOUNTS[1]!.name)
+      for (const name of ['no-such-account', guestName]) expect(await median(name)).toBeGreaterThan(wrongPassword * 0.4)
+    } finally {
+      await timed.stop()
+    }
+  })
+})
+
+describe('verification codes', () => {
+  it('caps codes per client address an hour, whatever device ids it claims', async () => {
+    const client = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < CLIENT_LIMIT + 5; i++) {
+      client.deviceid = `rotating-${++serial}`
+      answers.push((await client.post('/v3/login/mailcode', { email: freshEmail() })).record.msg)
+    }
+    expect(answers.filter((m) => m === '验证码已发送')).toHaveLength(CLIENT_LIMIT)
+    expect(answers.slice(CLIENT_LIMIT)).toEqual(Array(5).fill(TOO_OFTEN))
+    svc.clock.advance(HOUR + 1)
+    expect((await client.post('/v3/login/mailcode', { email: freshEmail() })).record.code).toBe(1)
+  })
+
+  it('caps codes per address a day, from any number of clients', async () => {
+    const tel = freshTel()
+    const answers: unknown[] = []
+    for (let i = 0; i < 11; i++) {
+      answers.push((await svc.client().post('/v3/login/telcode', { tel, op: 'reg' })).record.msg)
+      svc.clock.advance(MINUTE + 1)
+    }
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill('验证码已发送'))
+    expect(answers[10]).toBe(TOO_OFTEN)
+    svc.clock.advance(DAY)
+    await codeFor(svc.client(), tel)
+  })
+
+  it('refuses an address its codes after 20 wrong entries in a day, until the next day', async () => {
+    const tel = freshTel()
+    for (let failures = 0; failures < DAILY_FAILURES; ) {
+      const code = await codeFor(svc.client(), tel)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5 && failures < DAILY_FAILURES; i++, failures++) {
+        expect((await svc.client().post('/v3/login/reg', { type: 'tel', tel, code: wrong, pass: 'secret123' })).record.msg).toBe(BAD_CODE)
+      }
+      svc.clock.advance(MINUTE + 1)
+    }
+    expect((await svc.client().post('/v3/login/telcode', { tel, op: 'reg' })).record).toEqual({ code: 0, msg: '今日验证码错误次数过多，请明天再试' })
+    svc.clock.advance(DAY)
+    const code = await codeFor(svc.client(), tel)
+    expect((await svc.client().post('/v3/login/reg', { type: 'tel', tel, code, pass: 'secret123' })).record).toEqual({ code: 1, msg: '注册成功' })
+  })
+
+  it('says an address is taken only to whoever holds its code', async () => {
+    const code = await codeFor(svc.client(), DEMO_ACCOUNT.tel, 'pass')
+    const { record } = await svc.client().post('/v3/login/reg', { type: 'tel', tel: DEMO_ACCOUNT.tel, code, pass: 'secret123' })
+    expect(record).toEqual({ code: 0, msg: '该手机号已注册' })
+  })
+
+  it.each([
+    ['registration', '/v3/login/reg', () => ({ type: 'tel', tel: freshTel(), code: '123456', pass: 'secret123' })],
+    ['phone codes', '/v3/login/telcode', () => ({ tel: DEMO_ACCOUNT.tel, op: 'reg' })],
+  ])('throttles %s per client address whatever the answers', async (_case, path, fields) => {
+    const client = svc.client()
+    const answers = await Promise.all(Array.from({ length: 40 }, () => client.post(path, fields()).then((r) => r.record.msg)))
+    expect(answers.filter((m) => m === '请求过于频繁，请稍后再试').length).toBe(10)
+  })
+})
+
+describe('identity cards', () => {
+  const card = async (uid: number) => String((await devPost(svc.url, '/dev/account', { uid })).identity_token)
+  const cardLogin = (identity_token: string) => svc.client().post('/v3/login/identity_login', { identity_token }).then((r) => r.record)
+
+  it.each([
+    ['a password change', (c: ServiceClient) => c.post('/v3/user/edit', { type: 'pass', pass: 'second-pass' })],
+    [
+      'binding an e-mail address',
+      async (c: ServiceClient) => {
+        const email = freshEmail()
+        await c.post('/v3/login/mailcode', { email })
+        return c.post('/v3/user/edit', { type: 'email', email, code: await latestCode(svc.url, email) })
+      },
+    ],
+  ])('are replaced on %s: the old card stops working, the new one logs in', async (_case, change) => {
+    const { client } = await registered()
+    const uid = client.session!.user_id
+    const old = await card(uid)
+    // The card logs in (and, like any login, ends the other sessions): go on with its session.
+    const session = await cardLogin(old)
+    expect(session.code).toBe(1)
+    client.session = { user_token: String(session.token), user_id: uid }
+    expect((await change(client)).record.code).toBe(1)
+    expect(await cardLogin(old)).toEqual({ code: 0, msg: '无效的二维码' })
+    const fresh = await card(uid)
+    expect(fresh).not.toBe(old)
+    expect(await cardLogin(fresh)).toMatchObject({ code: 1, uid })
+  })
+})
+
+describe('secrets at rest', () => {
+  it('keeps only hashes of login tokens and identity cards', async () => {
+    const { client } = await registered()
+    const uid = client.session!.user_id
+    const token = client.session!.user_token
+    const identity = String((await devPost(svc.url, '/dev/account', { uid })).identity_token)
+    const dump = JSON.stringify([svc.db.prepare('SELECT * FROM tokens').all(), svc.db.prepare('SELECT * FROM users').all()])
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain(identity)
+    expect(svc.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(tokenHash(token))).toEqual({ user_id: uid })
+    expect((await client.userIndex()).record.code).toBe(1)
+  })
+
+  it('hashes new passwords with scrypt N = 2^17 by default and raises older hashes at the next login', async () => {
+    const own = await startTestService({ passwordCost: 17 })
+    try {
+      const costOf = (name: string) => (own.db.prepare('SELECT pass_hash FROM users WHERE name = ?').get(name) as { pass_hash: string }).pass_hash.split('$')[1]
+      expect(costOf(DEMO_ACCOUNT.name)).toBe(String(2 ** 12))
+      await own.client().login(DEMO_ACCOUNT.name, DEMO_ACCOUNT.pass)
+      expect(costOf(DEMO_ACCOUNT.name)).toBe(String(2 ** 17))
+      await own.client().login(DEMO_ACCOUNT.name, DEMO_ACCOUNT.pass)
+    } finally {
+      await own.stop()
+    }
+  }, 20000)
+})
+
+describe('security log', () => {
+  it('records logins, locks, codes, password changes, bindings and purchases, and never a secret', async () => {
+    const secrets: string[] = []
+    const { client, tel } = await registered(svc.client(), 'log-pass-1')
+    secrets.push('log-pass-1', client.session!.user_token, (await latestCode(svc.url, tel))!)
+    for (let i = 0; i < 10; i++) {
+      secrets.push(`log-wrong-${i}`)
+      await login(svc.client(), tel, `log-wrong-${i}`)
+      svc.clock.advance(MINUTE)
+    }
+    svc.clock.advance(15 * MINUTE)
+    const again = await svc.client().post('/v3/login/index', { name: tel, pass: 'log-pass-1' })
+    secrets.push(String(again.record.token))
+    client.session = { user_token: String(again.record.token), user_id: Number(again.record.uid) }
+    const changed = await client.post('/v3/user/edit', { type: 'pass', pass: 'log-pass-2' })
+    secrets.push('log-pass-2', String(changed.record.token))
+    const identity = String((await devPost(svc.url, '/dev/account', { uid: client.session.user_id, cion: 500 })).identity_token)
+    secrets.push(identity)
+    const card = await svc.client().post('/v3/login/identity_login', { identity_token: identity })
+    secrets.push(String(card.record.token))
+    const buyer = svc.client()
+    buyer.session = { user_token: String(card.record.token), user_id: Number(card.record.uid) }
+    const chapter = svc.db.prepare('SELECT id, comic_id FROM comic_chapters WHERE cion > 0 AND vip = 0 LIMIT 1').get() as { id: number; comic_id: number } | undefined
+    if (chapter) expect((await buyer.post('/v3/comic/buy', { id: chapter.comic_id, zid: chapter.id })).record.code).toBe(1)
+
+    const text = readFileSync(svc.config.securityLog, 'utf8')
+    const lines = text.trim().split('\n').map((l) => JSON.parse(l) as Rec)
+    for (const line of lines) expect(Object.keys(line).slice(0, 5)).toEqual(['time', 'kind', 'uid', 'client', 'result'])
+    const kinds = new Set(lines.map((l) => `${String(l.kind)}:${String(l.result)}`))
+    for (const kind of ['code_send:ok', 'code_verify:ok', 'login:fail', 'login_lock:locked', 'login:ok', 'password_change:ok', 'identity_login:ok']) expect(kinds).toContain(kind)
+    if (chapter) expect(kinds).toContain('purchase:bought')
+    expect(lines.some((l) => l.client === client.address)).toBe(true)
+    for (const secret of secrets) expect(text).not.toContain(secret)
+  })
+})

@@ -1,0 +1,76 @@
+/**
+ * Password-login throttling, per login name and per client address. An attempt is counted before
+ * its password is checked, so parallel guesses cannot all slip in before the first failure is
+ * written; a success clears the name's count. Names are counted whether or not an account has
+ * them, so a refusal says nothing about which accounts exist.
+ */
+import { MINUTE, SECOND } from '../core/context.ts'
+import { sql, type Db } from '../core/db.ts'
+
+export interface ThrottleRule {
+  /** Failures allowed before each further attempt has to wait. */
+  free: number
+  /** The wait after the first failure beyond `free`; it doubles with each further one, up to `maxDelay`. */
+  delay: number
+  maxDelay: number
+  /** Failures after which the key is locked for `lockFor`. */
+  lockAt: number
+  lockFor: number
+  /** A count is forgotten once its last failure is this old. */
+  forgetAfter: number
+}
+
+export const NAME_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 10, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
+/** One address may carry many users (a campus, a carrier's NAT): more room, the same lock. */
+export const CLIENT_RULE: ThrottleRule = { free: 20, delay: SECOND, maxDelay: MINUTE, lockAt: 50, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
+
+interface FailureRow {
+  count: number
+  last: number
+  locked_until: number
+}
+
+export type Admission = { ok: true } | { ok: false; locked: boolean; until: number }
+
+function waitUntil(rule: ThrottleRule, row: FailureRow): number {
+  if (row.locked_until > 0) return row.locked_until
+  if (row.count < rule.free) return 0
+  return row.last + Math.min(rule.maxDelay, rule.delay * 2 ** (row.count - rule.free))
+}
+
+/** Admits an attempt under every key (counting it as a failure until `succeeded`), or refuses it. */
+export function admitAttempt(db: Db, keys: readonly [string, ThrottleRule][], now: number): Admission {
+  return db
+    .transaction((): Admission => {
+      const rows = keys.map(([key, rule]) => {
+        let row = sql(db, 'SELECT count, last, locked_until FROM login_failures WHERE key = ?').get(key) as FailureRow | undefined
+        const stale = row && row.locked_until <= now && now - row.last > rule.forgetAfter
+        if (row && (stale || (row.locked_until > 0 && row.locked_until <= now))) row = undefined
+        return { key, rule, row: row ?? { count: 0, last: 0, locked_until: 0 } }
+      })
+      for (const { rule, row } of rows) {
+        const until = waitUntil(rule, row)
+        if (until > now) return { ok: false, locked: row.locked_until > now, until }
+      }
+      for (const { key, rule, row } of rows) {
+        const count = row.count + 1
+        const locked = count >= rule.lockAt ? now + rule.lockFor : 0
+        sql(db, 'INSERT INTO login_failures (key, count, last, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET count = excluded.count, last = excluded.last, locked_until = excluded.locked_until').run(key, count, now, locked)
+      }
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** After a success: the name starts again; the client keeps its count, less this attempt. */
+export function succeeded(db: Db, nameKey: string, clientKey: string): void {
+  db.transaction(() => {
+    sql(db, 'DELETE FROM login_failures WHERE key = ?').run(nameKey)
+    sql(db, 'UPDATE login_failures SET count = MAX(0, count - 1) WHERE key = ? AND locked_until = 0').run(clientKey)
+  })()
+}
+
+/** Whether the attempt just admitted has locked a key. */
+export function lockedNow(db: Db, keys: readonly string[], now: number): boolean {
+  return keys.some((key) => ((sql(db, 'SELECT locked_until FROM login_failures WHERE key = ?').get(key) as { locked_until: number } | undefined)?.locked_until ?? 0) > now)
+}

@@ -1,0 +1,66 @@
+/**
+ * The security log: one JSON line per event that matters to the operator (logins, locks, codes,
+ * password changes, bindings, purchases, payments). A line holds when, what, which account, from
+ * where and how it ended — never a password, a code or a token: `SecurityEvent` has no field
+ * that could carry one, and `detail` takes short words and numbers only.
+ */
+import { appendFileSync, mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type SecurityKind =
+  | 'login'
+  | 'identity_login'
+  | 'login_lock'
+  | 'code_send'
+  | 'code_verify'
+  | 'password_change'
+  | 'bind'
+  | 'identity_rotate'
+  | 'purchase'
+  | 'payment'
+
+export interface SecurityEvent {
+  kind: SecurityKind
+  /** The account, when one is known (0 for none). */
+  uid?: number
+  /** The client address the request came from. */
+  client?: string
+  /** "ok", "fail", "locked", "refused", … */
+  result: string
+  /** Plain facts: a path, a masked address, an amount, a reason word. */
+  detail?: Record<string, string | number>
+}
+
+export interface SecurityLog {
+  write(event: SecurityEvent): void
+  /** The file the lines go to. */
+  readonly file: string
+}
+
+/** "138****0000", "r***@example.test": enough to spot a pumped address, not to read it back. */
+export function maskAddress(address: string): string {
+  const at = address.indexOf('@')
+  if (at > 0) return `${address[0]}***${address.slice(at)}`
+  return address.length > 7 ? `${address.slice(0, 3)}****${address.slice(-4)}` : '****'
+}
+
+export function openSecurityLog(file: string, now: () => number): SecurityLog {
+  mkdirSync(dirname(file), { recursive: true })
+  return {
+    file,
+    write(event) {
+      const line = { time: new Date(now()).toISOString(), kind: event.kind, uid: event.uid ?? 0, client: event.client ?? '', result: event.result, ...(event.detail ? { detail: event.detail } : {}) }
+      try {
+        appendFileSync(file, JSON.stringify(line) + '\n', { mode: 0o600 })
+      } catch (e) {
+        // A full disk must not turn a login into a failure; the operator sees it on stderr.
+        console.error('[security-log]', e instanceof Error ? e.message : e)
+      }
+    },
+  }
+}
+
+/** Writes an event of a request: the client address is the request's own. */
+export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string } }, event: Omit<SecurityEvent, 'client'>): void {
+  ctx.services.securityLog.write({ ...event, client: ctx.req.ip })
+}

@@ -1,0 +1,18 @@
+/**
+ * The network coming back. The host announces it on the app events as NETWORK_ONLINE_EVENT,
+ * so screens retry what failed without listening to the browser themselves.
+ */
+import { emit } from './events'
+
+export const NETWORK_ONLINE_EVENT = 'networkOnline'
+
+let watching = false
+
+/** Starts announcing the browser's "online" signal; once is enough. */
+export function watchNetwork(): void {
+  if (watching || typeof window === 'undefined') return
+  watching = true
+  window.addEventListener('online', () => emit(NETWORK_ONLINE_EVENT))
+}
+
+watchNetwork()

@@ -1,0 +1,3 @@
+export { default as IdentityCard } from './identityCard.vue'
+export type { IdentityCardExpose } from './types'
+export { shouldOpenCard } from './rules'
