@@ -1,6 +1,6 @@
 /**
- * What the user centre asks for on every showing: the card data of "/v3/user/notice", the
- * customer service entry of "/v3/app/online" and the unread count of "/v3/message/get_nums".
+ * What the user centre asks for on every showing: the card data of "/v3/user/notice" (the
+ * customer service entry and the unread count are the messages family's).
  */
 import { identityToken } from './identity.ts'
 import type { ApiRoute, AuthedContext, Rec } from '../core/envelope.ts'
@@ -26,14 +26,4 @@ function notice({ user, origin, services }: AuthedContext): Rec {
 
 export const noticeRoutes: ApiRoute[] = [
   { path: '/v3/user/notice', auth: true, handle: notice },
-  {
-    path: '/v3/app/online',
-    handle: () => ({ data: { time: '每日 09:00-21:00', title: '在线客服', url: '' } }),
-  },
-  {
-    // No messages are stored by this service yet, so nothing is ever unread.
-    path: '/v3/message/get_nums',
-    auth: true,
-    handle: () => ({ nums: 0 }),
-  },
 ]
