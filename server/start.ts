@@ -4,16 +4,19 @@
  * another build. TERM or INT stops the service cleanly.
  */
 import { build } from 'vite'
-import { PROJECT_ROOT } from './core/config.ts'
+import { loadConfig, PROJECT_ROOT } from './core/config.ts'
 import { runService } from './run.ts'
 
+const argv = process.argv.slice(2)
 try {
-  await build({ root: PROJECT_ROOT, logLevel: 'warn' })
+  // The settings first: a mistyped option should not wait for a build to be reported.
+  const { appDir } = loadConfig({ argv })
+  await build({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
 } catch (e) {
   console.error(e instanceof Error ? e.message : e)
   process.exit(1)
 }
-const service = await runService(process.argv.slice(2), { ownResolver: true })
+const service = await runService(argv, { ownResolver: true })
 console.log(`listening on ${service.url}`)
 if (service.servesApp) console.log(`open ${service.url}/ in a browser (phone-sized window recommended)`)
 else console.log(`no built app in ${service.config.appDir}: run "npm run build" first`)

@@ -11,6 +11,8 @@ import { FlexLoadingIcon } from './flexLoadingIcon'
 import { FlexText } from './flexText'
 import { FlexImage } from './flexImage'
 import { FlexAd } from './flexAd'
+// The advert slot shows one, so it loads with the app anyway.
+import { FlexAvatar } from './flexAvatar'
 import { flexTabbar as FlexTabbar } from './flexTabbar'
 
 type Lazy<T> = () => Promise<T>
@@ -27,7 +29,6 @@ const FlexCommentItem = later(() => import('./flexCommentItem').then((m) => m.Fl
 const flexCommentReply = later(() => import('./flexCommentReply').then((m) => m.FlexCommentReply))
 const NewImage = later(() => import('./NewImage').then((m) => m.NewImage))
 const FlexListImage = later(() => import('./flexListImage').then((m) => m.FlexListImage))
-const FlexAvatar = later(() => import('./flexAvatar').then((m) => m.FlexAvatar))
 const FlexUpdate = later(() => import('./flexUpdate').then((m) => m.FlexUpdate))
 
 /** The shared components by the name screens use for them. */
@@ -77,7 +78,7 @@ declare module 'vue' {
     FlexImage: typeof FlexImage
     NewImage: typeof import('./NewImage')['NewImage']
     FlexListImage: typeof import('./flexListImage')['FlexListImage']
-    FlexAvatar: typeof import('./flexAvatar')['FlexAvatar']
+    FlexAvatar: typeof FlexAvatar
     FlexAd: typeof FlexAd
     FlexTabbar: typeof FlexTabbar
     FlexUpdate: typeof import('./flexUpdate')['FlexUpdate']
