@@ -80,7 +80,7 @@ beforeAll(async () => {
   svc = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: join(dir, 'no-app'), load: { env: {} } })
   bare = Fastify({ logger: false })
   let reply = '{}'
-  bare.post('/same', async (_req, res) => res.type('application/json; charset=utf-8').send(reply))
+  bare.post('/same', async (_req: unknown, res: import('fastify').FastifyReply) => res.type('application/json; charset=utf-8').send(reply))
   await bare.listen({ host: '127.0.0.1', port: 0 })
   bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/same`
   ;(globalThis as { setBareReply?: (r: string) => void }).setBareReply = (r) => (reply = r)
