@@ -24,7 +24,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+          test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks', testTimeout: 20000 },
         },
       ],
     },

@@ -62,8 +62,14 @@ async function throttled(context: BrowserContext, rate: number): Promise<Page> {
 }
 
 const CLS_PROBE = () => {
-  const w = window as Window & { __cls?: number }
+  const w = window as Window & { __cls?: number; __homeAt?: number }
   w.__cls = 0
+  // When the start screen hands over to home, that is, when its wait has ended.
+  const watch = () => {
+    if (location.pathname === '/pages/home/home') w.__homeAt = performance.now()
+    else requestAnimationFrame(watch)
+  }
+  requestAnimationFrame(watch)
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (!entry.hadRecentInput) w.__cls! += entry.value
@@ -72,7 +78,7 @@ const CLS_PROBE = () => {
 }
 
 /** Opens the app and returns when the first cover of the hot list has painted, and the shift so far. */
-async function launch(page: Page): Promise<{ cover: number; cls: number }> {
+async function launch(page: Page): Promise<{ cover: number; cls: number; home: number }> {
   await page.goto(`${service.url}/`)
   const cover = await page.waitForFunction(
     () => {
@@ -83,13 +89,16 @@ async function launch(page: Page): Promise<{ cover: number; cls: number }> {
     { polling: 'raf', timeout: 30000 },
   )
   await page.waitForLoadState('networkidle')
-  const cls = await page.evaluate(() => (window as Window & { __cls?: number }).__cls ?? 0)
-  return { cover: (await cover.jsonValue()) as number, cls }
+  const { cls, home } = await page.evaluate(() => {
+    const w = window as Window & { __cls?: number; __homeAt?: number }
+    return { cls: w.__cls ?? 0, home: w.__homeAt ?? NaN }
+  })
+  return { cover: (await cover.jsonValue()) as number, cls, home }
 }
 
 it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed wait, layout shift', async (rate) => {
-  const cold: { cover: number; cls: number }[] = []
-  const warm: { cover: number; cls: number }[] = []
+  const cold: { cover: number; cls: number; home: number }[] = []
+  const warm: { cover: number; cls: number; home: number }[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser)
     await context.addInitScript(CLS_PROBE)
@@ -100,8 +109,13 @@ it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed 
   const budget = WAIT_MS + (rate === 1 ? 100 : 300)
   const coldCover = median(cold.map((r) => r.cover))
   const warmCover = median(warm.map((r) => r.cover))
+  const after = (runs: typeof cold) => median(runs.map((r) => r.cover - r.home))
   report(`start-up at ${rate}× CPU, median of ${RUNS} (target: cover ≤ wait + ${budget - WAIT_MS} ms, CLS ≤ 0.1)`, {
     'fixed wait ms (reference)': WAIT_MS,
+    'cold: wait ended at ms': median(cold.map((r) => r.home)),
+    'cold: cover this long after the wait': after(cold),
+    'warm: wait ended at ms': median(warm.map((r) => r.home)),
+    'warm: cover this long after the wait': after(warm),
     'cold first cover ms': coldCover,
     'cold ratio (cover / wait)': coldCover / WAIT_MS,
     'warm first cover ms': warmCover,

@@ -237,6 +237,8 @@ describe('dark theme', () => {
     await shell.getByText('暂无漫画').waitFor({ timeout: 15000 })
     expect(await app.bottomBackground()).toBe('rgb(23, 26, 35)')
     expect(await app.bottomBackground(10)).toBe('rgb(23, 26, 35)')
+    // The frame behind every screen takes the theme's page colour too, whatever a screen's own height.
+    expect(await shell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(23, 26, 35)')
     await app.shot('listing-dark-empty')
   })
 

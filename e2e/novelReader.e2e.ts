@@ -74,6 +74,18 @@ async function closeMenu(): Promise<void> {
   await page.getByTestId('reader-menu').waitFor({ state: 'detached' })
 }
 
+/** Buttons under `selector` smaller than 44 × 44 px, by their text or label. */
+async function smallButtons(selector: string): Promise<string[]> {
+  return page.locator(`${selector} button`).evaluateAll((buttons) =>
+    buttons
+      .filter((b) => {
+        const r = b.getBoundingClientRect()
+        return r.width > 0 && (r.width < 44 || r.height < 44)
+      })
+      .map((b) => `${b.textContent?.trim() || b.getAttribute('aria-label')} ${Math.round(b.getBoundingClientRect().width)}×${Math.round(b.getBoundingClientRect().height)}`),
+  )
+}
+
 const freeNovel = () => {
   const found = novels.find((n) => n.chapters.length >= 3 && n.chapters.slice(0, 3).every((c) => !c.vip && c.cion === 0 && c.words >= 2000))
   if (!found) throw new Error('the seed has no free novel with three long chapters')
@@ -144,6 +156,7 @@ describe('reading a free novel', () => {
     for (let i = 0; i < 4; i++) await page.getByTestId('font-larger').click()
     await page.getByTestId('line-height-2').click()
     expect((await page.getByTestId('font-size').innerText()).trim()).toBe('21')
+    expect(await smallButtons('[data-testid=reader-menu]')).toEqual([])
     await page.screenshot({ path: `${SHOTS}/settings-light.png` })
     await closeMenu()
     const grid = await gridOf(page)
@@ -238,6 +251,7 @@ describe('a chapter for sale', () => {
     expect((await page.getByTestId('pay-buy').innerText()).trim()).toBe(`购买需支付：${chapter.cion}金币`)
     expect((await page.getByTestId('pay-balance').innerText()).trim()).toBe('我的：0')
     await page.getByTestId('pay-recharge').waitFor()
+    expect(await smallButtons('[data-testid=pay-status]')).toEqual([])
     await page.screenshot({ path: `${SHOTS}/lock-light.png` })
     // The lock view leaves the middle of the page to the menu.
     await openMenu()

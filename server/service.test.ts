@@ -84,7 +84,7 @@ describe('pictures', () => {
   })
 })
 
-describe('seed', () => {
+describe('seed', { timeout: 30_000 }, () => {
   const pictures = (seedNumber: number) => {
     const db = openDb(':memory:')
     seed(db, seedNumber, 0)

@@ -1,6 +1,6 @@
 /**
- * What the user centre asks for on every showing: the card data of "/v3/user/notice" (the
- * customer service entry and the unread count are the messages family's).
+ * The card data the user centre asks for on every showing ("/v3/user/notice"); its other two
+ * requests, the customer service entry and the unread count, belong to the social family.
  */
 import { identityToken } from './identity.ts'
 import type { ApiRoute, AuthedContext, Rec } from '../core/envelope.ts'
@@ -24,6 +24,4 @@ function notice({ user, origin, services }: AuthedContext): Rec {
   }
 }
 
-export const noticeRoutes: ApiRoute[] = [
-  { path: '/v3/user/notice', auth: true, handle: notice },
-]
+export const noticeRoutes: ApiRoute[] = [{ path: '/v3/user/notice', auth: true, handle: notice }]

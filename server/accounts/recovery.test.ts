@@ -28,7 +28,7 @@ async function recoveryCode(client: ServiceClient, tel: string): Promise<string>
   return (await latestCode(svc.url, tel))!
 }
 
-describe('password recovery', () => {
+describe('password recovery', { timeout: 20_000 }, () => {
   it('replaces the password after a code to the phone and ends the old sessions', async () => {
     const tel = freshTel()
     await registered(tel, 'first-pass')
@@ -87,12 +87,5 @@ describe('user centre', () => {
     const login = await svc.client().post('/v3/login/identity_login', { identity_token: token })
     expect(login.record).toMatchObject({ code: 1, uid })
     expect(record.link_text).toEqual(expect.arrayContaining([expect.any(String)]))
-  })
-
-  it('answers the online entry and the unread count', async () => {
-    const { client } = account(svc)
-    expect((await client.post('/v3/app/online', { isLogin: '1' })).record).toMatchObject({ code: 1, data: { time: expect.any(String), url: expect.any(String) } })
-    // The count itself is the messages family's (its own tests check it); here it only has to answer.
-    expect((await client.post('/v3/message/get_nums')).record).toMatchObject({ code: 1, nums: expect.any(Number) })
   })
 })

@@ -1,53 +1,28 @@
-/** Anime reviews and replies: rows with their authors, the viewer's votes, and the record the app reads. */
+/** Anime reviews and replies: the family's comment tables and the record the app reads. */
 import { vipState } from '../accounts/users.ts'
+import * as toolkit from '../core/comments.ts'
+import type { CommentFields, CommentTables, NewComment, Votes } from '../core/comments.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { sql, type Db } from '../core/db.ts'
-import { ApiFailure, text, type Rec } from '../core/envelope.ts'
+import type { Db } from '../core/db.ts'
+import type { Rec } from '../core/envelope.ts'
 
-export const NO_COMMENT = '评论不存在'
+export { NO_COMMENT, type Votes } from '../core/comments.ts'
+
+export const COMMENT_TABLES: CommentTables = { comments: 'anime_comments', votes: 'anime_comment_votes', works: 'anime', work: 'anime_id' }
+
 /** The review dialog's text field holds 200 characters. */
 export const TEXT_MAX = 200
 
-export interface CommentRow {
-  id: number
+export interface CommentRow extends CommentFields {
   anime_id: number
-  user_id: number
-  parent_id: number | null
-  text: string
-  pf: number
-  up: number
-  down: number
-  reply_num: number
-  created: number
-  uname: string
-  unichen: string
-  upic: string
-  uviptime: number
-}
-
-export const COMMENT_SELECT = `
-  SELECT m.*, u.name AS uname, u.nichen AS unichen, u.pic AS upic, u.viptime AS uviptime
-  FROM anime_comments m JOIN users u ON u.id = m.user_id`
-
-export interface Votes {
-  up: Set<number>
-  down: Set<number>
 }
 
 export function votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes {
-  const votes: Votes = { up: new Set(), down: new Set() }
-  if (userId === undefined || rows.length === 0) return votes
-  const lookup = sql(db, 'SELECT kind FROM anime_comment_votes WHERE user_id = ? AND comment_id = ?')
-  for (const row of rows) {
-    for (const vote of lookup.all(userId, row.id) as { kind: 'up' | 'down' }[]) votes[vote.kind].add(row.id)
-  }
-  return votes
+  return toolkit.votesOf(db, COMMENT_TABLES, userId, rows)
 }
 
 export function requireComment(db: Db, id: number | undefined): CommentRow {
-  const row = id === undefined ? undefined : (sql(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined)
-  if (!row) throw new ApiFailure(NO_COMMENT)
-  return row
+  return toolkit.requireCommentIn<CommentRow>(db, COMMENT_TABLES, id)
 }
 
 /** A row of "/v3/anime/comment" and "/v3/anime/commentReplyList". */
@@ -75,33 +50,10 @@ export function animeComment(row: CommentRow, pos: number, votes: Votes, now: nu
 
 /** The text of a new review or reply: not blank, at most 200 characters. */
 export function commentText(record: Rec): string {
-  const value = text(record, 'text')
-  if (!value) throw new ApiFailure('请输入评论内容')
-  if ([...value].length > TEXT_MAX) throw new ApiFailure(`评论内容不能超过${TEXT_MAX}字`)
-  return value
+  return toolkit.commentText(record, TEXT_MAX)
 }
 
 /** Inserts a review (a reply when `parentId` is set), counts it on its parent and adds its score, in one transaction. */
-export function insertComment(db: Db, c: { animeId: number; userId: number; parentId: number | null; text: string; pf: number; now: number }): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)').run(c.animeId, c.userId, c.parentId, c.text, c.pf, c.now)
-        .lastInsertRowid,
-    )
-    if (c.parentId !== null) sql(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
-    if (c.pf > 0) sql(db, 'UPDATE anime SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.animeId)
-    return id
-  })()
-}
-
-/** Adds or takes back one vote; the counter moves only when the vote row really changed. */
-export function setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void {
-  db.transaction(() => {
-    const changed = on
-      ? sql(db, 'INSERT OR IGNORE INTO anime_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
-      : sql(db, 'DELETE FROM anime_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
-    if (!changed) return
-    if (kind === 'up') sql(db, 'UPDATE anime_comments SET up = MAX(0, up + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
-    else sql(db, 'UPDATE anime_comments SET down = MAX(0, down + ?) WHERE id = ?').run(on ? 1 : -1, commentId)
-  })()
+export function insertComment(db: Db, c: Omit<NewComment, 'workId'> & { animeId: number }): number {
+  return toolkit.insertComment(db, COMMENT_TABLES, { ...c, workId: c.animeId })
 }

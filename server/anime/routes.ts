@@ -3,13 +3,14 @@
  * favourites, reviews and replies.
  */
 import { formatTime, type UserRow } from '../accounts/users.ts'
-import { cursorField, idField, intField, paging } from './fields.ts'
+import { cursorField, idField, pageSize, paging } from '../core/fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
-import { animeComment, commentText, COMMENT_SELECT, insertComment, requireComment, setVote, votesOf, type CommentRow } from './comments.ts'
+import { animeComment, COMMENT_TABLES, commentText, insertComment, requireComment, votesOf, type CommentRow } from './comments.ts'
+import { replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
 import { mediaPath } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
@@ -35,11 +36,6 @@ const BANNER_SIZE = 5
 
 function rows(db: Db, where: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
   return sql(db, `${ANIME_SELECT} ${where}`).all(...params) as AnimeListRow[]
-}
-
-function pageSize(record: Rec, fallback: number, max = 50): number {
-  const size = intField(record, 'size')
-  return size !== undefined && size > 0 ? Math.min(size, max) : fallback
 }
 
 /** Without paging the whole feed; with `type` "new" one page of the newest titles. */
@@ -265,34 +261,24 @@ function favList(ctx: AuthedContext): Rec {
   return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
 }
 
-/**
- * Newest first pages by id: `pos` is the row's id and the next page holds the older ones. Hottest
- * first has no stable key, so there `pos` is the position.
- */
+/** Top-level reviews of a title, newest or (`is_hot`) hottest first. */
 function comments(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const { record, origin } = ctx
   const anime = requireAnime(db, idField(record, 'mid'))
-  const size = pageSize(record, 10)
-  const pos = cursorField(record)
-  const hot = text(record, 'is_hot') === '1'
-  const found = hot
-    ? (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(anime.id, size, pos) as CommentRow[])
-    : (sql(db, `${COMMENT_SELECT} WHERE m.anime_id = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(anime.id, pos, pos, size) as CommentRow[])
-  const votes = votesOf(db, viewer(ctx)?.id, found)
-  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE anime_id = ? AND parent_id IS NULL').get(anime.id) as { nums: number }
-  return { list: found.map((row, i) => animeComment(row, hot ? pos + i + 1 : row.id, votes, now(), origin)), nums }
+  const page = { hot: text(record, 'is_hot') === '1', pos: cursorField(record), size: pageSize(record, 10) }
+  const { rows, nums } = topComments<CommentRow>(db, COMMENT_TABLES, anime.id, page)
+  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
+  return { list: rows.map(({ row, pos }) => animeComment(row, pos, votes, now(), origin)), nums }
 }
 
-/** Direct answers to one review, oldest first; `pos` is the id of the last answer received. */
 function replies(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const { record, origin } = ctx
   const parent = requireComment(db, idField(record, 'rid'))
-  const found = sql(db, `${COMMENT_SELECT} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parent.id, cursorField(record), pageSize(record, 5)) as CommentRow[]
-  const votes = votesOf(db, viewer(ctx)?.id, found)
-  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM anime_comments WHERE parent_id = ?').get(parent.id) as { nums: number }
-  return { list: found.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
+  const { rows, nums } = replyComments<CommentRow>(db, COMMENT_TABLES, parent.id, cursorField(record), pageSize(record, 5))
+  const votes = votesOf(db, viewer(ctx)?.id, rows)
+  return { list: rows.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
 }
 
 /** A review with a score (`pf` 0 to 10), or with `rid` a reply to a review or reply of the same title. */
@@ -309,29 +295,13 @@ function addComment(ctx: AuthedContext): Rec {
     return { msg: '回复成功', id }
   }
   const anime = requireAnime(db, idField(record, 'mid'))
-  const pf = intField(record, 'pf') ?? 0
-  if (pf < 0 || pf > 10) throw new ApiFailure('评分需在0到10之间')
+  const pf = scoreField(record)
   const id = insertComment(db, { animeId: anime.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
   return { msg: '评论成功', id }
 }
 
-/** `action`: 0 like, 4 take back the like, 1 dislike, 5 take back the dislike. */
-const ACTIONS = new Map<string, { kind: 'up' | 'down'; on: boolean; msg: string }>([
-  ['0', { kind: 'up', on: true, msg: '点赞成功' }],
-  ['4', { kind: 'up', on: false, msg: '已取消点赞' }],
-  ['1', { kind: 'down', on: true, msg: '已点踩' }],
-  ['5', { kind: 'down', on: false, msg: '已取消点踩' }],
-])
-
 function vote(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const action = ACTIONS.get(text(ctx.record, 'action'))
-  if (!action) throw new ApiFailure('操作无效')
-  const comment = requireComment(db, idField(ctx.record, 'cid'))
-  setVote(db, ctx.user.id, comment.id, action.kind, action.on, now())
-  const fresh = requireComment(db, comment.id)
-  const votes = votesOf(db, ctx.user.id, [fresh])
-  return { msg: action.msg, is_up: votes.up.has(fresh.id) ? 1 : 0, up: fresh.up, is_down: votes.down.has(fresh.id) ? 1 : 0, down: fresh.down }
+  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
 }
 
 export const animeRoutes: ApiRoute[] = [

@@ -1,10 +1,15 @@
 /** Comic comments: rows with their authors, the viewer's votes, and the two record shapes the app reads. */
 import { formatTime, vipState } from '../accounts/users.ts'
+import * as toolkit from '../core/comments.ts'
+import { shownName, type CommentFields, type CommentTables, type NewComment, type Votes } from '../core/comments.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { sql, type Db } from '../core/db.ts'
-import { ApiFailure, text, type Rec } from '../core/envelope.ts'
+import type { Db } from '../core/db.ts'
+import type { Rec } from '../core/envelope.ts'
 
-export const NO_COMMENT = '评论不存在'
+export { NO_COMMENT, type Votes } from '../core/comments.ts'
+
+export const COMMENT_TABLES: CommentTables = { comments: 'comic_comments', votes: 'comic_comment_votes', works: 'comics', work: 'comic_id' }
+
 /** The longest comment or reply: what the app's reply bar lets a user type. */
 export const TEXT_MAX = 240
 
@@ -15,63 +20,24 @@ export function zonedTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') + '+08:00'
 }
 
-export interface CommentRow {
-  id: number
+export interface CommentRow extends CommentFields {
   comic_id: number
-  user_id: number
-  parent_id: number | null
-  text: string
-  pf: number
-  up: number
-  down: number
-  reply_num: number
   status: number
-  created: number
-  uname: string
-  unichen: string
-  upic: string
-  uviptime: number
-  /** Author of the comment this one answers. */
-  pname: string | null
-  pnichen: string | null
 }
 
-export const COMMENT_SELECT = `
-  SELECT m.*, u.name AS uname, u.nichen AS unichen, u.pic AS upic, u.viptime AS uviptime, pu.name AS pname, pu.nichen AS pnichen
-  FROM comic_comments m
-  JOIN users u ON u.id = m.user_id
-  LEFT JOIN comic_comments p ON p.id = m.parent_id
-  LEFT JOIN users pu ON pu.id = p.user_id`
-
-export interface Votes {
-  up: Set<number>
-  down: Set<number>
-}
+export const COMMENT_SELECT = toolkit.commentSelect(COMMENT_TABLES)
 
 export function votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes {
-  const votes: Votes = { up: new Set(), down: new Set() }
-  if (userId === undefined || rows.length === 0) return votes
-  // The ids go in as one JSON list, so the statement is the same for any number of rows.
-  const found = sql(db, 'SELECT comment_id, kind FROM comic_comment_votes WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))').all(
-    userId,
-    JSON.stringify(rows.map((r) => r.id)),
-  ) as { comment_id: number; kind: 'up' | 'down' }[]
-  for (const vote of found) votes[vote.kind].add(vote.comment_id)
-  return votes
+  return toolkit.votesOf(db, COMMENT_TABLES, userId, rows)
 }
 
 export function commentById(db: Db, id: number | undefined): CommentRow | undefined {
-  if (id === undefined) return undefined
-  return sql(db, `${COMMENT_SELECT} WHERE m.id = ?`).get(id) as CommentRow | undefined
+  return toolkit.findComment<CommentRow>(db, COMMENT_TABLES, id)
 }
 
 export function requireComment(db: Db, id: number | undefined): CommentRow {
-  const row = commentById(db, id)
-  if (!row) throw new ApiFailure(NO_COMMENT)
-  return row
+  return toolkit.requireCommentIn<CommentRow>(db, COMMENT_TABLES, id)
 }
-
-const shownName = (name: string | null, nichen: string | null) => nichen || name || ''
 
 /** A row of "/v3/comic_comment/index" and "/v3/comic_comment/rlist". */
 export function comicComment(row: CommentRow, pos: number, votes: Votes, now: number, origin: string) {
@@ -119,40 +85,19 @@ export function generalComment(row: CommentRow, votes: Votes, origin: string) {
 
 /** The text of a new comment or reply: not blank, at most TEXT_MAX characters. */
 export function commentText(record: Rec): string {
-  const value = text(record, 'text')
-  if (!value) throw new ApiFailure('请输入评论内容')
-  if ([...value].length > TEXT_MAX) throw new ApiFailure(`评论内容不能超过${TEXT_MAX}字`)
-  return value
+  return toolkit.commentText(record, TEXT_MAX)
 }
 
-/** Inserts a comment (an answer when `parentId` is set) and counts it on its parent, in one transaction. */
-export function insertComment(db: Db, c: { comicId: number; userId: number; parentId: number | null; text: string; pf: number; now: number }): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(db, 'INSERT INTO comic_comments (comic_id, user_id, parent_id, text, pf, created) VALUES (?, ?, ?, ?, ?, ?)').run(c.comicId, c.userId, c.parentId, c.text, c.pf, c.now)
-        .lastInsertRowid,
-    )
-    if (c.parentId !== null) sql(db, 'UPDATE comic_comments SET reply_num = reply_num + 1 WHERE id = ?').run(c.parentId)
-    if (c.pf > 0) sql(db, 'UPDATE comics SET score_sum = score_sum + ?, score_count = score_count + 1 WHERE id = ?').run(c.pf, c.comicId)
-    return id
-  })()
+export function insertComment(db: Db, c: Omit<NewComment, 'workId'> & { comicId: number }): number {
+  return toolkit.insertComment(db, COMMENT_TABLES, { ...c, workId: c.comicId })
 }
 
-/**
- * Adds or takes back one vote; the counter moves only when the vote row really changed, so a
- * repeated like counts once and taking back a like that was never given changes nothing.
- */
 export function setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void {
-  db.transaction(() => {
-    const changed = on
-      ? sql(db, 'INSERT OR IGNORE INTO comic_comment_votes (user_id, comment_id, kind, created) VALUES (?, ?, ?, ?)').run(userId, commentId, kind, now).changes
-      : sql(db, 'DELETE FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').run(userId, commentId, kind).changes
-    if (changed) sql(db, `UPDATE comic_comments SET ${kind} = MAX(0, ${kind} + ?) WHERE id = ?`).run(on ? 1 : -1, commentId)
-  })()
+  toolkit.setVote(db, COMMENT_TABLES, userId, commentId, kind, on, now)
 }
 
 export function hasVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down'): boolean {
-  return sql(db, 'SELECT 1 FROM comic_comment_votes WHERE user_id = ? AND comment_id = ? AND kind = ?').get(userId, commentId, kind) !== undefined
+  return toolkit.hasVote(db, COMMENT_TABLES, userId, commentId, kind)
 }
 
 /** Ids of every answer below a comment, at any depth. */

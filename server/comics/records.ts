@@ -4,6 +4,7 @@ import { absoluteUrl } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
+import type { Paging } from '../core/fields.ts'
 
 export const NO_COMIC = '漫画不存在'
 export const NO_CHAPTER = '章节不存在'
@@ -113,38 +114,6 @@ export function requireComic(db: Db, id: number | undefined): ComicListRow {
 export function chapterById(db: Db, id: number | undefined): ChapterRow | undefined {
   if (id === undefined) return undefined
   return sql(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
-}
-
-// ---------------------------------------------------------------------------------------------
-// Request fields
-
-/** A whole number from a field sent as a number or a text; undefined for anything else. */
-export function intField(record: Rec, name: string): number | undefined {
-  const value = text(record, name)
-  return /^-?\d{1,15}$/.test(value) ? Number(value) : undefined
-}
-
-export function idField(record: Rec, name: string): number | undefined {
-  const value = intField(record, name)
-  return value !== undefined && value > 0 ? value : undefined
-}
-
-export interface Paging {
-  page: number
-  size: number
-  offset: number
-}
-
-export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {
-  const page = Math.max(1, intField(record, 'page') ?? 1)
-  const asked = intField(record, 'size')
-  const size = asked !== undefined && asked > 0 ? Math.min(asked, maxSize) : defaultSize
-  return { page, size, offset: (page - 1) * size }
-}
-
-/** The cursor of cursor-paged lists: 0 (or nothing) for the first page. */
-export function cursorField(record: Rec): number {
-  return Math.max(0, intField(record, 'pos') ?? 0)
 }
 
 // ---------------------------------------------------------------------------------------------

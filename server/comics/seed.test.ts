@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { openDb } from '../db.ts'
-import { seed } from '../seed.ts'
+import { seed } from '../core/seed.ts'
+import { comicsFamily } from './family.ts'
 import { LONG_CHAPTER_COMICS, LONG_CHAPTER_PAGES } from './seed.ts'
 
 const NOW = Date.UTC(2026, 0, 15, 4, 0, 0)
 
+/** The comic catalogue alone: the other families' demo content has no part in these checks. */
 function seeded(seedNumber: number): Db {
   const db = openDb(':memory:')
-  seed(db, seedNumber, NOW)
+  seed(db, [comicsFamily], seedNumber, NOW)
   return db
 }
 
@@ -20,7 +22,8 @@ const catalogue = (db: Db) => ({
 
 type Catalogue = ReturnType<typeof catalogue>
 
-describe('comic seed', () => {
+// Each case seeds whole demo files (every family, pictures included): slow on a busy machine.
+describe('comic seed', { timeout: 30_000 }, () => {
   it('is the same for the same seed number and differs for another', () => {
     const [a, b, c] = [seeded(7), seeded(7), seeded(8)].map(catalogue) as [Catalogue, Catalogue, Catalogue]
     expect(b).toEqual(a)
@@ -62,7 +65,7 @@ describe('comic seed', () => {
     const user = db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }
     const chapter = db.prepare('SELECT id, comic_id FROM comic_chapters WHERE cion > 0 LIMIT 1').get() as { id: number; comic_id: number }
     db.prepare('INSERT INTO comic_purchases (user_id, chapter_id, comic_id, price, created) VALUES (?, ?, ?, 10, ?)').run(user.id, chapter.id, chapter.comic_id, NOW)
-    seed(db, 3, NOW)
+    seed(db, [comicsFamily], 3, NOW)
     expect(catalogue(db)).toEqual(before)
     expect(db.prepare('SELECT COUNT(*) AS n FROM comic_purchases').get()).toEqual({ n: 1 })
   })

@@ -9,8 +9,9 @@ import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { cursorField, idField, intField, paging } from './fields.ts'
-import { commentStatements, commentText, insertNovelComment, novelComment, requireNovelComment, setNovelVote, votesOf, type NovelCommentRow } from './comments.ts'
+import { cursorField, idField, intField, pageSize, paging } from '../core/fields.ts'
+import { COMMENT_TABLES, commentText, insertNovelComment, novelComment, requireNovelComment, votesOf, type NovelCommentRow } from './comments.ts'
+import { NO_VOTES, replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
 import {
   chapterContent,
   chapterEntry,
@@ -280,50 +281,34 @@ function readRecord(ctx: AuthedContext): Rec {
 // ---------------------------------------------------------------------------------------------
 // Comments
 
-function pageSize(record: Rec, fallback: number): number {
-  const size = intField(record, 'size')
-  return size !== undefined && size > 0 ? Math.min(size, 50) : fallback
-}
-
-/**
- * Newest first pages by id: `pos` is the row's id and the next page holds the older ones, so new
- * comments never shift a page. Hottest first has no stable key, so there `pos` is the position.
- */
+/** Top-level comments of a novel, newest or (`is_hot`) hottest first. */
 function commentList(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
-  const s = commentStatements(db)
   const novel = requireNovel(db, idField(ctx.record, 'bid'))
-  const size = pageSize(ctx.record, 10)
-  const pos = cursorField(ctx.record)
-  const hot = text(ctx.record, 'is_hot') === '1'
-  const rows = (hot ? s.hottest.all(novel.id, size, pos) : s.latest.all(novel.id, pos, pos, size)) as NovelCommentRow[]
-  const votes = votesOf(db, viewer(ctx)?.id, rows)
-  const { nums } = s.count.get(novel.id) as { nums: number }
-  return { list: rows.map((row, i) => novelComment(row, hot ? pos + i + 1 : row.id, votes, now(), ctx.origin)), nums }
+  const page = { hot: text(ctx.record, 'is_hot') === '1', pos: cursorField(ctx.record), size: pageSize(ctx.record, 10) }
+  const { rows, nums } = topComments<NovelCommentRow>(db, COMMENT_TABLES, novel.id, page)
+  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
+  return { list: rows.map(({ row, pos }) => novelComment(row, pos, votes, now(), ctx.origin)), nums }
 }
 
-/** Direct answers to one comment, oldest first; `pos` is the id of the last answer received. */
 function replyList(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
-  const s = commentStatements(db)
   const parent = requireNovelComment(db, idField(ctx.record, 'rid'))
-  const rows = s.replies.all(parent.id, cursorField(ctx.record), pageSize(ctx.record, 5)) as NovelCommentRow[]
+  const { rows, nums } = replyComments<NovelCommentRow>(db, COMMENT_TABLES, parent.id, cursorField(ctx.record), pageSize(ctx.record, 5))
   const votes = votesOf(db, viewer(ctx)?.id, rows)
-  const { nums } = s.replyCount.get(parent.id) as { nums: number }
   return { list: rows.map((row) => novelComment(row, row.id, votes, now(), ctx.origin)), nums }
 }
 
 function created(ctx: AuthedContext, id: number, msg: string): Rec {
   const row = requireNovelComment(ctx.services.db, id)
-  return { msg, id, comment: novelComment(row, row.id, { up: new Set(), down: new Set() }, ctx.services.now(), ctx.origin) }
+  return { msg, id, comment: novelComment(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
 }
 
 function addComment(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const novel = requireNovel(db, idField(ctx.record, 'bid'))
   const body = commentText(ctx.record)
-  const pf = intField(ctx.record, 'pf') ?? 0
-  if (pf < 0 || pf > 10) throw new ApiFailure('评分需在0到10之间')
+  const pf = scoreField(ctx.record)
   return created(ctx, insertNovelComment(db, { novelId: novel.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
 }
 
@@ -334,23 +319,8 @@ function reply(ctx: AuthedContext): Rec {
   return created(ctx, insertNovelComment(db, { novelId: parent.novel_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
 }
 
-/** `action`: 0 like, 4 take back the like, 1 dislike, 5 take back the dislike. */
-const ACTIONS = new Map<string, { kind: 'up' | 'down'; on: boolean; msg: string }>([
-  ['0', { kind: 'up', on: true, msg: '点赞成功' }],
-  ['4', { kind: 'up', on: false, msg: '已取消点赞' }],
-  ['1', { kind: 'down', on: true, msg: '已点踩' }],
-  ['5', { kind: 'down', on: false, msg: '已取消点踩' }],
-])
-
 function vote(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const action = ACTIONS.get(text(ctx.record, 'action'))
-  if (!action) throw new ApiFailure('操作无效')
-  const comment = requireNovelComment(db, idField(ctx.record, 'cid'))
-  setNovelVote(db, ctx.user.id, comment.id, action.kind, action.on, now())
-  const fresh = requireNovelComment(db, comment.id)
-  const votes = votesOf(db, ctx.user.id, [fresh])
-  return { msg: action.msg, is_up: votes.up.has(fresh.id) ? 1 : 0, up: fresh.up, is_down: votes.down.has(fresh.id) ? 1 : 0, down: fresh.down }
+  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
 }
 
 export const novelRoutes: readonly ApiRoute[] = [

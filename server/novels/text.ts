@@ -22,6 +22,8 @@ interface Phrases {
   narration: string[]
   dialogue: string[]
   thoughts: string[]
+  /** Length of each phrase, by its text. */
+  lengths: Map<string, number>
 }
 
 const filled = new Map<string, Phrases>()
@@ -31,13 +33,15 @@ function phrasesOf(v: ChapterVoice): Phrases {
   let found = filled.get(key)
   if (!found) {
     const fill = (s: string) => s.replaceAll('{hero}', v.hero).replaceAll('{ally}', v.ally).replaceAll('{place}', v.place)
-    found = { narration: NARRATION.map(fill), dialogue: DIALOGUE.map(fill), thoughts: THOUGHTS.map(fill) }
+    const narration = NARRATION.map(fill)
+    const dialogue = DIALOGUE.map(fill)
+    const thoughts = THOUGHTS.map(fill)
+    const lengths = new Map([...narration, ...dialogue, ...thoughts].map((phrase) => [phrase, [...phrase].length]))
+    found = { narration, dialogue, thoughts, lengths }
     filled.set(key, found)
   }
   return found
 }
-
-const chars = (s: string) => [...s].length
 
 /**
  * Draws the paragraphs of a chapter and hands each body to `paragraph` when given; returns the
@@ -46,6 +50,7 @@ const chars = (s: string) => [...s].length
 function walk(seed: number, words: number, voice: ChapterVoice, paragraph?: (body: string) => void): number {
   const r = createRandom(seed, 'novel-text')
   const p = phrasesOf(voice)
+  const chars = (phrase: string) => p.lengths.get(phrase) ?? [...phrase].length
   let length = 0
   while (length < words) {
     const roll = r.next()

@@ -3,6 +3,7 @@
  * agreement texts. Uses the accounts family's rows.
  */
 import type { Family } from '../core/family.ts'
+import { followRoutes } from './follow.ts'
 import { socialRoutes } from './routes.ts'
 import { socialMigrations } from './schema.ts'
 import { socialSeedSteps } from './seed.ts'
@@ -12,6 +13,6 @@ export const socialFamily: Family = {
   name: 'social',
   migrations: socialMigrations,
   seedSteps: socialSeedSteps,
-  routes: socialRoutes,
+  routes: [...socialRoutes, ...followRoutes],
   register: registerUploads,
 }

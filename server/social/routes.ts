@@ -136,7 +136,7 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     handle(ctx) {
       const code = INVITE_CODE_BASE + ctx.user.id
-      return { share_url: `${ctx.origin}/?s=${code}`, share_txt: 'invite', code }
+      return { share_url: `${ctx.origin}/?s=${code}`, share_txt: 'invite', invite_code: code }
     },
   },
   {
@@ -174,7 +174,7 @@ export const socialRoutes: ApiRoute[] = [
   {
     path: '/v3/app/online',
     handle(ctx) {
-      return { data: { title: '在线客服', time: '服务时间：每天 9:00-21:00', url: `${ctx.origin}/`, isLogin: text(ctx.record, 'isLogin') } }
+      return { data: { title: '在线客服', time: '每日 09:00-21:00', url: '', isLogin: text(ctx.record, 'isLogin') } }
     },
   },
 ]

@@ -54,4 +54,17 @@ export const socialMigrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'follows',
+    up(db) {
+      db.exec(`
+        CREATE TABLE comic_follows (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
+          created INTEGER NOT NULL,
+          PRIMARY KEY (user_id, comic_id)
+        );
+      `)
+    },
+  },
 ]

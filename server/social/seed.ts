@@ -41,6 +41,17 @@ export const socialSeedSteps: readonly SeedStep[] = [
     },
   },
   {
+    // The reader demo account follows the first three comics, so the list has something to show.
+    name: 'follows',
+    run({ db, now }) {
+      const reader = sql(db, "SELECT id FROM users WHERE name = 'reader'").get() as { id: number } | undefined
+      if (!reader) return
+      const comics = sql(db, 'SELECT id FROM comics ORDER BY id LIMIT 3').all() as { id: number }[]
+      const insert = sql(db, 'INSERT OR IGNORE INTO comic_follows (user_id, comic_id, created) VALUES (?, ?, ?)')
+      comics.forEach((c, i) => insert.run(reader.id, c.id, now - i * HOUR))
+    },
+  },
+  {
     name: 'help',
     run({ db }) {
       const insert = sql(db, 'INSERT OR REPLACE INTO help_entries (id, name, val) VALUES (?, ?, ?)')

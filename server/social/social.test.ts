@@ -135,6 +135,7 @@ describe('invitations', () => {
     const friend = account(svc)
     svc.db.prepare('UPDATE users SET tel = ? WHERE id = ?').run('13912345678', friend.uid)
     const share = (await inviter.client.post('/v3/invite/user')).record
+    expect(share.code).toBe(1)
     expect(String(share.share_url)).toContain(`?s=${10000 + inviter.uid}`)
 
     const first = await friend.client.post('/v3/user/edit', { type: 'invite', inviteid: String(10000 + inviter.uid) })
@@ -156,6 +157,22 @@ describe('help and texts', () => {
     expect(String((await client.post('/v3/init/txt', { type: 'privacy' })).record.txt)).toContain('隐私政策')
     expect((await client.post('/v3/init/txt', { type: 'nothing' })).record.txt).toBe('')
     expect(String((await client.post('/v3/init/kefu')).record.email)).toContain('@')
-    expect((await client.post('/v3/app/online', { isLogin: '1' })).record.data).toMatchObject({ time: expect.any(String) })
+    expect((await client.post('/v3/app/online', { isLogin: '1' })).record.data).toMatchObject({ time: expect.any(String), url: expect.any(String) })
+  })
+})
+
+describe('follows', () => {
+  it('follows a comic once, lists it with its card fields and unfollows it', async () => {
+    const { client } = account(svc)
+    const comic = svc.db.prepare('SELECT id, name FROM comics ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    expect((await client.post('/v3/follow/add', { mid: comic.id })).record.code).toBe(1)
+    expect((await client.post('/v3/follow/add', { mid: comic.id })).record.code).toBe(1)
+    const list = (await client.post('/v3/follow/index', { page: 1 })).record.data as { mid: number; info: Record<string, unknown> }[]
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ mid: comic.id, info: { name: comic.name, hits: expect.any(Number), content: expect.any(String) } })
+    expect(String(list[0]!.info.pic).startsWith('http')).toBe(true)
+    await client.post('/v3/follow/del', { mid: comic.id })
+    expect((await client.post('/v3/follow/index', { page: 1 })).record.data).toEqual([])
+    expect((await client.post('/v3/follow/del', { mid: 'x' })).record.code).toBe(0)
   })
 })

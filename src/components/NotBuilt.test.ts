@@ -17,10 +17,10 @@ function variable(name: ThemeName, variableName: string): string | undefined {
 describe('NotBuilt placeholder', () => {
   it('names the route and offers a way back', async () => {
     const host = await mountPageHost({ url: '/pages/user/user' })
-    await push('/pages/user/about/about?id=1')
+    await push('/pages/ai/aiLog?id=1')
     const page = host.pageElement()
     expect(page.text()).toContain('此页面尚未开发')
-    expect(page.text()).toContain('pages/user/about/about')
+    expect(page.text()).toContain('pages/ai/aiLog')
     await page.get('.not-built__back').trigger('click')
     await host.settle()
     expect(host.top().route).toBe('pages/user/user')
@@ -36,7 +36,7 @@ describe('NotBuilt placeholder', () => {
   it.each<ThemeName>(['dark', 'light'])('shows the stored %s theme on a screen that is nothing but this one', async (name) => {
     useThemeStore().setTheme(themePresets()[name])
     const host = await mountPageHost({ url: '/pages/user/user' })
-    await push('/pages/user/problem')
+    await push('/pages/ai/aiLog')
     const root = host.pageElement().get<HTMLElement>('.not-built').element
     expect(root.style.getPropertyValue('--primary-bg-color').trim()).toBe(variable(name, '--primary-bg-color'))
   })

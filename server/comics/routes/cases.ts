@@ -2,7 +2,8 @@
 import { sql } from '../../core/db.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { ApiFailure, listItems, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
-import { idField, paging, requireComic, serialize } from '../records.ts'
+import { requireComic, serialize } from '../records.ts'
+import { idField, paging } from '../../core/fields.ts'
 
 interface ShelfRow {
   id: number

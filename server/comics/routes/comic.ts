@@ -14,15 +14,13 @@ import {
   comicFilter,
   comicSummary,
   dateText,
-  idField,
-  intField,
   listComics,
   NO_CHAPTER,
-  paging,
   requireComic,
   type ChapterRow,
   type ComicListRow,
 } from '../records.ts'
+import { idField, intField, paging } from '../../core/fields.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 

@@ -1,7 +1,8 @@
 /** "/v3/read/add": where the account is in each comic (novels keep theirs in the novel family). */
 import { sql } from '../../core/db.ts'
 import { ApiFailure, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
-import { chapterById, idField, NO_CHAPTER, requireComic } from '../records.ts'
+import { chapterById, NO_CHAPTER, requireComic } from '../records.ts'
+import { idField } from '../../core/fields.ts'
 
 function record(ctx: AuthedContext, type: 'comic', titleId: number, chapterId: number | undefined, partId: number | undefined): Rec {
   sql(

@@ -46,6 +46,7 @@ function comicService(setup: ComicSetup = {}) {
   const owned = new Set<number>()
   const held = new Map<number, { wait: Promise<void>; release: () => void }>()
   let infoFails = false
+  let readsFail = false
 
   function stateOf(num: number): { pay: ChapterPay; cion: number } {
     const lock = locked[num]
@@ -87,6 +88,7 @@ function comicService(setup: ComicSetup = {}) {
     '/v3/comic/read': async (call) => {
       const num = numOf(call)
       await held.get(num)?.wait
+      if (readsFail) return new Response('', { status: 502 })
       if (num < 1 || num > chapters) return { code: 0, msg: '章节不存在' }
       if (stateOf(num).pay === 2 && Number(call.record.auto) === 1) buy(num)
       return { code: 1, msg: '', data: content(num) }
@@ -119,6 +121,9 @@ function comicService(setup: ComicSetup = {}) {
     },
     failInfo() {
       infoFails = true
+    },
+    failReads(on: boolean) {
+      readsFail = on
     },
     reads: () => fake.calls.filter((c) => c.path === '/v3/comic/read'),
     readsOf: (num: number) => fake.calls.filter((c) => c.path === '/v3/comic/read' && Number(c.record.zid) === zidOf(num)).length,
@@ -203,14 +208,31 @@ describe('opening', () => {
     expect(svc.reads().every((c) => c.record.auto === 1)).toBe(true)
   })
 
-  it('a failed opening keeps the loading page and an empty strip', async () => {
+  it('a refused opening leaves an empty strip with a retry in place of the loading page', async () => {
     const svc = comicService({ chapters: 2 })
     const host = await mountPage(Cartoon, { route: 'pages/cartoon/cartoon', query: { book_id: '7', comic_id: '7009' } })
     await host.settle()
     expect(svc.readsOf(9)).toBe(1)
     expect(blocks(host)).toEqual([])
-    expect(reader(host).find('[data-testid=loading-page]').exists()).toBe(true)
+    expect(reader(host).find('[data-testid=loading-page]').exists()).toBe(false)
+    expect(reader(host).find('[data-testid=load-failed]').exists()).toBe(true)
     expect(reader(host).find('[data-testid=reader-footer]').exists()).toBe(false)
+  })
+})
+
+describe('a chapter that cannot be opened', () => {
+  it('shows a retry instead of loading for ever; the retry opens it once the service answers', async () => {
+    const svc = comicService()
+    svc.failReads(true)
+    const host = await openReader(2)
+    const failed = () => reader(host).find('[data-testid=load-failed]')
+    expect(failed().exists()).toBe(true)
+    expect(reader(host).find('[data-testid=loading-page]').exists()).toBe(false)
+    svc.failReads(false)
+    await failed().trigger('click')
+    await host.settle()
+    expect(failed().exists()).toBe(false)
+    expect(picturesOf(host, 2)).toBe(3)
   })
 })
 

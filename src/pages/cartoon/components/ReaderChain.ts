@@ -63,6 +63,8 @@ export function useChapterChain(options: ChapterChainOptions) {
   // one is dropped, so a late answer never lands in a chain it was not asked for.
   let generation = 0
   let prefetched: Prefetch | undefined
+  /** The generation whose opening is out, if any. */
+  let openingGeneration: number | undefined
 
   function has(id: unknown): boolean {
     return chain.value.some((c) => sameId(c.id, id))
@@ -105,6 +107,7 @@ export function useChapterChain(options: ChapterChainOptions) {
     footer.value = 'more'
     blocked.value = false
     previousLoading.value = false
+    openingGeneration = mine
     try {
       const chapter = await options.read(zid)
       if (mine !== generation) return undefined
@@ -115,7 +118,14 @@ export function useChapterChain(options: ChapterChainOptions) {
     } catch (e) {
       logger.error('章节打开失败', zid, e)
       return undefined
+    } finally {
+      if (openingGeneration === mine) openingGeneration = undefined
     }
+  }
+
+  /** Whether an opening is out (a later one may have overtaken an earlier). */
+  function opening(): boolean {
+    return openingGeneration !== undefined
   }
 
   /**
@@ -178,7 +188,7 @@ export function useChapterChain(options: ChapterChainOptions) {
     }
   }
 
-  return { chain, footer, blocked, previousLoading, open, next, previous, refreshPrefetch }
+  return { chain, footer, blocked, previousLoading, open, opening, next, previous, refreshPrefetch }
 }
 
 export type ChapterChain = ReturnType<typeof useChapterChain>

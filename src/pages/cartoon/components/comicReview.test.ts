@@ -123,14 +123,18 @@ describe('comicReview', () => {
     expect(shown(wrapper)).toEqual(['我的101'])
   })
 
-  it('a failed load ends the list and clears the skeleton', async () => {
-    answers.push({ code: 0, msg: '加载失败' })
+  it('a failed load clears the skeleton and shows a retry, not the empty state; only the retry asks again', async () => {
+    answers.push({ code: 0, msg: '加载失败' }, { code: 1, list: rows(2, 1, '回'), nums: 2 })
     const { wrapper, list } = await render()
     expect(wrapper.find('[data-testid=comic-review-skeleton]').exists()).toBe(false)
-    expect(wrapper.text()).toContain('暂无评论')
+    expect(wrapper.text()).not.toContain('暂无评论')
     list.onScrollToLower()
     await flushPromises()
     expect(calls).toHaveLength(1)
+    await wrapper.get('[data-testid=load-failed]').trigger('click')
+    await flushPromises()
+    expect(sent().at(-1)).toEqual({ pos: 0, size: 10, mid: 7, is_hot: '' })
+    expect(shown(wrapper)).toEqual(['回1', '回2'])
   })
 
   it('the comment bar raises discuss', async () => {

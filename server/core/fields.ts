@@ -1,5 +1,5 @@
-/** Request fields of the anime paths: numbers sent as numbers or texts, page paging and cursors. */
-import { text, type Rec } from '../core/envelope.ts'
+/** Request fields shared by the families: numbers sent as numbers or texts, page paging and cursors. */
+import { text, type Rec } from './envelope.ts'
 
 /** A whole number from a field sent as a number or a text; undefined for anything else. */
 export function intField(record: Rec, name: string): number | undefined {
@@ -18,10 +18,15 @@ export interface Paging {
   offset: number
 }
 
+/** The page length asked for in `size`: at most `max`, `fallback` when not sent or not positive. */
+export function pageSize(record: Rec, fallback: number, max = 50): number {
+  const asked = intField(record, 'size')
+  return asked !== undefined && asked > 0 ? Math.min(asked, max) : fallback
+}
+
 export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {
   const page = Math.max(1, intField(record, 'page') ?? 1)
-  const asked = intField(record, 'size')
-  const size = asked !== undefined && asked > 0 ? Math.min(asked, maxSize) : defaultSize
+  const size = pageSize(record, defaultSize, maxSize)
   return { page, size, offset: (page - 1) * size }
 }
 
