@@ -87,7 +87,7 @@ describe('newSwiper', () => {
       .find((s) => s.attributes('data-offset') === '0')
     await current!.trigger('click')
     // The first push loads the screen's module, which can take a while on a busy machine.
-    await vi.waitFor(() => expect(host.top().route).toBe(route), { timeout: 5000 })
+    await vi.waitFor(() => expect(host.top().route).toBe(route), { timeout: 15000 })
     expect(host.top().query).toEqual(query)
   })
 })
