@@ -191,6 +191,15 @@ describe('account screens', () => {
     expect(await feedback.getByTestId('feedback-text').inputValue()).toBe('')
     expect(await feedback.getByTestId('feedback-email').inputValue()).toBe('me@reader.test')
     expect(await feedback.getByTestId('feedback-type-0').getAttribute('aria-pressed')).toBe('true')
+
+    // four picked at once: three are uploaded, and there is no room for another
+    const uploads = app.requests.filter((r) => r.path === '/v3/app/feedback_upload').length
+    const more = page.waitForEvent('filechooser')
+    await feedback.getByTestId('feedback-add').click()
+    await (await more).setFiles([1, 2, 3, 4].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(n * 40, 80, 80) })))
+    await expect.poll(() => feedback.getByTestId('feedback-count').textContent()).toBe('3/3')
+    expect(await feedback.getByTestId('feedback-add').count()).toBe(0)
+    expect(app.requests.filter((r) => r.path === '/v3/app/feedback_upload').length - uploads).toBe(3)
   })
 
   it('messages: a page of twelve, opening one marks it read, "全部已读" clears the rest', async () => {
@@ -223,6 +232,14 @@ describe('account screens', () => {
     expect((await again).record.pos).toBe(0)
     await expect.poll(() => mes.getByTestId('mes-badge').count()).toBe(0)
     await expect.poll(() => mes.getByTestId('mes-row').count()).toBe(12)
+
+    // a read message opens without another read mark
+    const marks = app.requests.filter((r) => r.path === '/v3/message/read').length
+    const second = await mes.getByTestId('mes-row').nth(1).locator('.mes__name').textContent()
+    await mes.getByTestId('mes-row').nth(1).click()
+    await expect.poll(() => message.getByTestId('message-name').textContent()).toBe(second)
+    await app.settled()
+    expect(app.requests.filter((r) => r.path === '/v3/message/read').length).toBe(marks)
   })
 
   it('the invite code of a friend can be entered once', async () => {

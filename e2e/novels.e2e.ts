@@ -164,4 +164,30 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     expect(await listing.getByTestId('listing-navbar').innerText()).toBe('免费小说')
     await snap(`novel-listing-${theme}`)
   })
+
+  it('a later page that fails shows a retry in place of the footer, and the retry loads that page', async () => {
+    const feed = await novelHome()
+    await feed.getByTestId('novel-shortcuts').getByText('最新连载').click()
+    await page.waitForURL('**/pages/home/novelView?**')
+    const listing = screen('pages/home/novelView')
+    const cards = listing.getByTestId('novel-card')
+    await expect.poll(() => cards.count()).toBe(15)
+    await page.route('**/v3/book/data', (route) => route.abort())
+    try {
+      await scrollArea(listing.locator('.page-shell__scroll'), 'end')
+      const failed = listing.getByTestId('load-failed')
+      await failed.waitFor()
+      expect(await listing.getByTestId('load-more').count()).toBe(0)
+      const retry = failed.getByTestId('load-failed-retry')
+      const box = (await retry.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+      await retry.scrollIntoViewIfNeeded()
+      await snap(`novel-listing-failed-${theme}`)
+    } finally {
+      await page.unroute('**/v3/book/data')
+    }
+    await listing.getByTestId('load-failed-retry').click()
+    await expect.poll(() => cards.count()).toBeGreaterThan(15)
+    expect(await listing.getByTestId('load-failed').count()).toBe(0)
+  })
 })

@@ -13,7 +13,7 @@ import { keyBytes } from '../src/utils/cipher.ts'
 import { openSecurityLog } from './core/audit.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
 import type { Services } from './core/context.ts'
-import type { Db } from './core/db.ts'
+import { closeDatabase, type Db } from './core/db.ts'
 import { registerDevControl } from './core/dev.ts'
 import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, TOO_MANY_REQUESTS, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
 import { registerPictures } from './core/pictures.ts'
@@ -31,6 +31,8 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   load?: LoadOptions
   /** Clock in epoch ms. */
   now?: () => number
+  /** The served app looks up its API hosts through this service, on whatever port it listens. */
+  ownResolver?: boolean
   /** More envelope routes beside the families' (tests of the envelope itself). */
   extraRoutes?: readonly ApiRoute[]
 }
@@ -69,7 +71,7 @@ function reportError(err: unknown): void {
 
 /** Builds an instance without listening; tests drive it with `app.inject`. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
-  const { load, now = Date.now, extraRoutes = [], ...overrides } = options
+  const { load, now = Date.now, ownResolver = false, extraRoutes = [], ...overrides } = options
   const config: ServiceConfig = { ...loadConfig(load), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
@@ -129,7 +131,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerPictures(app, services)
   for (const family of FAMILIES) await family.register?.(app, services)
   if (config.devControl) await registerDevControl(app, services, FAMILIES.flatMap((f) => (f.dev ? [f.dev] : [])))
-  const servesApp = await registerWeb(app, config.appDir)
+  const servesApp = await registerWeb(app, config.appDir, { ownResolver })
   await app.ready()
 
   let closed = false
@@ -143,7 +145,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       if (closed) return
       closed = true
       await app.close()
-      db.close()
+      closeDatabase(db)
     },
   }
 }

@@ -27,3 +27,6 @@ declare module 'hls.js/light' {
   export * from 'hls.js'
   export { default } from 'hls.js'
 }
+
+// Loaded for its side effect only (mouse events become touch events).
+declare module '@vant/touch-emulator'

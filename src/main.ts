@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
-import '@vant/touch-emulator'
 import './styles/base.css'
 import App from './App.vue'
 import { keyboard } from '@/host'
@@ -10,7 +9,13 @@ import { registerComponents } from '@/components/register'
 import { logAppVisibility, onLaunch } from './launch'
 import { wireApp } from './wiring'
 
+/** A mouse-only browser (a desktop trying the app) gets its clicks and drags turned into touches. */
+function emulateTouch(): Promise<unknown> {
+  return 'ontouchstart' in window || navigator.maxTouchPoints > 0 ? Promise.resolve() : import('@vant/touch-emulator')
+}
+
 async function boot() {
+  const touch = emulateTouch()
   wireApp()
   const app = createApp(App)
   app.use(createAppPinia())
@@ -20,6 +25,7 @@ async function boot() {
   await stack.start(onLaunch(stack.launchLocation()))
   logAppVisibility()
   keyboard.watchKeyboard()
+  await touch
   app.mount('#app')
 }
 

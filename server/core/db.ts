@@ -119,6 +119,13 @@ export function openDatabase(file: string): Db {
 
 const prepared = new WeakMap<Db, Map<string, Statement>>()
 
+/** Folds the write-ahead log back into the file and closes it, so the file alone is the whole database. */
+export function closeDatabase(db: Db): void {
+  if (!db.open) return
+  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+}
+
 /**
  * The statement for `sql` on this database, prepared on first use and kept with the database.
  * Values always go in as parameters; the text itself is a constant of the code (or one of a few

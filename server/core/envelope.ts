@@ -7,7 +7,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import '@fastify/multipart'
 import '@fastify/rate-limit'
-import { decryptJson, encryptJson, keyBytes, PayloadError } from '../../src/utils/cipher.ts'
+import { keyBytes, PayloadError } from '../../src/utils/cipher.ts'
+import { decryptJson, encryptJson } from './cipher.ts'
 // The signed-in account's row is the accounts family's; the core only names its type.
 import type { UserRow } from '../accounts/users.ts'
 import type { Services } from './context.ts'

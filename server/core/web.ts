@@ -1,5 +1,6 @@
 /** The built app: its files, and index.html for the entry and every screen route. */
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
@@ -47,18 +48,46 @@ export function securityHeaders(): FastifyHelmetOptions {
   }
 }
 
-export async function registerWeb(app: FastifyInstance, appDir: string): Promise<boolean> {
+/** The build's own files: their names carry a hash of their content, so they never change. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/
+
+export interface WebOptions {
+  /**
+   * Tell the served page to look up API hosts through this service's own resolver, whatever
+   * the port, instead of the resolver list baked into the build.
+   */
+  ownResolver?: boolean
+}
+
+/** The page, naming this service's resolver when asked to. */
+export function withOwnResolver(html: string): string {
+  const meta = '<meta name="tavoria-resolver" content="/resolve" />'
+  // Before the first script, so the entry reads it whichever way it is loaded.
+  const at = html.search(/<script|<\/head>/i)
+  return at < 0 ? meta + html : `${html.slice(0, at)}${meta}\n    ${html.slice(at)}`
+}
+
+export async function registerWeb(app: FastifyInstance, appDir: string, options: WebOptions = {}): Promise<boolean> {
   if (!existsSync(join(appDir, 'index.html'))) return false
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent.
+    preCompressed: true,
     setHeaders(reply, path) {
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
+      const file = path.replace(/\.(br|gz)$/, '')
+      if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+      else if (HASHED_ASSET.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
-  const sendIndex = (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html')
+  const sendIndex = options.ownResolver
+    ? async (_req: unknown, reply: FastifyReply) => {
+        const html = await readFile(join(appDir, 'index.html'), 'utf8')
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withOwnResolver(html))
+      }
+    : (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html')
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
   return true

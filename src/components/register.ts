@@ -1,28 +1,35 @@
 /**
  * The shared components every screen may use by name without importing them. Each entry
- * is one import, one line in `components` and one line in `GlobalComponents`.
+ * is one line in `components` and one line in `GlobalComponents`. The ones nearly every
+ * screen shows load with the app; the rest load the first time a screen shows them, so
+ * the start-up code stays small.
  */
-import type { App, Component } from 'vue'
-import { FlexButton } from './flexButton'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import { FlexEmpty } from './flexEmpty'
 import { FlexNavbar } from './flexNavbar'
 import { FlexLoadingIcon } from './flexLoadingIcon'
-import { FlexLoadingPage } from './FlexLoadingPage'
-import { FlexScrollView } from './flexScrollView'
 import { FlexText } from './flexText'
-import { FlexVerifyCode } from './flexVerifyCode'
-import { FlexLoginPopup } from './flexLoginPopup'
-import { FlexMixedList } from './flexMixedList'
-import { discussPop } from './discussPop'
-import { FlexCommentItem } from './flexCommentItem'
-import { FlexCommentReply as flexCommentReply } from './flexCommentReply'
 import { FlexImage } from './flexImage'
-import { NewImage } from './NewImage'
-import { FlexListImage } from './flexListImage'
-import { FlexAvatar } from './flexAvatar'
 import { FlexAd } from './flexAd'
+// The advert slot shows one, so it loads with the app anyway.
+import { FlexAvatar } from './flexAvatar'
 import { flexTabbar as FlexTabbar } from './flexTabbar'
-import { FlexUpdate } from './flexUpdate'
+
+type Lazy<T> = () => Promise<T>
+const later = <T extends Component>(load: Lazy<T>): T => defineAsyncComponent(load) as unknown as T
+
+const FlexButton = later(() => import('./flexButton').then((m) => m.FlexButton))
+const FlexLoadingPage = later(() => import('./FlexLoadingPage').then((m) => m.FlexLoadingPage))
+const FlexScrollView = later(() => import('./flexScrollView').then((m) => m.FlexScrollView))
+const FlexVerifyCode = later(() => import('./flexVerifyCode').then((m) => m.FlexVerifyCode))
+const FlexLoginPopup = later(() => import('./flexLoginPopup').then((m) => m.FlexLoginPopup))
+const FlexMixedList = later(() => import('./flexMixedList').then((m) => m.FlexMixedList))
+const discussPop = later(() => import('./discussPop').then((m) => m.discussPop))
+const FlexCommentItem = later(() => import('./flexCommentItem').then((m) => m.FlexCommentItem))
+const flexCommentReply = later(() => import('./flexCommentReply').then((m) => m.FlexCommentReply))
+const NewImage = later(() => import('./NewImage').then((m) => m.NewImage))
+const FlexListImage = later(() => import('./flexListImage').then((m) => m.FlexListImage))
+const FlexUpdate = later(() => import('./flexUpdate').then((m) => m.FlexUpdate))
 
 /** The shared components by the name screens use for them. */
 export const SHARED_COMPONENTS: Readonly<Record<string, Component>> = {
@@ -55,25 +62,25 @@ export function registerComponents(app: App): void {
 declare module 'vue' {
   // Templates that use a registered name get the component's props checked.
   export interface GlobalComponents {
-    FlexButton: typeof FlexButton
+    FlexButton: typeof import('./flexButton')['FlexButton']
     FlexEmpty: typeof FlexEmpty
     FlexNavbar: typeof FlexNavbar
     FlexLoadingIcon: typeof FlexLoadingIcon
-    FlexLoadingPage: typeof FlexLoadingPage
-    FlexScrollView: typeof FlexScrollView
+    FlexLoadingPage: typeof import('./FlexLoadingPage')['FlexLoadingPage']
+    FlexScrollView: typeof import('./flexScrollView')['FlexScrollView']
     FlexText: typeof FlexText
-    FlexVerifyCode: typeof FlexVerifyCode
-    FlexLoginPopup: typeof FlexLoginPopup
-    FlexMixedList: typeof FlexMixedList
-    discussPop: typeof discussPop
-    FlexCommentItem: typeof FlexCommentItem
-    flexCommentReply: typeof flexCommentReply
+    FlexVerifyCode: typeof import('./flexVerifyCode')['FlexVerifyCode']
+    FlexLoginPopup: typeof import('./flexLoginPopup')['FlexLoginPopup']
+    FlexMixedList: typeof import('./flexMixedList')['FlexMixedList']
+    discussPop: typeof import('./discussPop')['discussPop']
+    FlexCommentItem: typeof import('./flexCommentItem')['FlexCommentItem']
+    flexCommentReply: typeof import('./flexCommentReply')['FlexCommentReply']
     FlexImage: typeof FlexImage
-    NewImage: typeof NewImage
-    FlexListImage: typeof FlexListImage
+    NewImage: typeof import('./NewImage')['NewImage']
+    FlexListImage: typeof import('./flexListImage')['FlexListImage']
     FlexAvatar: typeof FlexAvatar
     FlexAd: typeof FlexAd
     FlexTabbar: typeof FlexTabbar
-    FlexUpdate: typeof FlexUpdate
+    FlexUpdate: typeof import('./flexUpdate')['FlexUpdate']
   }
 }

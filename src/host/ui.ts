@@ -1,7 +1,11 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
-import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+
+/** The dialog's code and style load with the first dialog shown; few launches show one. */
+function loadDialog() {
+  return Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -58,6 +62,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
   }
+  const { showDialog, showConfirmDialog } = await loadDialog()
   try {
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)

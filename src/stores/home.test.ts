@@ -52,6 +52,19 @@ describe('home store', () => {
     expect([restored.reco, restored.news, restored.classList]).toEqual([reco, news, classes])
   })
 
+  it('hands a feed started ahead to the first fetch only: one request, and a later fetch asks again', async () => {
+    const reco = [{ id: 7, name: '推荐一', pic: '', picx: '' }]
+    const { calls } = service(feed({ banner: [], reco, news: [], class: [] }))
+    const home = useHomeStore()
+    home.prefetch()
+    home.prefetch()
+    expect(await home.fetchData()).toBe(true)
+    expect(calls.filter((c) => c.path === '/v3/comic/index')).toHaveLength(1)
+    expect(home.reco).toEqual(reco)
+    await home.fetchData()
+    expect(calls.filter((c) => c.path === '/v3/comic/index')).toHaveLength(2)
+  })
+
   it('keeps the banner order however the pictures arrive, with the advert first and failed pictures replaced', async () => {
     let releaseFirst!: () => void
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))

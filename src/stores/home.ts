@@ -82,7 +82,22 @@ export const useHomeStore = defineStore(
 
     /** Reloads the comic feed; on any failure the previous (persisted) sections stay. */
     /** Loads the feed; false when it could not be loaded (what was shown stays). */
-    async function fetchData(): Promise<boolean> {
+    /** A feed request started ahead of the home screen (during the start screen's wait), not yet taken. */
+    let early: Promise<boolean> | undefined
+
+    /** Starts the feed request now; the home screen's first `fetchData` takes its answer instead of asking again. */
+    function prefetch(): void {
+      early ??= loadFeed()
+    }
+
+    /** Loads the feed into the store; false (and the store unchanged) when it could not. */
+    function fetchData(): Promise<boolean> {
+      const started = early
+      early = undefined
+      return started ?? loadFeed()
+    }
+
+    async function loadFeed(): Promise<boolean> {
       try {
         const reply = await comicIndex({ reco_size: 6, news_size: 10, type_size: 10 })
         const data = reply.data
@@ -112,7 +127,7 @@ export const useHomeStore = defineStore(
       clockList.value = text
     }
 
-    return { tabValue, banner, reco, news, classList, clockList, fetchData, showAlarm, setClock }
+    return { tabValue, banner, reco, news, classList, clockList, fetchData, prefetch, showAlarm, setClock }
   },
   { persist: { key: 'home', pick: ['banner', 'reco', 'news', 'classList', 'clockList'] } },
 )

@@ -27,12 +27,31 @@ export function keyBytes(keyText: string): Uint8Array {
 }
 
 const HEX = '0123456789abcdef'
-const HEX_PAIRS: string[] = Array.from({ length: 256 }, (_, i) => HEX[i >> 4]! + HEX[i & 15]!)
+/** Two hex digits of each byte value as the two character codes of one 16-bit unit, in memory order. */
+const HEX_UNITS = new Uint16Array(256)
+{
+  const probe = new Uint8Array(new Uint16Array([1]).buffer)
+  const littleEndian = probe[0] === 1
+  for (let i = 0; i < 256; i++) {
+    const hi = HEX.charCodeAt(i >> 4)
+    const lo = HEX.charCodeAt(i & 15)
+    HEX_UNITS[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo
+  }
+}
+const asciiDecoder = new TextDecoder('latin1')
+const nativeToHex = (Uint8Array.prototype as { toHex?: (this: Uint8Array) => string }).toHex
 
+/** Lower-case hex of `bytes`: the engine's own encoder where it has one, else a table lookup per byte. */
 export function bytesToHex(bytes: Uint8Array): string {
-  let out = ''
-  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]!]
-  return out
+  if (nativeToHex) return nativeToHex.call(bytes)
+  return tableHex(bytes)
+}
+
+/** The table-driven encoder: two digits per byte written as one 16-bit unit, then read as ASCII. */
+export function tableHex(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length)
+  for (let i = 0; i < bytes.length; i++) units[i] = HEX_UNITS[bytes[i]!]!
+  return asciiDecoder.decode(units)
 }
 
 /** Nibble value of each character code below 128; -1 for anything that is not a hex digit. */

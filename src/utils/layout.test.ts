@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { binFetch } from '@/host/plugins/binFetch'
 import { config } from './config'
-import { bytesToBase64, getDeviceIdentity, loadProtectedImage, protectedImageRule } from './layout'
+import { bytesToBase64, bytesToBase64Fallback, descramble, getDeviceIdentity, loadProtectedImage, protectedImageRule } from './layout'
 
 describe('protected pictures', () => {
   it.each([
@@ -45,9 +45,28 @@ describe('protected pictures', () => {
     spy.mockRestore()
   })
 
-  it('encodes Base64 like the standard codec across chunk boundaries', () => {
+  it('encodes Base64 like the standard codec across chunk boundaries, on both paths', () => {
     const bytes = Uint8Array.from({ length: 70001 }, (_, i) => (i * 31) & 255)
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
+    expect(bytesToBase64Fallback(bytes)).toBe(Buffer.from(bytes).toString('base64'))
+  })
+
+  // Word-wise XOR must match a byte loop whatever the view's offset and length.
+  it.each([
+    [0, 0],
+    [0, 3],
+    [1, 1],
+    [1, 8],
+    [2, 13],
+    [3, 4],
+    [3, 1027],
+    [4, 64],
+  ])('descrambles a view at offset %i of length %i like a byte loop, touching nothing around it', (offset, length) => {
+    const backing = Uint8Array.from({ length: offset + length + 5 }, (_, i) => (i * 37 + 11) & 255)
+    const expected = backing.slice()
+    for (let i = offset; i < offset + length; i++) expected[i]! ^= 0xa7
+    descramble(backing.subarray(offset, offset + length), 0xa7)
+    expect(backing).toEqual(expected)
   })
 })
 

@@ -28,20 +28,44 @@ export function isProtectedImage(address: unknown): address is string {
   return typeof address === 'string' && protectedImageRule.test(address)
 }
 
-/** Undoes the service's scrambling in place: every byte XOR the scramble byte. */
+/**
+ * Undoes the service's scrambling in place: every byte XOR the scramble byte. The aligned
+ * middle goes four bytes at a time (XOR by a byte repeated in every lane is the same on
+ * either byte order); the ends byte by byte.
+ */
 export function descramble(bytes: Uint8Array, key = config.scrambleByte): Uint8Array {
-  for (let i = 0; i < bytes.length; i++) bytes[i]! ^= key
+  const k = key & 0xff
+  const n = bytes.length
+  let i = 0
+  const head = Math.min(n, (4 - (bytes.byteOffset & 3)) & 3)
+  for (; i < head; i++) bytes[i]! ^= k
+  const words = (n - i) >> 2
+  if (words > 0) {
+    const wide = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words)
+    const k32 = Math.imul(k, 0x01010101)
+    for (let w = 0; w < words; w++) wide[w]! ^= k32
+    i += words << 2
+  }
+  for (; i < n; i++) bytes[i]! ^= k
   return bytes
 }
 
+/** The engine's own encoder (`Uint8Array.prototype.toBase64`), where it has one. */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64
+
 const CHUNK = 0x8000
 
-export function bytesToBase64(bytes: Uint8Array): string {
+/** The portable encoder: the bytes as a binary string, then `btoa`. */
+export function bytesToBase64Fallback(bytes: Uint8Array): string {
   let binary = ''
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[])
   }
   return btoa(binary)
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  return nativeToBase64 ? nativeToBase64.call(bytes) : bytesToBase64Fallback(bytes)
 }
 
 function fetchBytes(address: string): Promise<BinFetchResult | undefined> {

@@ -61,6 +61,32 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
   return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
 }
 
+/** How long a "readers also like" list is reused: its order follows read counts, which move slowly. */
+export const LOVED_TTL = 60_000
+
+const lovedCache = new WeakMap<Db, Map<number, { at: number; ids: number[] }>>()
+
+/** Readers of this one also like: most shared tags, then the same category, then the most read. */
+function lovedComics(db: Db, id: number, cid: number, now: number): ComicListRow[] {
+  let cache = lovedCache.get(db)
+  if (!cache) lovedCache.set(db, (cache = new Map()))
+  let entry = cache.get(id)
+  if (!entry || now - entry.at >= LOVED_TTL || now < entry.at) {
+    const rows = sql(
+      db,
+      `SELECT c.id FROM comics c LEFT JOIN (
+         SELECT b.comic_id, COUNT(*) AS shared FROM comic_tag_links a JOIN comic_tag_links b ON b.tag_id = a.tag_id WHERE a.comic_id = ? GROUP BY b.comic_id
+       ) s ON s.comic_id = c.id
+       WHERE c.id != ? ORDER BY COALESCE(s.shared, 0) DESC, (c.cid = ?) DESC, c.hits DESC, c.id DESC LIMIT 6`,
+    ).all(id, id, cid) as { id: number }[]
+    entry = { at: now, ids: rows.map((r) => r.id) }
+    cache.set(id, entry)
+  }
+  if (entry.ids.length === 0) return []
+  const byId = new Map(comics(db, 'WHERE c.id IN (SELECT value FROM json_each(?))', JSON.stringify(entry.ids)).map((row) => [row.id, row]))
+  return entry.ids.flatMap((i) => byId.get(i) ?? [])
+}
+
 function info(ctx: ApiContext): Rec {
   const { db } = ctx.services
   const { origin } = ctx
@@ -68,15 +94,7 @@ function info(ctx: ApiContext): Rec {
   const user = viewer(ctx)
   const tags = sql(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id').all(comic.id)
   const chapters = sql(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num').all(comic.id)
-  // readers of this one also like: most shared tags, then the same category, then the most read
-  const loved = comics(
-    db,
-    `WHERE c.id != ? ORDER BY (SELECT COUNT(*) FROM comic_tag_links a JOIN comic_tag_links b ON b.tag_id = a.tag_id WHERE a.comic_id = c.id AND b.comic_id = ?) DESC,
-       (c.cid = ?) DESC, c.hits DESC, c.id DESC LIMIT 6`,
-    comic.id,
-    comic.id,
-    comic.cid ?? 0,
-  )
+  const loved = lovedComics(db, comic.id, comic.cid ?? 0, ctx.services.now())
   const category = sql(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
   const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
   return {

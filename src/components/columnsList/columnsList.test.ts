@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { loadSanitizer } from '@/hooks/useSanitizedHtml'
 import { defineComponent, h } from 'vue'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import type { ComicSummary } from '@/api/comic/types'
@@ -55,6 +56,8 @@ describe('columnsList', () => {
 
   it('draws the newest chapter as sanitised rich text', async () => {
     const host = await openGrid({ list: [card({ serialize: '连载', latest_chapter_name: '<img src=x onerror="alert(1)"><b>第3话</b>' })] })
+    await loadSanitizer()
+    await flushPromises()
     const latest = host.pageElement().get('[data-testid=card-latest]')
     expect(latest.get('.flex-text b').text()).toBe('第3话')
     expect(latest.element.querySelector('[onerror]')).toBeNull()

@@ -22,6 +22,9 @@ describe('flexAvatar', () => {
     const w = mount(FlexAvatar, { props: { src: AVATAR, ...props }, attachTo: document.body })
     await w.trigger('click')
     await flushPromises()
+    // The preview's code loads on the first tap that opens one.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(previewOpen()).toBe(opens)
     if (opens) expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(AVATAR)
   })

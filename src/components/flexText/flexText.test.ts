@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { loadSanitizer } from '@/hooks/useSanitizedHtml'
 import FlexText from './flexText.vue'
 
 describe('flexText', () => {
@@ -8,15 +9,19 @@ describe('flexText', () => {
     { name: 'an onerror handler', text: '<img src="x" onerror="window.hacked = 1">第12话', forbidden: '[onerror]' },
     { name: 'a javascript: link', text: '<a href="javascript:window.hacked=1">第12话</a>', forbidden: 'a[href^="javascript"]' },
     { name: 'an svg onload handler', text: '<svg onload="window.hacked = 1"></svg>第12话', forbidden: '[onload]' },
-  ])('drops $name from service markup and keeps the text', ({ text, forbidden }) => {
+  ])('drops $name from service markup and keeps the text', async ({ text, forbidden }) => {
     const w = mount(FlexText, { props: { text } })
+    await loadSanitizer()
+    await flushPromises()
     expect(w.get('.flex-text').element.querySelector(forbidden)).toBeNull()
     expect(w.text()).toContain('第12话')
     expect((window as Window & { hacked?: number }).hacked).toBeUndefined()
   })
 
-  it('renders harmless markup as rich text', () => {
+  it('shows markup as plain text until the sanitiser has loaded, then as rich text', async () => {
     const w = mount(FlexText, { props: { text: '最新<b style="color:red">第3话</b>' } })
+    await loadSanitizer()
+    await flushPromises()
     expect(w.get('b').text()).toBe('第3话')
   })
 

@@ -10,6 +10,7 @@ export {
   canGoBack,
   currentPage,
   pageScrollTo,
+  preloadScreen,
   push,
   relaunch,
   replace,

@@ -49,6 +49,8 @@ export interface PageNavigator {
   canGoBack(): boolean
   pageScrollTo(scrollTop: number): void
   stopPullDownRefresh(): void
+  /** Loads a route's screen code ahead of its first showing. */
+  preload?(route: string): Promise<void>
 }
 
 let active: PageNavigator | undefined
@@ -65,6 +67,14 @@ export function activeNavigator(): PageNavigator | undefined {
 
 function notInstalled(): Promise<never> {
   return Promise.reject(new Error('[pages] no page stack is installed'))
+}
+
+/**
+ * Fetches the code of a route's screen now, so that opening it later waits for nothing. A
+ * failure is left for the opening itself to report.
+ */
+export function preloadScreen(route: string): Promise<void> {
+  return active?.preload ? active.preload(route).catch(() => undefined) : Promise.resolve()
 }
 
 /** Opens a screen over the current one. Rejects for an address that is not a route or is a tab. */

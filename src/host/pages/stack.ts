@@ -148,6 +148,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return tasks.enqueue(() => navigate(t, theStore().top?.depth ?? 0, 'replace'))
     },
 
+    async preload(route) {
+      const found = findRoute(route.replace(/^\//, ''))
+      if (found) await screens.load(found.path)
+    },
+
     switchTab(path) {
       const t = toTarget(parseUrl(path).route)
       if (!t) return refuse('switchTab', path, 'not a route')

@@ -19,6 +19,8 @@ let calls: FakeCall[]
 /** Items of each page, by page number; pages not listed are empty. */
 let pages: Record<number, number>
 let failing: boolean
+/** A page the service refuses, whatever `failing` says. */
+let failPage: number | undefined
 let searchCount: number
 let holdSearch: Promise<void> | undefined
 
@@ -27,9 +29,10 @@ beforeEach(() => {
   useStateStore().setHost('http://api.test')
   pages = { 1: 15 }
   failing = false
+  failPage = undefined
   searchCount = 0
   holdSearch = undefined
-  const answer = ({ record }: FakeCall) => (failing ? { code: 0, msg: '服务繁忙' } : { code: 1, list: novels(pages[Number(record.page)] ?? 0, (Number(record.page) - 1) * 15 + 1), nums: 40 })
+  const answer = ({ record }: FakeCall) => (failing || Number(record.page) === failPage ? { code: 0, msg: '服务繁忙' } : { code: 1, list: novels(pages[Number(record.page)] ?? 0, (Number(record.page) - 1) * 15 + 1), nums: 40 })
   calls = installFakeService({
     '/v3/book/data': answer,
     '/v3/book/tag': answer,
@@ -92,6 +95,28 @@ describe('novel listing', () => {
     await host.pageElement().get('[data-testid=load-failed-retry]').trigger('click')
     await host.settle()
     expect(cards(host)).toHaveLength(3)
+  })
+
+  it.each([
+    ['a listing', '/v3/book/data', shortcut('最新连载')],
+    ['a tag page', '/v3/book/tag', { path: '/pages/novel/novelTag', query: { data: JSON.stringify({ name: '热血', id: 1 }) } }],
+  ])('%s whose page 2 fails offers a retry in place of the footer, and the retry fetches page 2', async (_name, path, target) => {
+    pages = { 1: 15, 2: 15 }
+    failPage = 2
+    const host = await open(target)
+    await vi.waitFor(() => expect(cards(host)).toHaveLength(15))
+    reachEnd(host.scroller())
+    await host.settle()
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(true)
+    expect(footer(host).exists()).toBe(false)
+    expect(cards(host)).toHaveLength(15)
+    failPage = undefined
+    await host.pageElement().get('[data-testid=load-failed-retry]').trigger('click')
+    await host.settle()
+    expect(cards(host)).toHaveLength(30)
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(footer(host).attributes('data-status')).toBe('more')
+    expect(calls.filter((c) => c.path === path).map((c) => c.record.page)).toEqual([1, 2, 2])
   })
 
   it('a tag page of exactly 15 shows "more", asks for page 2, which ends the list', async () => {

@@ -4,12 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAdvertisingStore } from '@/stores/Advertising'
 import { useOpeningStore } from '@/stores/opening'
 import { useUserStore } from '@/stores/user'
+import { useHomeStore } from '@/stores/home'
 import { browser, storage } from '@/host'
 import { useStateStore } from '@/stores/state'
 import { installFakeService } from '@/test/fakeService'
 import StartScreen from './index.vue'
 
 const nav = vi.hoisted(() => ({
+  HOME_TAB: 'pages/home/home',
+  preloadScreen: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
   onLoad: vi.fn((cb: (q: Record<string, string>) => void) => cb({})),
 }))
@@ -33,6 +36,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().token = { user_token: 't', user_id: 1 }
   nav.switchTab.mockClear()
+  nav.preloadScreen.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -49,6 +53,19 @@ describe('start screen splash decision', () => {
     expect(w.find('[data-testid=splash-ad]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+  })
+
+  it('loads the home screen and starts its feed once, as the fixed wait begins', async () => {
+    const prefetch = vi.spyOn(useHomeStore(), 'prefetch').mockImplementation(() => {})
+    mountWith({ app_start_switch: 0 })
+    expect(prefetch).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(nav.preloadScreen).toHaveBeenCalledExactlyOnceWith('pages/home/home')
+    expect(prefetch).toHaveBeenCalledOnce()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.switchTab).toHaveBeenCalledOnce()
+    expect(prefetch).toHaveBeenCalledOnce()
   })
 
   it('shows the splash after ready and leaves once it is skipped', async () => {

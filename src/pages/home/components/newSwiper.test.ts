@@ -14,8 +14,8 @@ const advert = (url: string, timeout?: number): BannerItem => ({ picx: '/ad.png'
 beforeEach(() => activateAppPinia())
 afterEach(() => vi.useRealTimers())
 
-async function openCarousel(list: BannerItem[]): Promise<MountedPageHost> {
-  const Screen = defineComponent({ name: 'CarouselScreen', render: () => h(NewSwiper, { list }) })
+async function openCarousel(list: BannerItem[], loading = false): Promise<MountedPageHost> {
+  const Screen = defineComponent({ name: 'CarouselScreen', render: () => h(NewSwiper, { list, loading }) })
   return mountPage(Screen, { route: 'pages/home/home' })
 }
 
@@ -60,9 +60,19 @@ describe('newSwiper', () => {
     ])
   })
 
-  it('is not drawn without slides', async () => {
-    const host = await openCarousel([])
+  it.each([
+    { case: 'an empty answer', loading: false, skeleton: false },
+    { case: 'the feed still on its way', loading: true, skeleton: true },
+  ])('without slides, after $case, keeps its place only while loading', async ({ loading, skeleton }) => {
+    const host = await openCarousel([], loading)
     expect(host.pageElement().find('[data-testid=home-banner]').exists()).toBe(false)
+    expect(host.pageElement().find('[data-testid=home-banner-skeleton]').exists()).toBe(skeleton)
+  })
+
+  it('shows its slides, not the skeleton, once they are there while loading again', async () => {
+    const host = await openCarousel([comic(1)], true)
+    expect(host.pageElement().find('[data-testid=home-banner]').exists()).toBe(true)
+    expect(host.pageElement().find('[data-testid=home-banner-skeleton]').exists()).toBe(false)
   })
 
   it.each([

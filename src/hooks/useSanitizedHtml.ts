@@ -1,0 +1,41 @@
+/**
+ * Service text that may carry markup, made safe to draw (`sanitizeMarkup`). The sanitiser and
+ * DOMPurify load the first time some text actually holds markup; until then (a few
+ * milliseconds, once per launch) the text shows with its tags left out, never as markup.
+ */
+import { computed, shallowRef, type ComputedRef } from 'vue'
+
+type Sanitize = (typeof import('@/utils/markup'))['sanitizeMarkup']
+
+let loading: Promise<Sanitize> | undefined
+const sanitizer = shallowRef<Sanitize>()
+
+/** Loads the sanitiser once; every caller shares it. */
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('@/utils/markup').then((m) => (sanitizer.value = m.sanitizeMarkup))
+  return loading
+}
+
+const MARKUP = /[<&]/
+const TAG = /<[^>]*>?/g
+
+export interface SanitizedText {
+  /** Sanitised markup to draw with v-html, once the sanitiser is there; otherwise undefined. */
+  html: string | undefined
+  /** The same text without its tags, to draw as plain text meanwhile. */
+  plain: string
+}
+
+export function sanitizeNow(text: string): SanitizedText {
+  if (!MARKUP.test(text)) return { html: undefined, plain: text }
+  const sanitize = sanitizer.value
+  if (!sanitize) {
+    void loadSanitizer()
+    return { html: undefined, plain: text.replace(TAG, '') }
+  }
+  return { html: sanitize(text), plain: '' }
+}
+
+export function useSanitizedHtml(text: () => string): ComputedRef<SanitizedText> {
+  return computed(() => sanitizeNow(text()))
+}

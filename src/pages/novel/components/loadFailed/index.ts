@@ -1,2 +1,0 @@
-export { default as LoadFailed } from './loadFailed.vue'
-export type { LoadFailedProps } from './types'
