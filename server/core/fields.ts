@@ -18,10 +18,15 @@ export interface Paging {
   offset: number
 }
 
+/** A count asked for in the field `name`: at most `max`, `fallback` when not sent or not positive. */
+export function sizeField(record: Rec, name: string, fallback: number, max = 30): number {
+  const asked = intField(record, name)
+  return asked !== undefined && asked > 0 ? Math.min(asked, max) : fallback
+}
+
 /** The page length asked for in `size`: at most `max`, `fallback` when not sent or not positive. */
 export function pageSize(record: Rec, fallback: number, max = 50): number {
-  const asked = intField(record, 'size')
-  return asked !== undefined && asked > 0 ? Math.min(asked, max) : fallback
+  return sizeField(record, 'size', fallback, max)
 }
 
 export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {

@@ -3,13 +3,13 @@
  * listings, the cover record, the catalogue, chapter text, buying, comments, the novel
  * bookshelf and reading records.
  */
-import { INVITE_CODE_BASE, type UserRow } from '../accounts/users.ts'
+import { shareFields } from '../accounts/share.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { cursorField, idField, intField, pageSize, paging } from '../core/fields.ts'
+import { cursorField, idField, pageSize, paging, sizeField } from '../core/fields.ts'
 import { COMMENT_TABLES, commentText, insertNovelComment, novelComment, requireNovelComment, votesOf, type NovelCommentRow } from './comments.ts'
 import { NO_VOTES, replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
 import {
@@ -26,20 +26,6 @@ import {
   type NovelChapterRow,
   type NovelListRow,
 } from './records.ts'
-
-const SHARE_TEXT = (name: string) => `我正在看《${name}》，超好看！点击下面地址免费看~`
-
-/** The share link carries the sharer's invite code, so a friend who installs from it counts as invited. */
-function shareFields(novel: Pick<NovelListRow, 'id' | 'name'>, user: UserRow | undefined, origin: string) {
-  const query = new URLSearchParams({ novel: String(novel.id) })
-  if (user) query.set('s', String(INVITE_CODE_BASE + user.id))
-  return { share_url: `${origin}/?${query}`, share_txt: user?.channel || 'default', share_publicize: SHARE_TEXT(novel.name) }
-}
-
-function sizeField(record: Rec, name: string, fallback: number, max = 30): number {
-  const value = intField(record, name)
-  return value !== undefined && value > 0 ? Math.min(value, max) : fallback
-}
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const s = novelStatements(db)
@@ -93,7 +79,7 @@ function info(ctx: ApiContext): Rec {
       tag_list: s.tagsOf.all(novel.id),
       chapter_list: s.chapterRefs.all(novel.id),
       fav: user && s.onShelf.get(user.id, novel.id) !== undefined ? 1 : 0,
-      ...shareFields(novel, user, ctx.origin),
+      ...shareFields('novel', novel, user, ctx.origin),
     },
   }
 }
@@ -168,7 +154,7 @@ function read(ctx: ApiContext): Rec {
         picx: absoluteUrl(ctx.origin, novel.picx || novel.pic),
         author: novel.author,
         isend: novel.isend,
-        ...shareFields(novel, user, ctx.origin),
+        ...shareFields('novel', novel, user, ctx.origin),
       },
     },
   }

@@ -1,6 +1,6 @@
 /** "/v3/comic/": the comic feed, listings, details, chapter lists, chapter content, buying and views. */
 import { audit } from '../../core/audit.ts'
-import { INVITE_CODE_BASE, type UserRow } from '../../accounts/users.ts'
+import { shareFields } from '../../accounts/share.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { getSetting, sql, type Db } from '../../core/db.ts'
 import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
@@ -20,23 +20,9 @@ import {
   type ChapterRow,
   type ComicListRow,
 } from '../records.ts'
-import { idField, intField, paging } from '../../core/fields.ts'
+import { idField, paging, sizeField } from '../../core/fields.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
-
-const SHARE_TEXT = (name: string) => `我正在看《${name}》，超好看！点击下面地址免费看~`
-
-/** The share link carries the sharer's invite code, so a friend who installs from it counts as invited. */
-function shareFields(comic: Pick<ComicListRow, 'id' | 'name'>, user: UserRow | undefined, origin: string) {
-  const query = new URLSearchParams({ comic: String(comic.id) })
-  if (user) query.set('s', String(INVITE_CODE_BASE + user.id))
-  return { share_url: `${origin}/?${query}`, share_txt: user?.channel || 'default', share_publicize: SHARE_TEXT(comic.name) }
-}
-
-function sizeField(record: Rec, name: string, fallback: number, max = 30): number {
-  const value = intField(record, name)
-  return value !== undefined && value > 0 ? Math.min(value, max) : fallback
-}
 
 function comics(db: Db, clause: string, ...params: (string | number)[]): ComicListRow[] {
   return sql(db, `${COMIC_SELECT} ${clause}`).all(...params) as ComicListRow[]
@@ -120,7 +106,7 @@ function info(ctx: ApiContext): Rec {
       love_list: loved.map((row) => comicSummary(row, origin)),
       chapter_list: chapters,
       fav: fav ? 1 : 0,
-      ...shareFields(comic, user, origin),
+      ...shareFields('comic', comic, user, origin),
     },
   }
 }
@@ -206,7 +192,7 @@ function read(ctx: ApiContext): Rec {
       cion: chapter.cion,
       auto_buy: bought ? 1 : 0,
       user: { cion: balance, vip: user && isVip(user, now()) ? 1 : 0 },
-      comic: { id: comic.id, name: comic.name, ...shareFields(comic, user, origin) },
+      comic: { id: comic.id, name: comic.name, ...shareFields('comic', comic, user, origin) },
     },
   }
 }
