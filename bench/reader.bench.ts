@@ -3,9 +3,10 @@
  * The comic reader in Chromium against a real service, on the seeded comics whose chapters
  * have 60 pages (one with protected pages, one with plain ones): how long a chapter takes
  * from its record request to the first page on screen, how many page pictures are fetched
- * before the strip is touched, and the page's JS heap once ten chapters have been appended.
+ * before the strip is touched, the page's JS heap and the renderer's memory once twenty
+ * chapters have been appended, and frame times while flinging back up through them.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
 import { build } from 'vite'
@@ -19,11 +20,12 @@ import { report } from './measure'
 interface DevComic {
   id: number
   name: string
-  chapters: { id: number; pages: number }[]
+  pay: number
+  chapters: { id: number; pages: number; vip: number; cion: number; protected: number }[]
 }
 
 const RUNS = 5
-const APPENDED = 10
+const APPENDED = 20
 const PAGE_PICTURE = /\/comic\/page\/\d+-/
 
 let dir: string
@@ -111,10 +113,61 @@ it.each(LONG_CHAPTER_COMICS.map((c) => [c.protected ? 'protected pages' : 'plain
   300000,
 )
 
-it(
-  'JS heap after appending 10 chapters of 60 protected pictures',
-  async () => {
-    const comic = longComic(LONG_CHAPTER_COMICS.find((c) => c.protected)!.name)
+/** Resident memory (MB) of the browser's renderer processes, read from /proc. */
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] }
+  await cdp.detach()
+  let kb = 0
+  for (const p of processInfo.filter((p) => p.type === 'renderer')) {
+    try {
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))
+      kb += rss ? Number(rss[1]) : 0
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024
+}
+
+/** Frame intervals (ms) while the strip is flung upwards at `speed` px per frame for `frames` frames. */
+function flingUp(page: Page, frames: number, speed: number): Promise<number[]> {
+  return page.locator('[data-testid=reader-strip]').evaluate(
+    (el, [frames, speed]) =>
+      new Promise<number[]>((resolve) => {
+        const gaps: number[] = []
+        let last = performance.now()
+        const step = (t: number) => {
+          gaps.push(t - last)
+          last = t
+          el.scrollBy(0, -speed)
+          if (gaps.length < frames && el.scrollTop > 0) requestAnimationFrame(step)
+          else resolve(gaps.slice(1))
+        }
+        requestAnimationFrame(step)
+      }),
+    [frames, speed] as const,
+  )
+}
+
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN
+
+/** A free comic of ordinary chapters (a few protected pages each) with enough of them to append. */
+function ordinaryComic(): DevComic {
+  const comic = comics.find(
+    (c) => c.pay === 0 && c.chapters.length > APPENDED && !LONG_CHAPTER_COMICS.some((l) => l.name === c.name) && c.chapters.some((h) => h.protected),
+  )
+  if (!comic) throw new Error(`no free seeded comic with more than ${APPENDED} chapters`)
+  return comic
+}
+
+it.each([
+  ['ordinary chapters', () => ordinaryComic()],
+  ['chapters of 60 protected pictures', () => longComic(LONG_CHAPTER_COMICS.find((c) => c.protected)!.name)],
+] as const)(
+  `memory after reading down through ${APPENDED} appended %s, and frames while flinging back up`,
+  async (kind, pick) => {
+    const comic = pick()
     const page = await readerPage()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -125,25 +178,57 @@ it(
     }
     await openChapter(page, comic)
     const opened = await heap()
+    const renderer0 = await rendererMemory(browser)
+    const strip = page.locator('[data-testid=reader-strip]')
     const blocks = page.locator('.reader-details')
     const t0 = Date.now()
-    for (let i = 0; (await blocks.count()) < APPENDED + 1 && i < 400; i++) {
-      await page.locator('[data-testid=reader-strip]').evaluate((el) => el.scrollBy(0, el.scrollHeight))
-      await page.waitForTimeout(150)
+    // Read down the strip a screen and a half at a time, each time until the pictures on screen are shown.
+    const shownOnScreen = () =>
+      page.waitForFunction(
+        () => {
+          const strip = document.querySelector('[data-testid=reader-strip]')!.getBoundingClientRect()
+          return [...document.querySelectorAll('.reader-details .flex-list-image')].every((el) => {
+            const box = el.getBoundingClientRect()
+            return box.bottom < strip.top || box.top > strip.bottom || el.getAttribute('data-loaded') === 'true'
+          })
+        },
+        undefined,
+        { timeout: 60000 },
+      )
+    while ((await blocks.count()) < APPENDED + 1) {
+      await strip.evaluate((el) => el.scrollBy(0, el.clientHeight * 1.5))
+      await shownOnScreen()
     }
-    const appended = (await blocks.count()) - 1
-    // Every page made so far has been fetched and descrambled.
-    await page.waitForFunction(() => document.querySelectorAll('.reader-details .flex-list-image:not([data-loaded="true"])').length === 0, undefined, { timeout: 120000 })
+    await strip.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+    await shownOnScreen()
     const seconds = (Date.now() - t0) / 1000
     const after = await heap()
+    const renderer1 = await rendererMemory(browser)
+    // What of it is the engine's own caches, which it gives back when the system runs short.
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' })
+    await heap()
+    const renderer2 = await rendererMemory(browser)
     const pictures = await page.locator('.reader-details .flex-list-image').count()
-    report('Reader: JS heap of the page (after GC)', {
-      'one chapter open MB': opened,
-      [`after appending ${appended} chapters MB`]: after,
-      'pictures in the strip': pictures,
-      'MB per picture': (after - opened) / Math.max(1, pictures - 10),
-      'seconds to append and load them': seconds,
+    const held = await page.locator('.reader-details .flex-list-image[data-loaded="true"]').count()
+    report(`Reader: memory after appending ${APPENDED} ${kind} (${pictures} pictures in the strip)`, {
+      'JS heap, one chapter open MB': opened,
+      'JS heap growth MB (target ≤ 12)': after - opened,
+      'renderer memory growth MB (target ≤ 250)': renderer1 - renderer0,
+      'the same after a memory-pressure signal MB': renderer2 - renderer0,
+      'pictures holding their data': held,
+      'seconds to read down to them': seconds,
     })
+
+    const frames: Record<string, number> = {}
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await strip.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+      const gaps = await flingUp(page, 240, 80)
+      frames[`${rate}× CPU p95 frame ms${rate === 1 ? ' (target ≤ 17)' : ''}`] = percentile(gaps, 95)
+      frames[`${rate}× CPU p99 frame ms${rate === 4 ? ' (target ≤ 50)' : ''}`] = percentile(gaps, 99)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    report(`Reader: fling back up through ${APPENDED} ${kind}, 80 px a frame for up to 240 frames`, frames)
     await page.context().close()
   },
   300000,

@@ -2,7 +2,7 @@
  * Reading a comic where it gets hard, in a real browser against the reference service: a tap
  * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
  * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
- * place last read, a stopped service shows a retry that loads once it is back, and a short
+ * place last read, a long strip lets far pictures go and brings them back, a stopped service shows a retry that loads once it is back, and a short
  * dark screen is dark down to the bottom of the window.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -17,6 +17,7 @@ interface DevChapter {
   vip: number
   cion: number
   pages: number
+  protected: number
 }
 interface DevComic {
   id: number
@@ -203,6 +204,38 @@ describe('the reading place', () => {
     await expect.poll(async () => Math.abs((await topPicture(sixth.id)) - left), { timeout: 15000 }).toBeLessThan(0.02)
     await page.getByTestId('reader-catalogue').click()
     await expect.poll(() => page.getByTestId('reader-catalogue-drawer').locator(`[id="chapter${comic.chapters[0]!.id}"]`).getAttribute('data-read')).toBe('true')
+  })
+})
+
+describe('a long strip', () => {
+  it('lets pictures go far above the visible part without moving anything, and shows them again on the way back', async () => {
+    // The comic whose chapters have 60 protected pages.
+    const comic = comics.find((c) => c.pay === 0 && c.chapters.every((h) => h.pages === 60 && h.protected))!
+    const chapter = comic.chapters[0]!
+    await openReader(comic.id, chapter.id)
+    const strip = page.locator(STRIP)
+    const first = page.locator(`[id="view${chapter.id}"] .flex-list-image`).first()
+    await expect.poll(() => first.getAttribute('data-loaded')).toBe('true')
+    // The strip's first movement brings in the rest of the chapter's pages.
+    await scrollArea(strip, { by: 10 })
+    await expect.poll(() => page.locator(`[id="view${chapter.id}"] .flex-list-image`).count()).toBe(60)
+    const height = await first.evaluate((el) => el.getBoundingClientRect().height)
+
+    // Down the strip, one screen at a time, past three screens.
+    const screen = await strip.evaluate((el) => el.clientHeight)
+    for (let i = 0; i < 6; i++) await scrollArea(strip, { by: screen })
+    await expect.poll(() => first.getAttribute('data-loaded')).toBe('false')
+    expect(await first.locator('img.image-view__picture').count()).toBe(0)
+    expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(height, 0)
+    // The visible pages were shown meanwhile; the far ones far below were never fetched.
+    const states = await page.locator(`[id="view${chapter.id}"] .flex-list-image`).evaluateAll((els) => els.map((e) => e.getAttribute('data-loaded')))
+    expect(states.filter((s) => s === 'true').length).toBeGreaterThan(0)
+    expect(states.at(-1)).toBe('false')
+
+    await scrollArea(strip, 0)
+    await expect.poll(() => first.getAttribute('data-loaded')).toBe('true')
+    await expect.poll(() => first.locator('img.image-view__picture').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(height, 0)
   })
 })
 

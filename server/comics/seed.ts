@@ -57,7 +57,7 @@ function plan(r: Random): PlannedComic[] {
       pay,
       price: pay === 1 ? r.int(4, 12) * 5 : 0,
       isend: !long && r.next() < 0.3 ? 1 : 0,
-      chapters: long ? 12 : r.int(8, 30),
+      chapters: long ? 24 : r.int(8, 30),
       pages: (num) => (long ? LONG_CHAPTER_PAGES : pageCounts[num] ?? 10),
       protect: (num) => (long ? long.protected : protection < 0.35 || (protection < 0.5 && num % 2 === 0)),
     }

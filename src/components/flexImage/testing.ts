@@ -39,9 +39,10 @@ export class FakeIntersectionObserver implements IntersectionObserver {
     return []
   }
 
-  /** Reports every observed box with this intersection ratio (0 = still outside). */
-  enter(ratio = 1): void {
-    const entries = [...this.targets].map((target): IntersectionObserverEntry => {
+  /** Reports every observed box (or only `only`) with this intersection ratio (0 = still outside). */
+  enter(ratio = 1, only?: Element): void {
+    const targets = only ? [...this.targets].filter((t) => t === only) : [...this.targets]
+    const entries = targets.map((target): IntersectionObserverEntry => {
       const box = target.getBoundingClientRect()
       return { target, intersectionRatio: ratio, isIntersecting: ratio > 0, boundingClientRect: box, intersectionRect: box, rootBounds: null, time: performance.now() }
     })

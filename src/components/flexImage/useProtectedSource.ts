@@ -1,11 +1,17 @@
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { isProtectedImage, loadProtectedImage } from '@/utils/layout'
+import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
+import { watchIntersection } from './sharedObserver'
 
 const logger = createLogger('components/flexImage/useProtectedSource')
 
 /** The observer is made this long after render, once the box has its final position. */
 export const OBSERVE_DELAY_MS = 50
+
+/** Protected pictures of long lists fetched and descrambled at once; the rest wait, nearest first. */
+export const PICTURE_JOBS = 3
+export const pictureJobs = createJobQueue(PICTURE_JOBS)
 
 export interface ProtectedSourceOptions {
   /** The address to show; read again whenever it changes. */
@@ -16,6 +22,12 @@ export interface ProtectedSourceOptions {
   bottomMargin: number
   /** The component's own box, the element watched for visibility. */
   box: Readonly<Ref<HTMLElement | undefined>>
+  /**
+   * A picture of a long list: protected fetches wait their turn in `pictureJobs`, and once the
+   * box is this many visible-area heights away from it the picture is let go (its box keeps
+   * its measured height in `held`) and fetched again as it comes back.
+   */
+  releaseBeyond?: number
 }
 
 function scrollsVertically(el: Element): boolean {
@@ -35,33 +47,80 @@ function visibleArea(el: HTMLElement): Element | null {
   return null
 }
 
+/** How far (px) the box is from the visible area, 0 when it shows at least in part. */
+export function distanceFromView(el: HTMLElement): number {
+  const area = visibleArea(el)?.getBoundingClientRect()
+  const top = area ? area.top : 0
+  const bottom = area ? area.bottom : window.innerHeight
+  const box = el.getBoundingClientRect()
+  if (box.bottom < top) return top - box.bottom
+  if (box.top > bottom) return box.top - bottom
+  return 0
+}
+
 /**
  * The source an image component shows for `src`: plain addresses at once, protected pictures
  * once fetched and descrambled, now or when the box comes near the visible area. A fetch is
- * made at most once per change of `src`, and a late result of an earlier `src` is dropped.
+ * made at most once per change of `src` (and once per return of a let-go picture), and a late
+ * result of an earlier `src` is dropped.
  */
 export function useProtectedSource(options: ProtectedSourceOptions) {
   const source = ref(options.src())
   const loaded = ref(false)
+  /** The measured height (px) a let-go picture's box keeps until its picture is back. */
+  const held = ref<number>()
   let observer: IntersectionObserver | undefined
+  let stopWatchingReach: (() => void) | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   let generation = 0
   let alive = true
+  let queued: QueuedJob | undefined
+  /** Inside the keep range (true until the reach observer says otherwise). */
+  let near = true
+  let released = false
+
+  function dropQueued(): void {
+    queued?.cancel()
+    queued = undefined
+  }
 
   function stopObserving(): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     observer?.disconnect()
     observer = undefined
+    dropQueued()
+  }
+
+  /** Loads at once, or in its turn for a picture of a long list; a job dropped before it starts never settles. */
+  function load(address: string, started?: () => void): Promise<string> {
+    if (options.releaseBeyond === undefined) {
+      started?.()
+      return loadProtectedImage(address)
+    }
+    return new Promise<string>((resolve, reject) => {
+      queued = pictureJobs.add(
+        () => {
+          queued = undefined
+          started?.()
+          const job = loadProtectedImage(address)
+          job.then(resolve, reject)
+          return job
+        },
+        () => (options.box.value ? distanceFromView(options.box.value) : Infinity),
+      )
+    })
   }
 
   /** Fetches for the generation it was started in; false when it failed. */
-  async function fetchFor(address: string, mine: number): Promise<boolean> {
+  async function fetchFor(address: string, mine: number, started?: () => void): Promise<boolean> {
     try {
-      const shown = await loadProtectedImage(address)
+      const shown = await load(address, started)
       if (mine !== generation || !alive) return true
       source.value = shown
       loaded.value = true
+      // Gone out of range while it was being fetched.
+      if (!near) release(address)
       return true
     } catch (e) {
       logger.error('图片加载失败', address, e)
@@ -82,10 +141,16 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       observer?.disconnect()
       observer = new IntersectionObserver(
         (entries) => {
-          if (mine !== generation || !entries.some((e) => e.intersectionRatio > 0)) return
-          stopObserving()
+          if (mine !== generation) return
+          if (!entries.some((e) => e.intersectionRatio > 0)) {
+            // Gone out of reach before its turn came: off the queue until it comes back.
+            dropQueued()
+            return
+          }
+          if (queued) return
+          // Watching goes on until the job starts, so that leaving in the meantime can drop it.
           // A failed fetch leaves the placeholder.
-          void fetchFor(address, mine)
+          void fetchFor(address, mine, stopObserving)
         },
         { root: visibleArea(el), rootMargin: `0px 0px ${options.bottomMargin}px 0px` },
       )
@@ -93,19 +158,67 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     }, OBSERVE_DELAY_MS)
   }
 
+  /** Lets the picture go: its data is dropped, its box keeps the height it had. */
+  function release(address: string): void {
+    if (released) return
+    if (loaded.value) {
+      const height = options.box.value?.getBoundingClientRect().height
+      if (height) held.value = height
+      loaded.value = false
+      source.value = address
+    } else if (queued) {
+      dropQueued()
+    } else {
+      // Not asked for yet (waiting to come into view): nothing to let go.
+      return
+    }
+    released = true
+  }
+
+  function restore(address: string, mine: number): void {
+    if (!released) return
+    released = false
+    if (!isProtectedImage(address)) loaded.value = true
+    else void loadNow(address, mine)
+  }
+
+  function watchReach(address: string, mine: number): void {
+    const el = options.box.value
+    const screens = options.releaseBeyond
+    if (screens === undefined || !el) return
+    const margin = `${screens * 100}%`
+    stopWatchingReach = watchIntersection(el, visibleArea(el), `${margin} 0px ${margin} 0px`, (entry) => {
+      if (mine !== generation || !alive) return
+      near = entry.isIntersecting
+      if (near) restore(address, mine)
+      else release(address)
+    })
+  }
+
+  function stopReach(): void {
+    stopWatchingReach?.()
+    stopWatchingReach = undefined
+    near = true
+    released = false
+    held.value = undefined
+  }
+
   watch(
     options.src,
     (address) => {
       const mine = ++generation
       stopObserving()
+      stopReach()
       source.value = address
       if (!isProtectedImage(address)) {
         loaded.value = true
+        if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
         return
       }
       loaded.value = false
       void nextTick(() => {
         if (mine !== generation || !alive) return
+        watchReach(address, mine)
         if (options.observeLazyLoad()) track(address, mine)
         else void loadNow(address, mine)
       })
@@ -116,7 +229,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   onBeforeUnmount(() => {
     alive = false
     stopObserving()
+    stopReach()
   })
 
-  return { source, loaded }
+  return { source, loaded, held }
 }

@@ -32,6 +32,27 @@ function columnWidth(px: number): void {
 
 afterEach(() => document.getElementById('app')?.remove())
 
+/** The pictures in a 600 px high list that scrolls itself, as a reader's pages are. */
+function mountList(pages: string[], props: { observeLazyLoad?: boolean } = {}) {
+  const List = defineComponent({
+    render: () =>
+      h(
+        'div',
+        { class: 'reader', style: 'overflow-y: auto; height: 600px' },
+        pages.map((src) => h(FlexListImage, { src, key: src, ...props })),
+      ),
+  })
+  return mount(List, { attachTo: document.body })
+}
+
+const NEAR_MARGIN = '0px 0px 50px 0px'
+const KEEP_MARGIN = '300% 0px 300% 0px'
+/** The observers that wait for a box to come near (the others watch for it going far away). */
+const nearWatchers = () => FakeIntersectionObserver.watching().filter((o) => o.rootMargin === NEAR_MARGIN)
+const keepWatchers = () => FakeIntersectionObserver.watching().filter((o) => o.rootMargin === KEEP_MARGIN)
+
+const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) })
+
 /** The picture element reports its natural size, as a browser does once it has decoded it. */
 async function pictureLoaded(w: VueWrapper, naturalWidth: number, naturalHeight: number): Promise<void> {
   const img = w.find('.image-view__picture')
@@ -69,8 +90,8 @@ describe('flexListImage', () => {
     const w = mount(FlexListImage, { props: { src: PROTECTED, loadingHeight: '400rpx' } })
     await flushPromises()
     vi.advanceTimersByTime(50)
-    const [observer] = FakeIntersectionObserver.watching()
-    expect(observer?.rootMargin).toBe('0px 0px 50px 0px')
+    const [observer] = nearWatchers()
+    expect(observer?.rootMargin).toBe(NEAR_MARGIN)
     expect(spy).not.toHaveBeenCalled()
     expect((w.find('.flex-list-image__placeholder').element as HTMLElement).style.height).toBe('calc(400 * var(--rpx))')
 
@@ -78,24 +99,16 @@ describe('flexListImage', () => {
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(1)
     expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
-    expect(FakeIntersectionObserver.watching()).toHaveLength(0)
+    expect(nearWatchers()).toHaveLength(0)
   })
 
   it('in a list, each picture is fetched when its own box is reached', async () => {
     const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([7]) }))
     const pages = ['a', 'b', 'c'].map((n) => `http://pics.test/${n}_xfile.jpg`)
-    const List = defineComponent({
-      render: () =>
-        h(
-          'div',
-          { class: 'reader', style: 'overflow-y: auto; height: 600px' },
-          pages.map((src) => h(FlexListImage, { src, key: src })),
-        ),
-    })
-    const w = mount(List, { attachTo: document.body })
+    const w = mountList(pages)
     await flushPromises()
     vi.advanceTimersByTime(50)
-    const observers = FakeIntersectionObserver.watching()
+    const observers = nearWatchers()
     expect(observers).toHaveLength(3)
     // The list scrolls itself, so it is what the boxes are measured against.
     expect(observers.every((o) => o.root === w.element)).toBe(true)
@@ -103,6 +116,84 @@ describe('flexListImage', () => {
     observers[1]!.enter(0.5)
     await flushPromises()
     expect(spy.mock.calls.map(([url]) => url)).toEqual([pages[1]])
+  })
+
+  it('keeps at most three fetches in flight, nearest first, and drops one that left before its turn', async () => {
+    const waiting: ((r: { data: Uint8Array }) => void)[] = []
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => void waiting.push(complete))
+    const pages = Array.from({ length: 6 }, (_, i) => `http://pics.test/p${i}_xfile.jpg`)
+    const w = mountList(pages)
+    vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue(rect(0, 600))
+    w.findAll('.flex-list-image').forEach((box, i) => vi.spyOn(box.element, 'getBoundingClientRect').mockReturnValue(rect(i * 700, 700)))
+    await flushPromises()
+    vi.advanceTimersByTime(50)
+    const observers = nearWatchers()
+    // All come near in one burst, farthest reported first.
+    for (const o of [...observers].reverse()) o.enter(0.1)
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual(pages.slice(0, 3))
+
+    observers[3]!.enter(0)
+    waiting[0]!({ data: Uint8Array.from([1]) })
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual([...pages.slice(0, 3), pages[4]])
+    // The last one starts as the others end.
+    for (const complete of waiting.slice(1)) complete({ data: Uint8Array.from([1]) })
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual([...pages.slice(0, 3), pages[4], pages[5]])
+    // The queue is shared: let it empty for the tests after this one.
+    waiting[4]!({ data: Uint8Array.from([1]) })
+    await flushPromises()
+  })
+
+  it('lets a picture go while it is more than three screens away, keeping its box, and fetches it again on return', async () => {
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([3]) }))
+    const w = mount(FlexListImage, { props: { src: PROTECTED, observeLazyLoad: false }, attachTo: document.body })
+    vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue(rect(0, 812))
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(1)
+    await pictureLoaded(w, 1000, 2000)
+    const [keeper] = keepWatchers()
+
+    keeper!.enter(0)
+    await flushPromises()
+    expect(w.find('.image-view__picture').exists()).toBe(false)
+    expect((w.find('.flex-list-image__placeholder').element as HTMLElement).style.height).toBe('812px')
+    expect((w.element as HTMLElement).style.minHeight).toBe('812px')
+
+    keeper!.enter(0.2)
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(2)
+    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    // The box keeps the height until the picture is drawn again.
+    expect((w.element as HTMLElement).style.minHeight).toBe('812px')
+    await pictureLoaded(w, 1000, 2000)
+    expect((w.element as HTMLElement).style.minHeight).toBe('')
+  })
+
+  it('drops a waiting fetch of a picture that went far away before its turn, and asks again on return', async () => {
+    const waiting: ((r: { data: Uint8Array }) => void)[] = []
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => void waiting.push(complete))
+    const pages = Array.from({ length: 4 }, (_, i) => `http://pics.test/q${i}_xfile.jpg`)
+    const w = mountList(pages, { observeLazyLoad: false })
+    const boxes = w.findAll('.flex-list-image').map((box) => box.element)
+    boxes.forEach((box, i) => vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(rect(i * 700, 700)))
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(3)
+    // One observer watches every picture of the list for going far away.
+    const keepers = keepWatchers()
+    expect(keepers).toHaveLength(1)
+    const [keeper] = keepers
+    keeper!.enter(0, boxes[3])
+    for (const complete of waiting.splice(0)) complete({ data: Uint8Array.from([1]) })
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(3)
+
+    keeper!.enter(1, boxes[3])
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual(pages)
+    waiting[0]!({ data: Uint8Array.from([1]) })
+    await flushPromises()
   })
 
   it('shows its spinner while a ready picture loads, in a box of loadingHeight', async () => {
