@@ -10,14 +10,14 @@ import { FlexNavbar } from './flexNavbar'
 import { FlexLoadingIcon } from './flexLoadingIcon'
 import { FlexText } from './flexText'
 import { FlexImage } from './flexImage'
-import { FlexAd } from './flexAd'
-// The advert slot shows one, so it loads with the app anyway.
 import { FlexAvatar } from './flexAvatar'
 import { flexTabbar as FlexTabbar } from './flexTabbar'
 
 type Lazy<T> = () => Promise<T>
 const later = <T extends Component>(load: Lazy<T>): T => defineAsyncComponent(load) as unknown as T
 
+// Every screen with an advert slot imports it, so it comes with the screens.
+const FlexAd = later(() => import('./flexAd').then((m) => m.FlexAd))
 const FlexButton = later(() => import('./flexButton').then((m) => m.FlexButton))
 const FlexLoadingPage = later(() => import('./FlexLoadingPage').then((m) => m.FlexLoadingPage))
 const FlexScrollView = later(() => import('./flexScrollView').then((m) => m.FlexScrollView))
@@ -79,7 +79,7 @@ declare module 'vue' {
     NewImage: typeof import('./NewImage')['NewImage']
     FlexListImage: typeof import('./flexListImage')['FlexListImage']
     FlexAvatar: typeof FlexAvatar
-    FlexAd: typeof FlexAd
+    FlexAd: typeof import('./flexAd')['FlexAd']
     FlexTabbar: typeof FlexTabbar
     FlexUpdate: typeof import('./flexUpdate')['FlexUpdate']
   }

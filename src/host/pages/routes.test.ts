@@ -28,8 +28,8 @@ describe('route table', () => {
     expect(faults).toEqual([])
   })
 
-  it('has a route for every screen file', () => {
-    expect(screenFileRoutes().sort()).toEqual([...ROUTE_PATHS].sort())
+  it('has a route for every screen file', async () => {
+    expect((await screenFileRoutes()).sort()).toEqual([...ROUTE_PATHS].sort())
   })
 })
 

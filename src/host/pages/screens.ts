@@ -1,20 +1,31 @@
 import { defineComponent, h, type Component } from 'vue'
+import type { ScreenFiles, ScreenModule } from './screenTable'
 
 /** Screens by route, overriding the files under src/pages (tests mount their own screens). */
 export type ScreenOverrides = Readonly<Partial<Record<string, Component>>>
 
-type ScreenModule = { default: Component }
+// The start screen and the home tab load with the app; the table of the other screens is
+// fetched the first time one of them opens.
+const startScreenFiles: ScreenFiles = import.meta.glob<ScreenModule>(['/src/pages/index/index.vue', '/src/pages/home/home.vue'])
+let laterScreens: Promise<ScreenFiles> | undefined
+function laterScreenFiles(): Promise<ScreenFiles> {
+  if (!laterScreens) {
+    laterScreens = import('./screenTable').then((m) => m.laterScreenFiles)
+    // A failed chunk load may succeed on the next navigation.
+    laterScreens.catch(() => (laterScreens = undefined))
+  }
+  return laterScreens
+}
 
-// A screen's file path is its route. Components that live beside screens are not routes.
-const screenFiles = import.meta.glob<ScreenModule>(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
-
-function fileOf(route: string): string {
-  return `/src/${route}.vue`
+async function screenFile(route: string): Promise<ScreenFiles[string] | undefined> {
+  const file = `/src/${route}.vue`
+  return startScreenFiles[file] ?? (await laterScreenFiles())[file]
 }
 
 /** Routes that have a screen file. */
-export function screenFileRoutes(): string[] {
-  return Object.keys(screenFiles).map((file) => file.slice('/src/'.length, -'.vue'.length))
+export async function screenFileRoutes(): Promise<string[]> {
+  const files = [...Object.keys(startScreenFiles), ...Object.keys(await laterScreenFiles())]
+  return files.map((file) => file.slice('/src/'.length, -'.vue'.length))
 }
 
 function missingScreen(route: string): Component {
@@ -41,13 +52,13 @@ export function createScreenLoader(overrides: ScreenOverrides = {}): ScreenLoade
     let p = pending.get(route)
     if (!p) {
       const override = overrides[route]
-      const file = screenFiles[fileOf(route)]
-      if (override) p = Promise.resolve(override)
-      else if (file) p = file().then((m) => m.default)
-      else {
-        console.error(`[pages] no screen file for route "${route}"`)
-        p = Promise.resolve(missingScreen(route))
-      }
+      p = override
+        ? Promise.resolve(override)
+        : screenFile(route).then((file) => {
+            if (file) return file().then((m) => m.default)
+            console.error(`[pages] no screen file for route "${route}"`)
+            return missingScreen(route)
+          })
       p = p.then((c) => {
         done.set(route, c)
         return c

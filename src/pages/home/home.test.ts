@@ -159,6 +159,17 @@ describe('home tabs and pager', () => {
     expect(pagerIndex(host)).toBe(4)
   })
 
+  it('mounts a page when it is first reached, and the neighbours of the shown page when a swipe starts', async () => {
+    const host = await openHome(true)
+    const mounted = () => ['game-tab', 'anime-home', 'novel-home'].filter((id) => host.pageElement().find(`[data-testid=${id}]`).exists())
+    expect(mounted()).toEqual([])
+
+    await tapBar(host, '动漫')
+    await vi.waitFor(() => expect(mounted()).toEqual(['anime-home']))
+    host.wrapper.findComponent(Swipe).vm.$emit('dragStart', { index: 2 })
+    await vi.waitFor(() => expect(mounted()).toEqual(['game-tab', 'anime-home', 'novel-home']))
+  })
+
   it('a first start without stored categories adds them after the fixed tabs when the feed brings them', async () => {
     const host = await openHome(true, [])
     await vi.waitFor(() => expect(host.pageElement().findAll('[data-testid=home-tabs] button')).toHaveLength(6))
