@@ -92,9 +92,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   // The app runs on other origins (several instances on different ports in tests): the API, the
   // resolver and the pictures answer any origin without credentials. Development control does not.
-  await app.register(fastifyCors, {
-    delegator: (req, cb) => cb(null, { origin: req.url.startsWith('/dev/') ? false : '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }),
-  })
+  const apiCors = { origin: '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }
+  const devCors = { ...apiCors, origin: false }
+  await app.register(fastifyCors, { delegator: (req, cb) => cb(null, req.url.startsWith('/dev/') ? devCors : apiCors) })
   // The header values are worked out once here; on each request the middleware only sets them.
   const setSecurityHeaders = helmet(securityHeaders())
   app.addHook('onRequest', (req, reply, done) => {

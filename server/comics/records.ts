@@ -54,7 +54,19 @@ export const COMIC_SELECT = `
   FROM comics c
   LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)`
 
-export const dateText = (ms: number) => formatTime(ms).slice(0, 10)
+/** Dates already written, by time: listings give out the same comics' times again and again. */
+const dateTexts = new Map<number, string>()
+const DATE_TEXTS_MAX = 4096
+
+export function dateText(ms: number): string {
+  let text = dateTexts.get(ms)
+  if (text === undefined) {
+    text = formatTime(ms).slice(0, 10)
+    if (dateTexts.size >= DATE_TEXTS_MAX) dateTexts.clear()
+    dateTexts.set(ms, text)
+  }
+  return text
+}
 
 export function comicScore(row: Pick<ComicRow, 'score_sum' | 'score_count'>): number {
   return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
