@@ -1,7 +1,7 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { sql, type Db } from '../core/db.ts'
+import { cachedAll, sql, type Db, type Param } from '../core/db.ts'
 import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
 import type { Paging } from '../core/fields.ts'
@@ -54,7 +54,19 @@ export const COMIC_SELECT = `
   FROM comics c
   LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)`
 
-export const dateText = (ms: number) => formatTime(ms).slice(0, 10)
+/** Dates already written, by time: listings give out the same comics' times again and again. */
+const dateTexts = new Map<number, string>()
+const DATE_TEXTS_MAX = 4096
+
+export function dateText(ms: number): string {
+  let text = dateTexts.get(ms)
+  if (text === undefined) {
+    text = formatTime(ms).slice(0, 10)
+    if (dateTexts.size >= DATE_TEXTS_MAX) dateTexts.clear()
+    dateTexts.set(ms, text)
+  }
+  return text
+}
 
 export function comicScore(row: Pick<ComicRow, 'score_sum' | 'score_count'>): number {
   return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
@@ -100,12 +112,12 @@ export function chapterEntry(row: ChapterRow, origin: string) {
   }
 }
 
-export function comicById(db: Db, id: number | undefined): ComicListRow | undefined {
+export function comicById(db: Db, id: number | undefined): Readonly<ComicListRow> | undefined {
   if (id === undefined) return undefined
-  return sql(db, `${COMIC_SELECT} WHERE c.id = ?`).get(id) as ComicListRow | undefined
+  return cachedAll<ComicListRow>(db, `${COMIC_SELECT} WHERE c.id = ?`, id)[0]
 }
 
-export function requireComic(db: Db, id: number | undefined): ComicListRow {
+export function requireComic(db: Db, id: number | undefined): Readonly<ComicListRow> {
   const comic = comicById(db, id)
   if (!comic) throw new ApiFailure(NO_COMIC)
   return comic
@@ -121,7 +133,7 @@ export function chapterById(db: Db, id: number | undefined): ChapterRow | undefi
 
 export interface ComicFilter {
   where: string[]
-  params: (string | number)[]
+  params: Param[]
   order: string
 }
 
@@ -156,7 +168,7 @@ export function comicFilter(record: Rec): ComicFilter {
   const inner = subRecord(record.type) ?? {}
   const pick = (name: string) => text(inner, name) || text(record, name)
   const where: string[] = []
-  const params: (string | number)[] = []
+  const params: Param[] = []
 
   const cid = pick('cid')
   if (/^\d+$/.test(cid) && Number(cid) > 0) {
@@ -188,9 +200,9 @@ export function comicFilter(record: Rec): ComicFilter {
   return { where, params, order }
 }
 
-export function listComics(db: Db, filter: ComicFilter, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: ComicListRow[]; total: number } {
+export function listComics(db: Db, filter: ComicFilter, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<ComicListRow>[]; total: number } {
   const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = sql(db, `${COMIC_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as ComicListRow[]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM comics c ${where}`).get(...filter.params) as { total: number }
+  const rows = cachedAll<ComicListRow>(db, `${COMIC_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`, ...filter.params, size, offset)
+  const { total } = cachedAll<{ total: number }>(db, `SELECT COUNT(*) AS total FROM comics c ${where}`, ...filter.params)[0]!
   return { rows, total }
 }

@@ -15,6 +15,11 @@ describe('service cipher against the app library', () => {
     expect(node.decryptBytes(key, app.encryptBytes(key, plain))).toEqual(plain)
   })
 
+  it('gives every payload an IV of its own, across many replies', () => {
+    const ivs = new Set(Array.from({ length: 600 }, () => app.splitPayload(node.encryptJson(key, { code: 1 })).iv))
+    expect(ivs.size).toBe(600)
+  })
+
   it('round-trips records with text outside ASCII', () => {
     const record = { code: 1, msg: '成功', list: [{ name: '第1话 😀' }] }
     expect(app.decryptJson(key, node.encryptJson(key, record))).toEqual(record)

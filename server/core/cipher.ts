@@ -4,7 +4,7 @@
  * tests hold against this one in both directions.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import { joinPayload, PayloadError, splitPayload } from '../../src/utils/cipher.ts'
+import { PayloadError, splitPayload } from '../../src/utils/cipher.ts'
 
 const HEX_DIGITS = /^[0-9a-fA-F]*$/
 
@@ -20,12 +20,43 @@ export function decryptBytes(key: Uint8Array, hex: string): Buffer {
   return Buffer.concat([decipher.update(hexBuffer(cipher)), decipher.final()])
 }
 
-export function encryptBytes(key: Uint8Array, plain: Uint8Array, iv?: Uint8Array): string {
-  const ivBytes = iv ?? randomBytes(16)
+/** Bytes of the cipher text that come before the IV in a payload (16 hex digits). */
+const HEAD_BYTES = 8
+
+// IVs are cut from a block of random bytes drawn at once, as node's randomUUID does: one call
+// into the system's generator per 256 replies instead of one per reply. Each slice is used once.
+const IV_POOL_BYTES = 16 * 256
+let ivPool = Buffer.alloc(0)
+let ivAt = 0
+
+function freshIv(): Buffer {
+  if (ivAt + 16 > ivPool.length) {
+    ivPool = randomBytes(IV_POOL_BYTES)
+    ivAt = 0
+  }
+  ivAt += 16
+  return ivPool.subarray(ivAt - 16, ivAt)
+}
+
+/**
+ * Encrypts `plain` (bytes, or text taken as UTF-8) into a payload. The payload layout is
+ * assembled in bytes and turned into hex once: the hex of [first cipher bytes, IV, rest] is the
+ * app's `joinPayload` of the two hex parts.
+ */
+export function encryptBytes(key: Uint8Array, plain: Uint8Array | string, iv?: Uint8Array): string {
+  const ivBytes = iv ?? freshIv()
   if (ivBytes.length !== 16) throw new PayloadError('IV must be 16 bytes')
   const c = createCipheriv('aes-128-cfb', key, ivBytes)
-  const cipher = Buffer.concat([c.update(plain), c.final()])
-  return joinPayload(cipher.toString('hex'), Buffer.from(ivBytes.buffer, ivBytes.byteOffset, 16).toString('hex'))
+  // CFB is a stream mode: update() returns every byte and final() none, so nothing is joined.
+  const head = typeof plain === 'string' ? c.update(plain, 'utf8') : c.update(plain)
+  const tail = c.final()
+  const cipher = tail.length ? Buffer.concat([head, tail]) : head
+  const split = Math.min(cipher.length, HEAD_BYTES)
+  const out = Buffer.allocUnsafe(cipher.length + 16)
+  cipher.copy(out, 0, 0, split)
+  out.set(ivBytes, split)
+  cipher.copy(out, split + 16, split)
+  return out.toString('hex')
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true })
@@ -47,5 +78,5 @@ export function decryptJson(key: Uint8Array, hex: string): unknown {
 
 export function encryptJson(key: Uint8Array, value: unknown, iv?: Uint8Array): string {
   const text = typeof value === 'string' ? value : JSON.stringify(value)
-  return encryptBytes(key, Buffer.from(text, 'utf8'), iv)
+  return encryptBytes(key, text, iv)
 }

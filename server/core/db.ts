@@ -145,6 +145,46 @@ export function sql(db: Db, text: string): Statement {
   return statement
 }
 
+/** Bound parameters of a cached read: the values its key is made of. */
+export type Param = string | number | null
+
+/**
+ * Differs whenever what this connection reads may have changed: rows written through it
+ * (`total_changes()` counts every inserted, updated and deleted row, trigger and foreign-key
+ * writes included) or a commit to the same file by another connection (`data_version`).
+ */
+const CONTENT_VERSION = "SELECT total_changes() || ':' || data_version AS version FROM pragma_data_version"
+
+/** Most distinct reads kept per database between two changes of it. */
+export const CACHED_READS_MAX = 1000
+
+const cachedReads = new WeakMap<Db, { version: string; rows: Map<string, readonly unknown[]> }>()
+
+/**
+ * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since
+ * the same read: for the catalogue rows that every reader asks for and only writes move. The
+ * rows are shared by every caller, so they come back frozen. Inside a transaction (whose
+ * writes may still be rolled back) it always reads the file.
+ */
+export function cachedAll<T>(db: Db, text: string, ...params: Param[]): readonly Readonly<T>[] {
+  const read = () => Object.freeze((sql(db, text).all(...params) as T[]).map((row) => Object.freeze(row)))
+  if (db.inTransaction) return read()
+  const { version } = sql(db, CONTENT_VERSION).get() as { version: string }
+  let cache = cachedReads.get(db)
+  if (!cache || cache.version !== version) {
+    cache = { version, rows: new Map() }
+    cachedReads.set(db, cache)
+  }
+  const key = `${text}\u0000${JSON.stringify(params)}`
+  let rows = cache.rows.get(key) as readonly T[] | undefined
+  if (!rows) {
+    rows = read()
+    if (cache.rows.size >= CACHED_READS_MAX) cache.rows.clear()
+    cache.rows.set(key, rows)
+  }
+  return rows
+}
+
 export function getSetting<T>(db: Db, key: string): T | undefined {
   const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
   return row ? (JSON.parse(row.value) as T) : undefined

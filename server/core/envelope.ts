@@ -128,12 +128,13 @@ export function openRequest(key: Uint8Array, body: unknown): Rec {
   return expanded
 }
 
-export function sealReply(key: Uint8Array, record: Rec): { data: string } {
-  return { data: encryptJson(key, record) }
+/** The reply body `{"data": <encrypted record>}`, written as text: a payload is hex, which JSON never escapes. */
+export function sealedText(key: Uint8Array, record: Rec): string {
+  return `{"data":"${encryptJson(key, record)}"}`
 }
 
 export function sendRecord(reply: FastifyReply, key: Uint8Array, record: Rec, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(sealReply(key, record))
+  return reply.code(status).type('application/json; charset=utf-8').send(sealedText(key, record))
 }
 
 // Field readers. Screens send the same field as a number or a text, and some nest their fields

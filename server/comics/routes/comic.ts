@@ -2,7 +2,7 @@
 import { audit } from '../../core/audit.ts'
 import { shareFields } from '../../accounts/share.ts'
 import { absoluteUrl } from '../../core/context.ts'
-import { getSetting, sql, type Db } from '../../core/db.ts'
+import { cachedAll, getSetting, sql, type Db } from '../../core/db.ts'
 import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
 import { pageHeight, PAGE_WIDTH } from '../art.ts'
@@ -24,12 +24,12 @@ import { idField, paging, sizeField } from '../../core/fields.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 
-function comics(db: Db, clause: string, ...params: (string | number)[]): ComicListRow[] {
-  return sql(db, `${COMIC_SELECT} ${clause}`).all(...params) as ComicListRow[]
+function comics(db: Db, clause: string, ...params: (string | number)[]): readonly Readonly<ComicListRow>[] {
+  return cachedAll<ComicListRow>(db, `${COMIC_SELECT} ${clause}`, ...params)
 }
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
-  const summaries = (rows: ComicListRow[]) => rows.map((row) => comicSummary(row, origin))
+  const summaries = (rows: readonly Readonly<ComicListRow>[]) => rows.map((row) => comicSummary(row, origin))
   const categories = sql(db, 'SELECT id, name FROM comic_categories ORDER BY sort, id').all() as { id: number; name: string }[]
   const banners = sql(db, 'SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all() as { id: number; comic_id: number; picx: string }[]
   const ad = getSetting<typeof BANNER_AD>(db, BANNER_AD_SETTING)
@@ -67,7 +67,7 @@ export const LOVED_TTL = 60_000
 const lovedCache = new WeakMap<Db, Map<number, { at: number; ids: number[] }>>()
 
 /** Readers of this one also like: most shared tags, then the same category, then the most read. */
-function lovedComics(db: Db, id: number, cid: number, now: number): ComicListRow[] {
+function lovedComics(db: Db, id: number, cid: number, now: number): readonly Readonly<ComicListRow>[] {
   let cache = lovedCache.get(db)
   if (!cache) lovedCache.set(db, (cache = new Map()))
   let entry = cache.get(id)
@@ -92,8 +92,8 @@ function info(ctx: ApiContext): Rec {
   const { origin } = ctx
   const comic = requireComic(db, idField(ctx.record, 'id'))
   const user = viewer(ctx)
-  const tags = sql(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id').all(comic.id)
-  const chapters = sql(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num').all(comic.id)
+  const tags = cachedAll(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id', comic.id)
+  const chapters = cachedAll(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num', comic.id)
   const loved = lovedComics(db, comic.id, comic.cid ?? 0, ctx.services.now())
   const category = sql(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
   const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false

@@ -1,0 +1,161 @@
+// @vitest-environment node
+/**
+ * Layout shift of the comic screens opened straight from their address, as a link or a restored
+ * page opens them: the details screen, and the reader on a chapter of plain and one of protected
+ * pages. Each figure is everything the screen shifted from its first paint until its data and
+ * the pictures on screen have arrived; CPU throttling through CDP, medians of five runs, the
+ * production build against a seeded service.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, it } from 'vitest'
+import { build } from 'vite'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startService, type RunningService } from '../server/app.ts'
+import { devPost } from '../server/test/client.ts'
+import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
+import { launchBrowser, phoneContext } from '../e2e/browser'
+import { report } from './measure'
+
+interface DevComic {
+  id: number
+  name: string
+  pay: number
+  chapters: { id: number; vip: number; cion: number; pages: number; protected: number }[]
+}
+
+const RUNS = 5
+
+let dir: string
+let service: RunningService
+let browser: Browser
+let comics: DevComic[]
+
+beforeAll(async () => {
+  mkdirSync(resolve('.tmp'), { recursive: true })
+  dir = mkdtempSync(join(resolve('.tmp'), 'bench-shift-'))
+  const dist = join(dir, 'dist')
+  // The tests' NODE_ENV would give Vue's development build: measure what users get.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
+  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, ownResolver: true, load: { env: {} } })
+  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  comics = ((await devPost(service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
+  browser = await launchBrowser()
+}, 300000)
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
+}
+
+/** Sums every shift not caused by input, and keeps what moved in the largest ones, to show where a shift comes from. */
+const SHIFT_PROBE = () => {
+  const w = window as Window & { __cls?: number; __shifts?: { value: number; what: string }[] }
+  w.__cls = 0
+  w.__shifts = []
+  const name = (node: Node | null) => {
+    if (!(node instanceof Element)) return node?.nodeName ?? '?'
+    const testid = node.getAttribute('data-testid')
+    return `${node.tagName.toLowerCase()}${testid ? `[${testid}]` : ''}.${[...node.classList].slice(0, 2).join('.')}`
+  }
+  type Source = { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Source[] })[]) {
+      if (entry.hadRecentInput) continue
+      w.__cls! += entry.value
+      const what = entry.sources.map((s) => `${name(s.node)} y ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)} h ${Math.round(s.previousRect.height)}→${Math.round(s.currentRect.height)}`).join('; ')
+      w.__shifts!.push({ value: entry.value, what })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+async function throttled(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return page
+}
+
+/** Every picture inside the window has been decoded: nothing on screen is still waiting for its bytes. */
+const PICTURES_ON_SCREEN = () =>
+  [...document.images].every((img) => {
+    const box = img.getBoundingClientRect()
+    const onScreen = box.bottom > 0 && box.top < innerHeight && box.width > 0
+    return !onScreen || (img.complete && img.naturalWidth > 0)
+  })
+
+interface Shift {
+  cls: number
+  largest: string
+}
+
+/**
+ * Opens `path` in a profile that has started the app once before (the build cached, a guest
+ * signed in), waits for `ready`, for the network to go quiet and for the pictures on screen,
+ * and returns the shift of that document.
+ */
+async function shiftOf(rate: number, path: string, ready: string, apiDelay = 0): Promise<Shift> {
+  const context = await phoneContext(browser)
+  const page = await throttled(context, rate)
+  await page.goto(`${service.url}/`)
+  await page.waitForURL('**/pages/home/home')
+  await page.waitForLoadState('networkidle')
+  await context.addInitScript(SHIFT_PROBE)
+  if (apiDelay) await context.route(/\/v3\//, (route) => void new Promise((done) => setTimeout(done, apiDelay)).then(() => route.continue()))
+  await page.goto(`${service.url}${path}`)
+  await page.locator(ready).first().waitFor({ timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(PICTURES_ON_SCREEN, undefined, { polling: 'raf', timeout: 30000 })
+  // Two frames after the last picture: its layout has been laid out and observed.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  const result = await page.evaluate(() => {
+    const w = window as Window & { __cls?: number; __shifts?: { value: number; what: string }[] }
+    const largest = [...(w.__shifts ?? [])].sort((a, b) => b.value - a.value)[0]
+    return { cls: w.__cls ?? 0, largest: largest ? `${largest.value.toFixed(3)}: ${largest.what}` : 'none' }
+  })
+  await context.close()
+  return result
+}
+
+async function measure(title: string, path: string, ready: string) {
+  for (const [rate, apiDelay] of [[1, 0], [4, 0], [4, 400]] as const) {
+    const runs: Shift[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await shiftOf(rate, path, ready, apiDelay))
+    const cls = median(runs.map((r) => r.cls))
+    const network = apiDelay ? `, API replies ${apiDelay} ms late` : ''
+    report(`${title} at ${rate}× CPU${network}, median of ${RUNS} (target: CLS ≤ 0.1)`, {
+      CLS: cls,
+      'ratio (CLS / 0.1)': cls / 0.1,
+      'largest CLS of a run': Math.max(...runs.map((r) => r.cls)),
+      'largest shift of that run': runs.reduce((a, b) => (b.cls > a.cls ? b : a)).largest,
+    })
+  }
+}
+
+it('comic details opened from its address', async () => {
+  const comic = comics.find((c) => c.chapters.length > 0)!
+  await measure(`Layout shift: comic details (${comic.name})`, `/pages/cartoon/details?column=${comic.id}`, '[data-testid=details-title]')
+}, 300000)
+
+it.each(LONG_CHAPTER_COMICS.map((c) => [c.protected ? 'protected pages' : 'plain pages', c.name] as const))(
+  'comic reader opened from its address (%s)',
+  async (kind, name) => {
+    const comic = comics.find((c) => c.name === name)
+    if (!comic) throw new Error(`no seeded comic ${name}`)
+    const chapter = comic.chapters[0]!
+    await measure(`Layout shift: comic reader, ${kind}`, `/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${chapter.id}`, '.reader-details .image-view--ready')
+  },
+  300000,
+)
