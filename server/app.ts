@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import helmet from 'helmet'
 import { keyBytes } from '../src/utils/cipher.ts'
 import { openSecurityLog } from './core/audit.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
@@ -95,12 +95,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const apiCors = { origin: '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }
   const devCors = { ...apiCors, origin: false }
   await app.register(fastifyCors, { delegator: (req, cb) => cb(null, req.url.startsWith('/dev/') ? devCors : apiCors) })
-  // The header values are worked out once here; on each request the middleware only sets them.
-  const setSecurityHeaders = helmet(securityHeaders())
+  await app.register(fastifyHelmet, securityHeaders())
+  // API replies are per account and per request: nothing in between keeps them.
   app.addHook('onRequest', (req, reply, done) => {
-    // API replies are per account and per request: nothing in between keeps them.
     if (req.url.startsWith('/v3/')) reply.header('cache-control', 'no-store')
-    setSecurityHeaders(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined))
+    done()
   })
   // Limits are per route (`limit` of an envelope route, `config.rateLimit` of a plain one).
   await app.register(fastifyRateLimit, { global: false })

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { HelmetOptions } from 'helmet'
 
 /**
  * The app calls API hosts and resolvers on other origins (http or https, chosen at run time),
@@ -35,8 +35,9 @@ export const CONTENT_SECURITY_POLICY = Object.entries(CSP_DIRECTIVES)
  * can say (no framing of the app), nosniff, no referrer. Pictures and the API are read from other
  * origins, so resources are not limited to this one.
  */
-export function securityHeaders(): HelmetOptions {
+export function securityHeaders(): FastifyHelmetOptions {
   return {
+    global: true,
     contentSecurityPolicy: { useDefaults: false, directives: { ...CSP_DIRECTIVES, 'frame-ancestors': ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
