@@ -113,21 +113,30 @@ it.each(LONG_CHAPTER_COMICS.map((c) => [c.protected ? 'protected pages' : 'plain
   300000,
 )
 
-/** Resident memory (MB) of the browser's renderer processes, read from /proc. */
-async function rendererMemory(browser: Browser): Promise<number> {
+interface RendererMemory {
+  /** Resident memory, MB. */
+  resident: number
+  /** Of it, the processes' own (anonymous) memory, MB: what Chromium counts as their private footprint. */
+  own: number
+}
+
+/** Memory of the browser's renderer processes, read from /proc. */
+async function rendererMemory(browser: Browser): Promise<RendererMemory> {
   const cdp = await browser.newBrowserCDPSession()
   const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] }
   await cdp.detach()
-  let kb = 0
+  const kb = { resident: 0, own: 0 }
+  const field = (status: string, name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
   for (const p of processInfo.filter((p) => p.type === 'renderer')) {
     try {
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))
-      kb += rss ? Number(rss[1]) : 0
+      const status = readFileSync(`/proc/${p.id}/status`, 'utf8')
+      kb.resident += field(status, 'VmRSS')
+      kb.own += field(status, 'RssAnon') + field(status, 'VmSwap')
     } catch {
       // gone meanwhile
     }
   }
-  return kb / 1024
+  return { resident: kb.resident / 1024, own: kb.own / 1024 }
 }
 
 /** Frame intervals (ms) while the strip is flung upwards at `speed` px per frame for `frames` frames. */
@@ -213,8 +222,9 @@ it.each([
     report(`Reader: memory after appending ${APPENDED} ${kind} (${pictures} pictures in the strip)`, {
       'JS heap, one chapter open MB': opened,
       'JS heap growth MB (target ≤ 12)': after - opened,
-      'renderer memory growth MB (target ≤ 250)': renderer1 - renderer0,
-      'the same after a memory-pressure signal MB': renderer2 - renderer0,
+      'renderer resident memory growth MB (target ≤ 250)': renderer1.resident - renderer0.resident,
+      'of it the renderer\'s own memory MB': renderer1.own - renderer0.own,
+      'resident growth after a memory-pressure signal MB': renderer2.resident - renderer0.resident,
       'pictures holding their data': held,
       'seconds to read down to them': seconds,
     })
