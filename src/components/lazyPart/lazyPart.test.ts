@@ -1,22 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import LazyPart from './lazyPart.vue'
 
 enableAutoUnmount(afterEach)
 
-const Part = defineComponent({
-  props: { loadShow: Boolean },
-  setup: (props) => () => h('p', { class: 'part' }, props.loadShow ? 'shown' : 'hidden'),
-})
+/** The part: says whether it was told it is shown. */
+const Part = (props: { loadShow?: boolean }) => h('p', { class: 'part' }, props.loadShow ? 'shown' : 'hidden')
+Part.props = ['loadShow']
 
 describe('LazyPart', () => {
   it('shows the part with what it was given once its code is there', async () => {
-    const w = mount(LazyPart, { props: { load: () => Promise.resolve({ default: Part }), loadShow: true } })
+    const shown = ref(true)
+    const load = () => Promise.resolve({ default: Part })
+    const w = mount(() => h(LazyPart, { load, loadShow: shown.value }))
     expect(w.find('.part').exists()).toBe(false)
     await flushPromises()
     expect(w.get('.part').text()).toBe('shown')
-    await w.setProps({ loadShow: false })
+    shown.value = false
+    await flushPromises()
     expect(w.get('.part').text()).toBe('hidden')
   })
 
