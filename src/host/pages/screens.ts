@@ -1,4 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
+import { retryingLoader } from '../chunks'
 import type { ScreenFiles, ScreenModule } from './screenTable'
 
 /** Screens by route, overriding the files under src/pages (tests mount their own screens). */
@@ -8,18 +9,26 @@ export type ScreenOverrides = Readonly<Partial<Record<string, Component>>>
 // fetched the first time one of them opens.
 const startScreenFiles: ScreenFiles = import.meta.glob<ScreenModule>(['/src/pages/index/index.vue', '/src/pages/home/home.vue'])
 let laterScreens: Promise<ScreenFiles> | undefined
+const loadScreenTable = retryingLoader(() => import('./screenTable'))
 function laterScreenFiles(): Promise<ScreenFiles> {
   if (!laterScreens) {
-    laterScreens = import('./screenTable').then((m) => m.laterScreenFiles)
+    laterScreens = loadScreenTable().then((m) => m.laterScreenFiles)
     // A failed chunk load may succeed on the next navigation.
     laterScreens.catch(() => (laterScreens = undefined))
   }
   return laterScreens
 }
 
+// One loader per screen file, each fetching its chunk afresh after a failure.
+const screenLoaders = new Map<string, () => Promise<ScreenModule>>()
+
 async function screenFile(route: string): Promise<ScreenFiles[string] | undefined> {
   const file = `/src/${route}.vue`
-  return startScreenFiles[file] ?? (await laterScreenFiles())[file]
+  const load = startScreenFiles[file] ?? (await laterScreenFiles())[file]
+  if (!load) return undefined
+  let loader = screenLoaders.get(file)
+  if (!loader) screenLoaders.set(file, (loader = retryingLoader(load)))
+  return loader
 }
 
 /** Routes that have a screen file. */
