@@ -5,54 +5,32 @@
  * Base64 path against a plain copy + 32-bit XOR of the same bytes, the bundle against its budget.
  * CPU throttling through CDP; medians of five runs.
  */
-import { readdirSync, readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, it } from 'vitest'
-import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, type RunningService } from '../server/app.ts'
-import { devPost } from '../server/test/client.ts'
-import { launchBrowser, phoneContext } from '../e2e/browser'
+import type { RunningService } from '../server/app.ts'
+import { phoneContext } from '../e2e/browser'
 import { bytesToBase64, bytesToBase64Fallback, descramble } from '../src/utils/layout'
-import { report } from './measure'
+import { median, report } from './measure'
+import { openStage, type Stage } from './stage'
 
 const RUNS = 5
 /** The start screen's fixed wait before it moves on to home. */
 const WAIT_MS = 1000
 
-let dir: string
+let stage: Stage
 let dist: string
 let service: RunningService
 let browser: Browser
 
 beforeAll(async () => {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  dir = mkdtempSync(join(resolve('.tmp'), 'bench-launch-'))
-  dist = join(dir, 'dist')
-  // The tests' NODE_ENV would give Vue's development build: measure what users get.
-  const nodeEnv = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  } finally {
-    process.env.NODE_ENV = nodeEnv
-  }
-  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, ownResolver: true, load: { env: {} } })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
-  browser = await launchBrowser()
+  stage = await openStage('launch', { production: true, service: { ownResolver: true } })
+  ;({ dist, service, browser } = stage)
 }, 300000)
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
-}
+afterAll(() => stage?.close())
 
 async function throttled(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage()

@@ -6,59 +6,28 @@
  * the pictures on screen have arrived; CPU throttling through CDP, medians of five runs, the
  * production build against a seeded service.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
-import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, type RunningService } from '../server/app.ts'
-import { devPost } from '../server/test/client.ts'
+import type { RunningService } from '../server/app.ts'
 import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
-import { launchBrowser, phoneContext } from '../e2e/browser'
-import { report } from './measure'
-
-interface DevComic {
-  id: number
-  name: string
-  pay: number
-  chapters: { id: number; vip: number; cion: number; pages: number; protected: number }[]
-}
+import { phoneContext } from '../e2e/browser'
+import { median, report } from './measure'
+import { openStage, seededComics, type DevComic, type Stage } from './stage'
 
 const RUNS = 5
 
-let dir: string
+let stage: Stage
 let service: RunningService
 let browser: Browser
 let comics: DevComic[]
 
 beforeAll(async () => {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  dir = mkdtempSync(join(resolve('.tmp'), 'bench-shift-'))
-  const dist = join(dir, 'dist')
-  // The tests' NODE_ENV would give Vue's development build: measure what users get.
-  const nodeEnv = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  } finally {
-    process.env.NODE_ENV = nodeEnv
-  }
-  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, ownResolver: true, load: { env: {} } })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
-  comics = ((await devPost(service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
-  browser = await launchBrowser()
+  stage = await openStage('shift', { production: true, service: { ownResolver: true } })
+  ;({ service, browser } = stage)
+  comics = await seededComics(stage)
 }, 300000)
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
-}
+afterAll(() => stage?.close())
 
 /** Sums every shift not caused by input, and keeps what moved in the largest ones, to show where a shift comes from. */
 const SHIFT_PROBE = () => {

@@ -30,3 +30,12 @@ export function report(title: string, rows: Record<string, string | number>) {
   const lines = Object.entries(rows).map(([k, v]) => `  ${k.padEnd(34)} ${typeof v === 'number' ? v.toFixed(2) : v}`)
   console.log(`\n${title}\n${lines.join('\n')}`)
 }
+
+export const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b)
+  if (s.length === 0) return NaN
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
+}
+
+/** The value under which `p` per cent of `values` lie (nearest rank). */
+export const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN

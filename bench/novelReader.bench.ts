@@ -6,45 +6,30 @@
  * and what a tap turn in mode 0 costs: the work of the turn, and whether the very next frame
  * after the tap already shows the next page.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
-import { build } from 'vite'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startService, type RunningService } from '../server/app.ts'
-import { launchBrowser, phoneContext } from '../e2e/browser'
-import { report } from './measure'
+import type { RunningService } from '../server/app.ts'
+import { phoneContext } from '../e2e/browser'
+import { median, report } from './measure'
+import { openStage, type Stage } from './stage'
 
 /** Runs per figure; the machine may be shared, so the best run is given beside the median. */
 const RUNS = 15
 const CHARS = 8000
 const FRAME_MS = 1000 / 60
 
-let dir: string
+let stage: Stage
 let service: RunningService
 let browser: Browser
 
 beforeAll(async () => {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  dir = mkdtempSync(join(resolve('.tmp'), 'bench-novel-'))
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: resolve('e2e/novelHarness'),
-    publicDir: resolve('public'),
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-  })
-  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: join(dir, 'dist'), load: { env: {} } })
-  browser = await launchBrowser()
+  stage = await openStage('novel', { build: { configFile: resolve('vite.config.ts'), root: resolve('e2e/novelHarness'), publicDir: resolve('public') } })
+  ;({ service, browser } = stage)
 }, 300000)
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => stage?.close())
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 const worst = (values: number[]) => Math.max(...values)
 const best = (values: number[]) => Math.min(...values)
 

@@ -12,7 +12,7 @@ import { startService, type RunningService } from '../server/app.ts'
 import { pagePath } from '../server/comics/pictures.ts'
 import { drawJob } from '../server/comics/drawing.ts'
 import { motifFor } from '../server/comics/art.ts'
-import { report } from './measure'
+import { percentile, report } from './measure'
 
 const BURST = 32
 const RESOLVERS = 4
@@ -29,10 +29,6 @@ afterAll(async () => {
   await service?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
 
 interface ChapterRow {
   id: number

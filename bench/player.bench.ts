@@ -6,16 +6,16 @@
  * the entry and what it imports statically must hold neither the player screen nor hls.js or
  * mpegts.js; those load with the player screen and its first stream.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { startService, type RunningService } from '../server/app.ts'
+import type { RunningService } from '../server/app.ts'
 import { devPost } from '../server/test/client.ts'
-import { launchBrowser, phoneContext } from '../e2e/browser'
-import { report } from './measure'
+import { phoneContext } from '../e2e/browser'
+import { median, report } from './measure'
+import { openStage, type Stage } from './stage'
 
 interface DevAnime {
   id: number
@@ -33,29 +33,21 @@ interface ManifestChunk {
 
 const RUNS = 7
 
-let dir: string
+let stage: Stage
 let service: RunningService
 let browser: Browser
 let episode: { mid: number; eid: number; position: number }
 
 beforeAll(async () => {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  dir = mkdtempSync(join(resolve('.tmp'), 'bench-player-'))
-  await build({ logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true, manifest: true } })
-  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: join(dir, 'dist'), devControl: true, load: { env: {} } })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  stage = await openStage('player', { build: { build: { manifest: true } } })
+  ;({ service, browser } = stage)
   const { anime } = (await devPost(service.url, '/dev/anime/list', {})) as { anime: DevAnime[] }
   const found = anime.flatMap((a) => a.episodes.map((e, position) => ({ a, e, position }))).find(({ e }) => e.media === 'hls' && !e.vip && e.cion === 0)
   if (!found) throw new Error('the seed has no free HLS episode')
   episode = { mid: found.a.id, eid: found.e.id, position: found.position }
-  browser = await launchBrowser()
 }, 300000)
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => stage?.close())
 
 /** A phone profile that knows the service, with the build cached by one visit, marking the first picture. */
 async function warmPage(): Promise<Page> {
@@ -129,7 +121,6 @@ async function openFromDetails(page: Page): Promise<number> {
   })
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 it(
   'opening the player to the first decoded picture of the HLS demo stream',
@@ -162,7 +153,7 @@ it(
 )
 
 it('the player code is not in the entry bundle', () => {
-  const dist = join(dir, 'dist')
+  const { dist } = stage
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const entry = Object.entries(manifest).find(([, c]) => c.isEntry)
   if (!entry) throw new Error('the build has no entry')

@@ -6,48 +6,31 @@
  * before the strip is touched, the page's JS heap and the renderer's memory once twenty
  * chapters have been appended, and frame times while flinging back up through them.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
-import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { startService, type RunningService } from '../server/app.ts'
-import { devPost } from '../server/test/client.ts'
+import type { RunningService } from '../server/app.ts'
 import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
-import { launchBrowser, phoneContext } from '../e2e/browser'
-import { report } from './measure'
-
-interface DevComic {
-  id: number
-  name: string
-  pay: number
-  chapters: { id: number; pages: number; vip: number; cion: number; protected: number }[]
-}
+import { phoneContext } from '../e2e/browser'
+import { median, percentile, report } from './measure'
+import { openStage, seededComics, type DevComic, type Stage } from './stage'
 
 const RUNS = 5
 const APPENDED = 20
 const PAGE_PICTURE = /\/comic\/page\/\d+-/
 
-let dir: string
+let stage: Stage
 let service: RunningService
 let browser: Browser
 let comics: DevComic[]
 
 beforeAll(async () => {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  dir = mkdtempSync(join(resolve('.tmp'), 'bench-reader-'))
-  await build({ logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } })
-  service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: join(dir, 'dist'), devControl: true, load: { env: {} } })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
-  comics = ((await devPost(service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
-  browser = await launchBrowser()
+  stage = await openStage('reader')
+  ;({ service, browser } = stage)
+  comics = await seededComics(stage)
 }, 300000)
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => stage?.close())
 
 function longComic(name: string): DevComic {
   const comic = comics.find((c) => c.name === name)
@@ -90,8 +73,6 @@ async function openChapter(page: Page, comic: DevComic): Promise<{ fromRequest: 
   })
   return { ...timing, pictures: pictures.length }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 it.each(LONG_CHAPTER_COMICS.map((c) => [c.protected ? 'protected pages' : 'plain pages', c.name] as const))(
   'opening a chapter of 60 pictures (%s)',
@@ -158,8 +139,6 @@ function flingUp(page: Page, frames: number, speed: number): Promise<number[]> {
     [frames, speed] as const,
   )
 }
-
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN
 
 /** A free comic of ordinary chapters (a few protected pages each) with enough of them to append. */
 function ordinaryComic(): DevComic {
