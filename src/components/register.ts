@@ -5,6 +5,7 @@
  * the start-up code stays small.
  */
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import { retryingLoader } from '@/host/chunks'
 import { FlexEmpty } from './flexEmpty'
 import { FlexNavbar } from './flexNavbar'
 import { FlexLoadingIcon } from './flexLoadingIcon'
@@ -13,23 +14,26 @@ import { FlexImage } from './flexImage'
 import { FlexAvatar } from './flexAvatar'
 import { flexTabbar as FlexTabbar } from './flexTabbar'
 
-type Lazy<T> = () => Promise<T>
-const later = <T extends Component>(load: Lazy<T>): T => defineAsyncComponent(load) as unknown as T
+/** A component of its own chunk, fetched when first shown (and afresh after a failed fetch). */
+function later<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  const fetchModule = retryingLoader(load)
+  return defineAsyncComponent(() => fetchModule().then((m) => m[name] as Component)) as unknown as M[K]
+}
 
 // Every screen with an advert slot imports it, so it comes with the screens.
-const FlexAd = later(() => import('./flexAd').then((m) => m.FlexAd))
-const FlexButton = later(() => import('./flexButton').then((m) => m.FlexButton))
-const FlexLoadingPage = later(() => import('./FlexLoadingPage').then((m) => m.FlexLoadingPage))
-const FlexScrollView = later(() => import('./flexScrollView').then((m) => m.FlexScrollView))
-const FlexVerifyCode = later(() => import('./flexVerifyCode').then((m) => m.FlexVerifyCode))
-const FlexLoginPopup = later(() => import('./flexLoginPopup').then((m) => m.FlexLoginPopup))
-const FlexMixedList = later(() => import('./flexMixedList').then((m) => m.FlexMixedList))
-const discussPop = later(() => import('./discussPop').then((m) => m.discussPop))
-const FlexCommentItem = later(() => import('./flexCommentItem').then((m) => m.FlexCommentItem))
-const flexCommentReply = later(() => import('./flexCommentReply').then((m) => m.FlexCommentReply))
-const NewImage = later(() => import('./NewImage').then((m) => m.NewImage))
-const FlexListImage = later(() => import('./flexListImage').then((m) => m.FlexListImage))
-const FlexUpdate = later(() => import('./flexUpdate').then((m) => m.FlexUpdate))
+const FlexAd = later(() => import('./flexAd'), 'FlexAd')
+const FlexButton = later(() => import('./flexButton'), 'FlexButton')
+const FlexLoadingPage = later(() => import('./FlexLoadingPage'), 'FlexLoadingPage')
+const FlexScrollView = later(() => import('./flexScrollView'), 'FlexScrollView')
+const FlexVerifyCode = later(() => import('./flexVerifyCode'), 'FlexVerifyCode')
+const FlexLoginPopup = later(() => import('./flexLoginPopup'), 'FlexLoginPopup')
+const FlexMixedList = later(() => import('./flexMixedList'), 'FlexMixedList')
+const discussPop = later(() => import('./discussPop'), 'discussPop')
+const FlexCommentItem = later(() => import('./flexCommentItem'), 'FlexCommentItem')
+const flexCommentReply = later(() => import('./flexCommentReply'), 'FlexCommentReply')
+const NewImage = later(() => import('./NewImage'), 'NewImage')
+const FlexListImage = later(() => import('./flexListImage'), 'FlexListImage')
+const FlexUpdate = later(() => import('./flexUpdate'), 'FlexUpdate')
 
 /** The shared components by the name screens use for them. */
 export const SHARED_COMPONENTS: Readonly<Record<string, Component>> = {

@@ -17,6 +17,7 @@ export type ImportByAddress = (address: string) => Promise<unknown>
 
 const importByAddress: ImportByAddress = (address) => import(/* @vite-ignore */ address)
 
+/** `load` is a bare `import()` of one module: a retry fetches that module's own address. */
 export function retryingLoader<T>(load: () => Promise<T>, fetchAgain: ImportByAddress = importByAddress): () => Promise<T> {
   let failed: string | undefined
   let attempt = 0

@@ -3,6 +3,7 @@
  * QR codes, and off-screen drawing surfaces exported as PNG pictures (the album is `album`).
  * On the web a picked "file" is an object address the app can show.
  */
+import { retryingLoader } from './chunks'
 
 export interface PickedImage {
   /** An address the picture can be shown and read from. */
@@ -48,6 +49,10 @@ function loadPicture(path: string): Promise<HTMLImageElement> {
   })
 }
 
+// The QR code libraries load on first use (and afresh after a failed fetch).
+const fetchQrDecoder = retryingLoader(() => import('jsqr'))
+const fetchQrEncoder = retryingLoader(() => import('qrcode'))
+
 /** Largest side a picture is read at; phone photos are scaled down to this first. */
 const DECODE_MAX_SIDE = 1600
 
@@ -56,7 +61,7 @@ const DECODE_MAX_SIDE = 1600
  * message when the picture cannot be read.
  */
 export async function decodeQrCode(path: string): Promise<string> {
-  const [{ default: jsQR }, img] = await Promise.all([import('jsqr'), loadPicture(path)])
+  const [{ default: jsQR }, img] = await Promise.all([fetchQrDecoder(), loadPicture(path)])
   const scale = Math.min(1, DECODE_MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
   const width = Math.max(1, Math.round(img.naturalWidth * scale))
   const height = Math.max(1, Math.round(img.naturalHeight * scale))
@@ -84,7 +89,7 @@ export interface QrOptions {
 
 /** A QR code picture of `text` as a PNG data address. */
 export async function renderQrCode(text: string, opts: QrOptions): Promise<string> {
-  const QRCode = await import('qrcode')
+  const QRCode = await fetchQrEncoder()
   return QRCode.toDataURL(text, {
     width: opts.size,
     margin: opts.margin,

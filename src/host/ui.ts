@@ -1,10 +1,14 @@
 /** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { retryingLoader } from './chunks'
+
+const fetchDialog = retryingLoader(() => import('vant/es/dialog/function-call'))
+const fetchDialogStyle = retryingLoader(() => import('vant/es/dialog/style/index'))
 
 /** The dialog's code and style load with the first dialog shown; few launches show one. */
 function loadDialog() {
-  return Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+  return Promise.all([fetchDialog(), fetchDialogStyle()]).then(([m]) => m)
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -4,6 +4,7 @@
  * that kind is opened), everything else straight into the element. Where the browser plays
  * HLS itself (Safari) the element gets the playlist directly.
  */
+import { retryingLoader } from '@/host/chunks'
 import type { StreamKind } from '../playerRules'
 
 export type StreamFailureKind = 'network' | 'media' | 'unsupported'
@@ -34,9 +35,13 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl'
 let hlsCode: Promise<typeof import('hls.js/light')> | undefined
 let flvCode: Promise<typeof import('mpegts.js')> | undefined
 
+// A failed fetch is fetched afresh next time (the browser remembers the failure).
+const fetchHls = retryingLoader(() => import('hls.js/light'))
+const fetchFlv = retryingLoader(() => import('mpegts.js'))
+
 /** The engines' code, fetched once; a failed fetch is tried again next time. */
 function loadHls() {
-  hlsCode ??= import('hls.js/light').catch((e: unknown) => {
+  hlsCode ??= fetchHls().catch((e: unknown) => {
     hlsCode = undefined
     throw e
   })
@@ -44,7 +49,7 @@ function loadHls() {
 }
 
 function loadFlv() {
-  flvCode ??= import('mpegts.js').catch((e: unknown) => {
+  flvCode ??= fetchFlv().catch((e: unknown) => {
     flvCode = undefined
     throw e
   })
