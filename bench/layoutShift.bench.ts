@@ -57,13 +57,20 @@ async function throttled(context: BrowserContext, rate: number): Promise<Page> {
   return page
 }
 
-/** Every picture inside the window has been decoded: nothing on screen is still waiting for its bytes. */
-const PICTURES_ON_SCREEN = () =>
-  [...document.images].every((img) => {
-    const box = img.getBoundingClientRect()
-    const onScreen = box.bottom > 0 && box.top < innerHeight && box.width > 0
-    return !onScreen || (img.complete && img.naturalWidth > 0)
-  })
+/**
+ * Every picture inside the window has been decoded, or drawn (the reader draws its pages in
+ * canvases): nothing on screen is still waiting for its bytes.
+ */
+const PICTURES_ON_SCREEN = () => {
+  const onScreen = (el: Element) => {
+    const box = el.getBoundingClientRect()
+    return box.bottom > 0 && box.top < innerHeight && box.width > 0
+  }
+  return (
+    [...document.images].every((img) => !onScreen(img) || (img.complete && img.naturalWidth > 0)) &&
+    [...document.querySelectorAll('.image-view--loading')].every((view) => !onScreen(view))
+  )
+}
 
 interface Shift {
   cls: number

@@ -225,7 +225,7 @@ describe('a long strip', () => {
     const screen = await strip.evaluate((el) => el.clientHeight)
     for (let i = 0; i < 6; i++) await scrollArea(strip, { by: screen })
     await expect.poll(() => first.getAttribute('data-loaded')).toBe('false')
-    expect(await first.locator('img.image-view__picture').count()).toBe(0)
+    expect(await first.locator('.image-view__picture').count()).toBe(0)
     expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(height, 0)
     // The visible pages were shown meanwhile; the far ones far below were never fetched.
     const states = await page.locator(`[id="view${chapter.id}"] .flex-list-image`).evaluateAll((els) => els.map((e) => e.getAttribute('data-loaded')))
@@ -234,8 +234,36 @@ describe('a long strip', () => {
 
     await scrollArea(strip, 0)
     await expect.poll(() => first.getAttribute('data-loaded')).toBe('true')
-    await expect.poll(() => first.locator('img.image-view__picture').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    // Drawn again from its bytes, at its natural size.
+    await expect.poll(() => first.locator('.drawn-picture canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0)
     expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(height, 0)
+  })
+})
+
+describe('the plain reader', () => {
+  it('draws the pages of a free chapter full width in their own proportions, each as it comes into view', async () => {
+    const comic = comics.find((c) => c.pay === 0 && c.chapters.length > 1 && c.chapters[0]!.pages < 60)!
+    const chapter = comic.chapters[0]!
+    await page.goto(`${svc.appUrl}/pages/cartoon/reader?book_id=${comic.id}&comic_id=${chapter.id}`)
+    const pages = page.locator(`[id="plain${chapter.id}"] .reader-plain-picture`)
+    await expect.poll(() => pages.count(), { timeout: 15000 }).toBe(chapter.pages)
+    const first = pages.first()
+    await expect.poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(750)
+    const box = await first.evaluate((el) => {
+      const canvas = el.querySelector('canvas')!
+      const r = canvas.getBoundingClientRect()
+      return { width: r.width, height: r.height, ratio: canvas.width / canvas.height }
+    })
+    expect(box.width).toBe(390)
+    expect(box.width / box.height).toBeCloseTo(box.ratio, 2)
+    // Read down to the end of the chapter, a page at a time (each stop leaves the next page's top on the
+    // window's edge): every page on the way is drawn, none left as a picture element.
+    for (let i = 1; i < chapter.pages; i++) {
+      await pages.nth(i).scrollIntoViewIfNeeded()
+      await expect.poll(() => pages.nth(i).locator('canvas').count()).toBe(1)
+    }
+    expect(await page.locator('[data-testid=plain-reader] img').count()).toBe(0)
+    await app.shot('plain-reader')
   })
 })
 

@@ -145,9 +145,9 @@ describe('lazy protected pictures', () => {
   it('shows each fetched picture descrambled, once, and leaves the far ones as placeholders', async () => {
     const { page, fetched } = await openList('flexListImage', 'page_5_xfile.png')
     try {
-      const first = page.locator('[data-src="http://pics.test/page_0_xfile.png"] img')
-      await expect.poll(() => first.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
-      await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PAGE_WIDTH)
+      // Drawn from its descrambled bytes (scrambled ones would not decode) at its natural size.
+      const first = page.locator('[data-src="http://pics.test/page_0_xfile.png"] .drawn-picture canvas')
+      await expect.poll(() => first.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(PAGE_WIDTH)
       const far = page.locator('[data-src="http://pics.test/page_6_xfile.png"] img')
       expect(await far.getAttribute('src')).toBe('/static/noImg.png')
       await shot(page, 'lazy-list-top')

@@ -33,7 +33,7 @@ export function isProtectedImage(address: unknown): address is string {
  * middle goes four bytes at a time (XOR by a byte repeated in every lane is the same on
  * either byte order); the ends byte by byte.
  */
-export function descramble(bytes: Uint8Array, key = config.scrambleByte): Uint8Array {
+export function descramble<T extends Uint8Array>(bytes: T, key = config.scrambleByte): T {
   const k = key & 0xff
   const n = bytes.length
   let i = 0
@@ -74,6 +74,16 @@ function fetchBytes(address: string): Promise<BinFetchResult | undefined> {
 
 const ATTEMPTS = 2
 
+/** The address's bytes through the byte-fetch plugin, with a second attempt after a failed one. */
+async function fetchWithRetry(address: string): Promise<Uint8Array> {
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const result = await fetchBytes(address)
+    if (result?.data && !result.error) return result.data
+    logger.warn('请求失败', address, result?.error)
+  }
+  throw new Error('请求失败: ' + address)
+}
+
 /**
  * A source the image views can show: plain addresses unchanged, protected ones fetched,
  * descrambled and returned as a data address. Always labelled JPEG; browsers sniff the
@@ -81,12 +91,15 @@ const ATTEMPTS = 2
  */
 export async function loadProtectedImage(address: string): Promise<string> {
   if (!protectedImageRule.test(address)) return address
-  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    const result = await fetchBytes(address)
-    if (result?.data && !result.error) {
-      return 'data:image/jpeg;base64,' + bytesToBase64(descramble(result.data))
-    }
-    logger.warn('请求失败', address, result?.error)
-  }
-  throw new Error('请求失败: ' + address)
+  return 'data:image/jpeg;base64,' + bytesToBase64(descramble(await fetchWithRetry(address)))
+}
+
+/**
+ * The bytes of a picture, plain or protected (then descrambled), for views that decode pictures
+ * themselves. Fetched like protected pictures: two attempts.
+ */
+export async function loadPictureData(address: string): Promise<Blob> {
+  // The plugin's bytes come from a fetched body: never a shared buffer.
+  const bytes = (await fetchWithRetry(address)) as Uint8Array<ArrayBuffer>
+  return new Blob([isProtectedImage(address) ? descramble(bytes) : bytes], { type: 'image/jpeg' })
 }

@@ -1,5 +1,6 @@
-import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { isProtectedImage, loadProtectedImage } from '@/utils/layout'
+import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { pictures } from '@/host'
+import { isProtectedImage, loadPictureData, loadProtectedImage } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
 import { watchIntersection } from './sharedObserver'
@@ -28,7 +29,21 @@ export interface ProtectedSourceOptions {
    * its measured height in `held`) and fetched again as it comes back.
    */
   releaseBeyond?: number
+  /**
+   * Fetch every picture's bytes here, plain ones too, and hand them over in `picture` for the
+   * view to decode and draw itself (where the host can): pixels drawn that way are given back
+   * as soon as the picture is let go. A plain picture whose bytes cannot be fetched (a picture
+   * host that refuses other sites' fetches) is shown by its address instead.
+   */
+  draw?: boolean
 }
+
+/**
+ * A box that stops with its edge on the area's edge is reported as intersecting with a ratio
+ * of 0, and with a single threshold of 0 nothing more is reported as it moves on in: the second
+ * threshold reports the first sliver of it inside.
+ */
+const ANY_PART = [0, 1e-4]
 
 function scrollsVertically(el: Element): boolean {
   const style = getComputedStyle(el)
@@ -67,6 +82,11 @@ export function distanceFromView(el: HTMLElement): number {
 export function useProtectedSource(options: ProtectedSourceOptions) {
   const source = ref(options.src())
   const loaded = ref(false)
+  /** The picture's bytes, when they are fetched here for the view to draw. */
+  const picture = shallowRef<Blob>()
+  const drawing = options.draw === true && pictures.canDrawPictures()
+  /** Whether the address is fetched here before anything is shown. */
+  const fetchedHere = (address: string) => (drawing ? address !== '' : isProtectedImage(address))
   /** The measured height (px) a let-go picture's box keeps until its picture is back. */
   const held = ref<number>()
   let observer: IntersectionObserver | undefined
@@ -93,17 +113,18 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   }
 
   /** Loads at once, or in its turn for a picture of a long list; a job dropped before it starts never settles. */
-  function load(address: string, started?: () => void): Promise<string> {
+  function load(address: string, started?: () => void): Promise<string | Blob> {
+    const fetchNow = (): Promise<string | Blob> => (drawing ? loadPictureData(address) : loadProtectedImage(address))
     if (options.releaseBeyond === undefined) {
       started?.()
-      return loadProtectedImage(address)
+      return fetchNow()
     }
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<string | Blob>((resolve, reject) => {
       queued = pictureJobs.add(
         () => {
           queued = undefined
           started?.()
-          const job = loadProtectedImage(address)
+          const job = fetchNow()
           job.then(resolve, reject)
           return job
         },
@@ -117,14 +138,19 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     try {
       const shown = await load(address, started)
       if (mine !== generation || !alive) return true
-      source.value = shown
+      if (typeof shown === 'string') source.value = shown
+      else picture.value = shown
       loaded.value = true
       // Gone out of range while it was being fetched.
       if (!near) release(address)
       return true
     } catch (e) {
       logger.error('图片加载失败', address, e)
-      return false
+      if (!drawing || isProtectedImage(address) || mine !== generation || !alive) return false
+      // The view loads a plain picture by its address after all.
+      loaded.value = true
+      if (!near) release(address)
+      return true
     }
   }
 
@@ -152,7 +178,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
           // A failed fetch leaves the placeholder.
           void fetchFor(address, mine, stopObserving)
         },
-        { root: visibleArea(el), rootMargin: `0px 0px ${options.bottomMargin}px 0px` },
+        { root: visibleArea(el), rootMargin: `0px 0px ${options.bottomMargin}px 0px`, threshold: ANY_PART },
       )
       observer.observe(el)
     }, OBSERVE_DELAY_MS)
@@ -166,6 +192,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       if (height) held.value = height
       loaded.value = false
       source.value = address
+      picture.value = undefined
     } else if (queued) {
       dropQueued()
     } else {
@@ -178,7 +205,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   function restore(address: string, mine: number): void {
     if (!released) return
     released = false
-    if (!isProtectedImage(address)) loaded.value = true
+    if (!fetchedHere(address)) loaded.value = true
     else void loadNow(address, mine)
   }
 
@@ -210,7 +237,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       stopObserving()
       stopReach()
       source.value = address
-      if (!isProtectedImage(address)) {
+      picture.value = undefined
+      if (!fetchedHere(address)) {
         loaded.value = true
         if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
         return
@@ -232,5 +260,5 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     stopReach()
   })
 
-  return { source, loaded, held }
+  return { source, loaded, held, picture }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pictures } from '@/host'
 import { binFetch } from '@/host/plugins/binFetch'
+import { stubBitmapRenderer } from '@/host/pictureTesting'
 import { FakeIntersectionObserver } from '@/components/flexImage/testing'
 import FlexListImage from './flexListImage.vue'
 import { heightFixBoxHeight } from './heightFix'
@@ -203,5 +205,78 @@ describe('flexListImage', () => {
     await pictureLoaded(w, 800, 1200)
     expect(w.find('.new-image__spinner').exists()).toBe(false)
     expect((w.find('.image-view').element as HTMLElement).style.height).toBe('auto')
+  })
+})
+
+describe('flexListImage drawing its pictures', () => {
+  /** The bytes each decode was given, in order. */
+  let decoded: number[][]
+  let transfers: (ImageBitmap | null)[]
+
+  beforeEach(() => {
+    decoded = []
+    transfers = []
+    vi.stubGlobal('ImageBitmapRenderingContext', class {})
+    vi.stubGlobal('createImageBitmap', async (data: Blob) => {
+      decoded.push([...new Uint8Array(await data.arrayBuffer())])
+      return { width: 750, height: 1200, close: vi.fn() }
+    })
+    stubBitmapRenderer((_canvas, bitmap) => void transfers.push(bitmap))
+  })
+
+  it('fetches plain and protected pictures alike and draws them, protected bytes descrambled, in boxes of their proportions', async () => {
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((url, complete) => complete({ data: Uint8Array.from(url === PLAIN ? [1, 2] : [0x5a ^ 7, 0x5a ^ 8]) }))
+    const w = mountList([PLAIN, PROTECTED], { observeLazyLoad: false })
+    await flushPromises()
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual([PLAIN, PROTECTED])
+    expect(decoded).toEqual([
+      [1, 2],
+      [7, 8],
+    ])
+    const drawn = w.findAll('.drawn-picture')
+    expect(drawn).toHaveLength(2)
+    expect(drawn.map((d) => (d.element as HTMLElement).style.aspectRatio)).toEqual(['750 / 1200', '750 / 1200'])
+    expect(drawn.every((d) => d.find('canvas').exists())).toBe(true)
+    expect(w.findAll('.image-view--ready')).toHaveLength(2)
+    expect(w.find('img.image-view__picture').exists()).toBe(false)
+  })
+
+  it('shows a plain picture whose bytes cannot be fetched by its address; a protected one keeps the error picture', async () => {
+    vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ error: 'refused' }))
+    const plain = mount(FlexListImage, { props: { src: PLAIN, observeLazyLoad: false }, attachTo: document.body })
+    const locked = mount(FlexListImage, { props: { src: PROTECTED, observeLazyLoad: false }, attachTo: document.body })
+    await flushPromises()
+    expect(plain.find('img.image-view__picture').attributes('src')).toBe(PLAIN)
+    expect(locked.find('img.image-view__picture').exists()).toBe(false)
+    expect(locked.find('.image-view--failed').exists()).toBe(true)
+    expect(decoded).toEqual([])
+  })
+
+  it('lets the drawn picture go with the box far away (the canvas leaves and is emptied) and draws it again on return', async () => {
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([1]) }))
+    const w = mount(FlexListImage, { props: { src: PLAIN, observeLazyLoad: false }, attachTo: document.body })
+    vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue(rect(0, 812))
+    await flushPromises()
+    await flushPromises()
+    const canvas = w.find('canvas').element
+    const [keeper] = keepWatchers()
+
+    keeper!.enter(0)
+    await flushPromises()
+    expect(canvas.isConnected).toBe(false)
+    expect(transfers.at(-1)).toBeNull()
+    expect((w.element as HTMLElement).style.minHeight).toBe('812px')
+
+    const pooled = pictures.pooledCanvases()
+    keeper!.enter(0.2)
+    await flushPromises()
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(2)
+    // A canvas let go comes back from the pool for the picture of the same size.
+    expect(pictures.pooledCanvases()).toBe(pooled - 1)
+    expect(w.find('canvas').element.width).toBe(750)
+    expect(transfers.at(-1)).not.toBeNull()
+    expect((w.element as HTMLElement).style.minHeight).toBe('')
   })
 })

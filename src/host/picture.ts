@@ -1,0 +1,74 @@
+/**
+ * Pictures drawn from pixels the page holds itself. A picture element leaves its decoded pixels
+ * in the engine's image cache after the element is gone, and the engine gives that cache back
+ * only when the system runs short (Chromium keeps hundreds of megabytes of it); a picture shown
+ * here is decoded off the main thread, handed to a canvas without a copy, and its pixels are
+ * freed as soon as it is let go.
+ *
+ * A canvas shown for the first time costs its frame a new buffer for the compositor (about 20 ms
+ * for a comic page on a slow phone, against 2 ms for a canvas that showed a picture of the same
+ * size before), so let-go canvases wait in a small pool for the next picture of their size.
+ */
+
+/** Whether this engine can decode bytes into a bitmap and hand it to a canvas. */
+export function canDrawPictures(): boolean {
+  return typeof globalThis.createImageBitmap === 'function' && typeof globalThis.ImageBitmapRenderingContext === 'function'
+}
+
+/** Decodes a picture's bytes (any format the engine reads; the type of the blob is not trusted). */
+export function decodePicture(data: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(data)
+}
+
+/** Let-go canvases kept for reuse, oldest first. */
+export const POOLED_CANVASES = 8
+const pool: HTMLCanvasElement[] = []
+
+/** A canvas for a picture of this size: a pooled one of the same size, else any pooled one, else a new one. */
+function takeCanvas(width: number, height: number): HTMLCanvasElement {
+  let i = pool.findIndex((c) => c.width === width && c.height === height)
+  if (i < 0 && pool.length >= POOLED_CANVASES) i = 0
+  if (i >= 0) return pool.splice(i, 1)[0]!
+  const canvas = document.createElement('canvas')
+  canvas.style.cssText = 'display:block;width:100%;height:100%;object-fit:inherit'
+  return canvas
+}
+
+/**
+ * A canvas showing `bitmap` at its natural size, filling the box it is put in; the bitmap
+ * belongs to the canvas afterwards. Give it back with `releasePicture`.
+ */
+export function showPicture(bitmap: ImageBitmap): HTMLCanvasElement {
+  const canvas = takeCanvas(bitmap.width, bitmap.height)
+  const context = canvas.getContext('bitmaprenderer')
+  if (!context) {
+    bitmap.close()
+    throw new Error('bitmaprenderer unavailable')
+  }
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  context.transferFromImageBitmap(bitmap)
+  return canvas
+}
+
+function clear(canvas: HTMLCanvasElement): void {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
+}
+
+/** Takes the canvas out of the page and lets its picture go; the canvas waits for the next picture. */
+export function releasePicture(canvas: HTMLCanvasElement): void {
+  canvas.remove()
+  clear(canvas)
+  if (pool.includes(canvas)) return
+  pool.push(canvas)
+  if (pool.length > POOLED_CANVASES) {
+    const oldest = pool.shift()!
+    oldest.width = 0
+    oldest.height = 0
+  }
+}
+
+/** Canvases waiting in the pool. */
+export function pooledCanvases(): number {
+  return pool.length
+}
