@@ -1,7 +1,9 @@
 /**
  * Protected pictures in a long list, in a real browser with real layout: each picture's bytes
  * are fetched only when its box comes near the visible area (within 50 px for flexListImage,
- * into view for flexImage with observeLazyLoad), and then shown descrambled.
+ * into view for flexImage with observeLazyLoad), and then shown descrambled. Plain pictures of a
+ * long list are drawn from their bytes too, or shown by their address where the picture host
+ * refuses the page's fetches.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,9 +27,10 @@ let harness: RunningService
 let outDir: string
 let dbDir: string
 let scrambled: Buffer
+let plainPage: Buffer
 
-/** A comic page: a vertical gradient, stored scrambled like the service's protected pictures. */
-function protectedPage(): Buffer {
+/** A comic page: a vertical gradient (stored scrambled, like the service's protected pictures, unless `plain`). */
+function protectedPage(plain = false): Buffer {
   const rgb = new Uint8Array(PAGE_WIDTH * PAGE_HEIGHT * 3)
   for (let y = 0; y < PAGE_HEIGHT; y++) {
     for (let x = 0; x < PAGE_WIDTH; x++) {
@@ -37,7 +40,7 @@ function protectedPage(): Buffer {
       rgb[i + 2] = Math.round(109 + (x / PAGE_WIDTH) * 100)
     }
   }
-  const key = loadConfig({ env: {} }).scrambleByte
+  const key = plain ? 0 : loadConfig({ env: {} }).scrambleByte
   return Buffer.from(encodePng(PAGE_WIDTH, PAGE_HEIGHT, rgb).map((b) => b ^ key))
 }
 
@@ -55,6 +58,7 @@ beforeAll(async () => {
   harness = await startService({ port: 0, dbFile: join(dbDir, 'h.db'), appDir: outDir, load: { env: {} } })
   browser = await launchBrowser()
   scrambled = protectedPage()
+  plainPage = protectedPage(true)
 })
 afterAll(async () => {
   await browser?.close()
@@ -63,8 +67,15 @@ afterAll(async () => {
   if (dbDir) rmSync(dbDir, { recursive: true, force: true })
 })
 
+interface ListOptions {
+  /** Plain addresses instead of protected ones. */
+  plain?: boolean
+  /** The picture host answers other sites' fetches (CORS); true unless said otherwise. */
+  cors?: boolean
+}
+
 /** Opens the list; returns the picture fetches in the order they were made. */
-async function openList(kind: string, unanswered = ''): Promise<{ page: Page; fetched: string[] }> {
+async function openList(kind: string, unanswered = '', { plain = false, cors = true }: ListOptions = {}): Promise<{ page: Page; fetched: string[] }> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   const fetched: string[] = []
@@ -72,7 +83,11 @@ async function openList(kind: string, unanswered = ''): Promise<{ page: Page; fe
     const name = new URL(route.request().url()).pathname.slice(1)
     fetched.push(name)
     if (name === unanswered) return
-    return route.fulfill({ status: 200, body: scrambled, headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' } })
+    const headers: Record<string, string> = { 'content-type': plain ? 'image/png' : 'application/octet-stream' }
+    // Another origin named outright: the browser refuses the page's fetch (with no header at all,
+    // the route's answer would be let through).
+    headers['access-control-allow-origin'] = cors ? '*' : 'http://elsewhere.test'
+    return route.fulfill({ status: 200, body: plain ? plainPage : scrambled, headers })
   })
   // Picture fetches as the page makes them, before they reach the route above.
   await page.addInitScript(() => {
@@ -84,7 +99,7 @@ async function openList(kind: string, unanswered = ''): Promise<{ page: Page; fe
       return fetch(input, init)
     }
   })
-  await page.goto(`${harness.url}/?kind=${kind}`)
+  await page.goto(`${harness.url}/?kind=${kind}${plain ? '&plain=1' : ''}`)
   await page.waitForSelector('#list [data-src]')
   return { page, fetched }
 }
@@ -162,6 +177,26 @@ describe('lazy protected pictures', () => {
       await expect.poll(() => fetched).toContain('page_5_xfile.png')
       expect(await page.locator('[data-src="http://pics.test/page_5_xfile.png"] img').getAttribute('src')).toBe('/static/noImg.png')
       await shot(page, 'lazy-list-placeholder')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('plain pictures of a long list', () => {
+  it.each([
+    ['allows other sites\' fetches', 'drawn in a canvas', true, 'canvas'],
+    ['refuses other sites\' fetches', 'shown by their address', false, 'img'],
+  ])('from a host that %s are %s', async (_how, _shown, cors, element) => {
+    const { page } = await openList('flexListImage', '', { plain: true, cors })
+    try {
+      const first = page.locator('[data-src="http://pics.test/page_0.png"]')
+      await first.locator('.image-view--ready').waitFor({ timeout: 15000 })
+      const shown = await first.locator('.image-view__picture').evaluate((el) => {
+        const picture = el.querySelector('canvas') ?? el
+        return { tag: picture.tagName.toLowerCase(), width: picture instanceof HTMLCanvasElement ? picture.width : (picture as HTMLImageElement).naturalWidth, box: el.getBoundingClientRect().width }
+      })
+      expect(shown).toEqual({ tag: element, width: PAGE_WIDTH, box: 390 })
     } finally {
       await page.context().close()
     }

@@ -1,7 +1,8 @@
 /**
  * A long list of protected pictures for e2e/images.e2e.ts, built only by that test and never
  * part of the app build. `?kind=flexImage` lists flexImage with observeLazyLoad instead of
- * flexListImage; `count` sets the number of pictures (default 8).
+ * flexListImage; `count` sets the number of pictures (default 8); `plain=1` lists plain
+ * addresses instead of protected ones.
  */
 import { createApp, h } from 'vue'
 import '@/styles/base.css'
@@ -12,7 +13,8 @@ const query = new URLSearchParams(location.search)
 const kind = query.get('kind') === 'flexImage' ? 'flexImage' : 'flexListImage'
 const count = Number(query.get('count')) || 8
 
-const pictures = Array.from({ length: count }, (_, i) => `http://pics.test/page_${i}_xfile.png`)
+const suffix = query.get('plain') === '1' ? '' : '_xfile'
+const pictures = Array.from({ length: count }, (_, i) => `http://pics.test/page_${i}${suffix}.png`)
 
 createApp({
   render: () =>
