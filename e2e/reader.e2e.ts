@@ -284,6 +284,8 @@ describe('bars, zoom, catalogue and settings', () => {
   })
 
   it('pinching zooms between 1× and 3× and the zoomed strip pans sideways', async () => {
+    const comic = longComic()
+    await openReader(comic.id, comic.chapters[0]!.id)
     await pinch(100, 200)
     expect(await zoomOf()).toBeCloseTo(2, 1)
     const wide = await page.locator(STRIP).evaluate((el) => el.scrollWidth / el.clientWidth)
