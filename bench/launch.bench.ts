@@ -9,12 +9,12 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
 import { phoneContext } from '../e2e/browser'
 import { bytesToBase64, bytesToBase64Fallback, descramble } from '../src/utils/layout'
 import { median, report } from './measure'
-import { openStage, type Stage } from './stage'
+import { openStage, throttledPage, type Stage } from './stage'
 
 const RUNS = 5
 /** The start screen's fixed wait before it moves on to home. */
@@ -31,13 +31,6 @@ beforeAll(async () => {
 }, 300000)
 
 afterAll(() => stage?.close())
-
-async function throttled(context: BrowserContext, rate: number): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  return page
-}
 
 const CLS_PROBE = () => {
   const w = window as Window & { __cls?: number; __homeAt?: number }
@@ -80,8 +73,8 @@ it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed 
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser)
     await context.addInitScript(CLS_PROBE)
-    cold.push(await launch(await throttled(context, rate)))
-    warm.push(await launch(await throttled(context, rate)))
+    cold.push(await launch(await throttledPage(context, rate)))
+    warm.push(await launch(await throttledPage(context, rate)))
     await context.close()
   }
   const budget = WAIT_MS + (rate === 1 ? 100 : 300)

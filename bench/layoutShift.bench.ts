@@ -7,12 +7,12 @@
  * production build against a seeded service.
  */
 import { afterAll, beforeAll, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
 import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
 import { phoneContext } from '../e2e/browser'
 import { median, report } from './measure'
-import { openStage, seededComics, type DevComic, type Stage } from './stage'
+import { openStage, seededComics, throttledPage, type DevComic, type Stage } from './stage'
 
 const RUNS = 5
 
@@ -50,13 +50,6 @@ const SHIFT_PROBE = () => {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-async function throttled(context: BrowserContext, rate: number): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  return page
-}
-
 /**
  * Every picture inside the window has been decoded, or drawn (the reader draws its pages in
  * canvases): nothing on screen is still waiting for its bytes.
@@ -84,7 +77,7 @@ interface Shift {
  */
 async function shiftOf(rate: number, path: string, ready: string, apiDelay = 0): Promise<Shift> {
   const context = await phoneContext(browser)
-  const page = await throttled(context, rate)
+  const page = await throttledPage(context, rate)
   await page.goto(`${service.url}/`)
   await page.waitForURL('**/pages/home/home')
   await page.waitForLoadState('networkidle')

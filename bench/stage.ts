@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, type InlineConfig } from 'vite'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService, type RunningService, type ServiceOptions } from '../server/app.ts'
 import { devPost } from '../server/test/client.ts'
 import { launchBrowser } from '../e2e/browser'
@@ -67,4 +67,12 @@ export interface DevComic {
 
 export async function seededComics(stage: Stage): Promise<DevComic[]> {
   return ((await devPost(stage.service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
+}
+
+/** A new page of `context` whose CPU runs `rate` times slower. */
+export async function throttledPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return page
 }

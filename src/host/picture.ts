@@ -51,14 +51,10 @@ export function showPicture(bitmap: ImageBitmap): HTMLCanvasElement {
   return canvas
 }
 
-function clear(canvas: HTMLCanvasElement): void {
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
-}
-
 /** Takes the canvas out of the page and lets its picture go; the canvas waits for the next picture. */
 export function releasePicture(canvas: HTMLCanvasElement): void {
   canvas.remove()
-  clear(canvas)
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
   if (pool.includes(canvas)) return
   pool.push(canvas)
   if (pool.length > POOLED_CANVASES) {

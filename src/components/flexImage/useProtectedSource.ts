@@ -135,23 +135,21 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
 
   /** Fetches for the generation it was started in; false when it failed. */
   async function fetchFor(address: string, mine: number, started?: () => void): Promise<boolean> {
+    let shown: string | Blob | undefined
     try {
-      const shown = await load(address, started)
-      if (mine !== generation || !alive) return true
-      if (typeof shown === 'string') source.value = shown
-      else picture.value = shown
-      loaded.value = true
-      // Gone out of range while it was being fetched.
-      if (!near) release(address)
-      return true
+      shown = await load(address, started)
     } catch (e) {
       logger.error('图片加载失败', address, e)
-      if (!drawing || isProtectedImage(address) || mine !== generation || !alive) return false
-      // The view loads a plain picture by its address after all.
-      loaded.value = true
-      if (!near) release(address)
-      return true
+      // A plain picture whose bytes could not be fetched is loaded by the view from its address.
+      if (!drawing || isProtectedImage(address)) return false
     }
+    if (mine !== generation || !alive) return true
+    if (typeof shown === 'string') source.value = shown
+    else picture.value = shown
+    loaded.value = true
+    // Gone out of range while it was being fetched.
+    if (!near) release(address)
+    return true
   }
 
   async function loadNow(address: string, mine: number): Promise<void> {
