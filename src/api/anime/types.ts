@@ -1,4 +1,5 @@
 /** Records of the anime endpoints, with the service's field names. Numbers may come as texts. */
+import type { CommentRecord } from '../comment'
 
 /** One anime in a list (feeds, listings, tags, favourites, search, related titles). */
 export interface AnimeSummary {
@@ -109,26 +110,11 @@ export interface AnimeBuyReply {
 }
 
 /** A review or reply of "/v3/anime/comment" and "/v3/anime/commentReplyList". */
-export interface AnimeComment {
-  id: number
-  /** Cursor of this row: the next page starts after it. */
-  pos: number
+export interface AnimeComment extends CommentRecord {
   /** Anime id. */
   mid: number
   /** Author's user id. */
   uid: number
-  upic: string
-  is_vip: number | boolean
-  name: string
-  /** Score 0 to 10 given with a review (0: none). */
-  pf: number
-  create_time: string | number
-  text: string
-  reply_num: number
-  is_up: number
-  up: number
-  is_down: number
-  down: number
   [field: string]: unknown
 }
 

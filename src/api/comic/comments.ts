@@ -3,25 +3,18 @@
  * comment service the comment-details screen reads one comment's thread from.
  */
 import { post } from '@/utils/request'
+import type { CommentPageReply, VoteAction } from '../comment'
 import type { PlainReply } from '../reply'
 import type { ComicComment, GeneralComment } from './types'
 
-/** Comments per page of a comic's list, and replies per page under one comment. */
-export const COMMENT_PAGE_SIZE = 10
-export const REPLY_PAGE_SIZE = 5
-
-/** `action` codes of a vote. */
-export const VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
-export type VoteAction = (typeof VOTE)[keyof typeof VOTE]
-
 /** One page of a comic's comments; `pos` 0 first, then the `pos` of the last row received. */
 export function comicCommentIndex(req: { pos: number; size: number; mid: number | string; is_hot: 1 | '' }) {
-  return post<{ list: ComicComment[]; nums: number }>('/v3/comic_comment/index', req)
+  return post<CommentPageReply<ComicComment>>('/v3/comic_comment/index', req)
 }
 
 /** One page of the replies to a comment, cursor-paged like the list. */
 export function comicCommentRlist(req: { pos: number; size: number; rid: number | string }) {
-  return post<{ list: ComicComment[]; nums: number }>('/v3/comic_comment/rlist', req)
+  return post<CommentPageReply<ComicComment>>('/v3/comic_comment/rlist', req)
 }
 
 /** Answers a comment; `msg` is the text to show. */

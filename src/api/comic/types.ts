@@ -1,4 +1,5 @@
 /** Records of the comic endpoints, with the service's field names. */
+import type { CommentRecord } from '../comment'
 
 /** One comic in a list (feeds, listings, search, ranking). Numbers may come as texts. */
 export interface ComicSummary {
@@ -117,29 +118,11 @@ export interface ChapterLatest {
 
 /**
  * A comment of a comic's list ("/v3/comic_comment/index") or a reply under one
- * ("/v3/comic_comment/rlist"). The novel and anime comment records have the same shape.
+ * ("/v3/comic_comment/rlist"): the comment record every family shares.
  */
-export interface ComicComment {
-  id: number
-  /** Cursor of this row: the next page starts after it. */
-  pos: number
-  /** Avatar; may be a protected picture. */
-  upic: string
-  /** Truthy for a VIP commenter. */
-  is_vip: number | boolean
-  name: string
-  /** Score 0 to 10 given with the comment (0: none). */
-  pf: number
-  /** Time of writing: a date text or a time value. */
-  create_time: string | number
-  text: string
-  reply_num: number
+export interface ComicComment extends CommentRecord {
   /** For a reply: the name of the user answered. */
   reply_name: string
-  is_up: number
-  up: number
-  is_down: number
-  down: number
 }
 
 /** A comment of the general comment service ("/v3/comment/reply"): the shown one and its thread. */

@@ -1,18 +1,11 @@
 /** The cover page's calls: the book record, the catalogue, comments and the novel bookshelf. */
 import { post } from '@/utils/request'
+import type { VoteAction } from '../comment'
 import type { NovelBook, NovelCatalogueEntry, NovelComment, NovelShelfEntry, NovelSummary } from './types'
 
 /** Catalogue rows per page. */
 export const CATALOGUE_PAGE_SIZE = 20
-/** Comments per page of a novel's list, and replies per page under one comment. */
-export const NOVEL_COMMENT_PAGE_SIZE = 10
-export const NOVEL_REPLY_PAGE_SIZE = 5
-
 export type CatalogueSort = 'asc' | 'desc'
-
-/** `action` codes of a vote. */
-export const NOVEL_VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
-export type NovelVoteAction = (typeof NOVEL_VOTE)[keyof typeof NOVEL_VOTE]
 
 /** One novel with its tags, chapters, share fields and bookshelf mark. */
 export function bookInfo(req: { id: number | string }) {
@@ -45,7 +38,7 @@ export function bookCommentReply(req: { id: number | string; text: string }) {
 }
 
 /** Likes, dislikes or takes either back. */
-export function bookCommentAction(req: { cid: number | string; action: NovelVoteAction }) {
+export function bookCommentAction(req: { cid: number | string; action: VoteAction }) {
   return post<{ is_up?: number; up?: number; is_down?: number; down?: number }>('/v3/book_comment/action', req)
 }
 

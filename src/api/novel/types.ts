@@ -1,4 +1,5 @@
 /** Records of the novel endpoints, with the service's field names. Numbers may come as texts. */
+import type { CommentRecord } from '../comment'
 
 /** One novel in a list (feed, rows, listings, tag pages, rankings). */
 export interface NovelSummary {
@@ -127,25 +128,9 @@ export interface NovelChapter {
 }
 
 /** A comment of a novel's list ("/v3/book_comment/index") or a reply under one ("/v3/book_comment/rlist"). */
-export interface NovelComment {
-  id: number
-  /** Cursor of this row: the next page starts after it. */
-  pos: number
-  upic: string
-  is_vip: number | boolean
-  name: string
-  /** Score 0 to 10 given with the comment (0: none). */
-  pf: number
+export interface NovelComment extends CommentRecord {
   /** Replies only: the name of the user answered. */
   reply_name: string
-  /** Time of writing: a date-time text or a time value. */
-  create_time: string | number
-  text: string
-  reply_num: number
-  is_up: number
-  up: number
-  is_down: number
-  down: number
   [field: string]: unknown
 }
 

@@ -1,2 +1,3 @@
 export { default as ReviewItem } from './reviewItem.vue'
-export { REPLY_PAGE_SIZE, VOTE, type ReviewRow, type ReviewSource, type VoteAction } from './types'
+export { repliesComplete, unfoldCount } from './rules'
+export type { ReviewControls, ReviewSource } from './types'

@@ -1,32 +1,16 @@
+import type { CommentRecord, VoteAction } from '@/api/comment'
 import type { Page } from '@/hooks/usePaging'
 
-/** `action` codes of a vote. */
-export const VOTE = { up: 0, takeBackUp: 4, down: 1, takeBackDown: 5 } as const
-export type VoteAction = (typeof VOTE)[keyof typeof VOTE]
+/**
+ * How a row's reply, vote and unfold controls reach a finger's 44 px:
+ * - "hit-area": they keep their small boxes; the vote's tap area grows around it;
+ * - "tall": they keep their padding and their own boxes grow to 44 px high;
+ * - "box": they are 44 px boxes without padding of their own above and below.
+ */
+export type ReviewControls = 'hit-area' | 'tall' | 'box'
 
-/** What a comment row shows: the same in every family. */
-export interface ReviewRow {
-  id: number
-  /** Cursor of this row: the next page starts after it. */
-  pos: number
-  upic: string
-  is_vip: number | boolean
-  name: string
-  /** Score 0 to 10 given with the comment (0: none). */
-  pf: number
-  create_time: string | number
-  text: string
-  reply_num: number
-  /** For a reply: the name of the user answered (families that send it). */
-  reply_name?: string
-  is_up: number
-  up: number
-  is_down: number
-  down: number
-}
-
-/** A family's comment endpoints, as a row needs them. */
-export interface ReviewSource<T extends ReviewRow> {
+/** A family's comment endpoints and looks, as a row needs them. */
+export interface ReviewSource<T extends CommentRecord> {
   /** Replies under `rid`, `size` from the cursor `pos`; undefined when the page could not be had. */
   replies(req: { rid: number; pos: number; size: number }): Promise<Page<T> | undefined>
   /** Posts an answer to `comment` and tells the user the outcome; true when it was taken. */
@@ -35,9 +19,12 @@ export interface ReviewSource<T extends ReviewRow> {
   vote(req: { cid: number; action: VoteAction }): Promise<boolean>
   /** Replies show "回复" and the answered name. */
   replyTo: boolean
-  /** Reply, vote and unfold controls grow to 44 px themselves instead of widening the vote's tap area only. */
-  tallControls: boolean
+  controls: ReviewControls
+  /** The time text under the name, from `create_time` ("" for no readable time). */
+  when(value: unknown): string
+  /**
+   * Block name of the row's test ids (`review-item-up`, …) and a class of its root (with
+   * `--child` on a reply), so each family's tests and screens find their rows as before.
+   */
+  name: string
 }
-
-/** Replies per page under one comment. */
-export const REPLY_PAGE_SIZE = 5

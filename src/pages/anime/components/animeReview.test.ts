@@ -7,6 +7,7 @@ import { activateAppPinia } from '@/test/pinia'
 import animeReview from './animeReview.vue'
 import animeReviewItem from './animeReviewItem.vue'
 import { reviewTextProblem } from './animeReviewRules'
+import type { AnimeReviewExpose } from './types'
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
@@ -61,7 +62,8 @@ describe('animeReview', () => {
     const list = mount(animeReview, { props: { id: 3 } })
     await vi.waitFor(() => expect(list.findAll('[data-testid=review-item]')).toHaveLength(10))
     expect(list.emitted('update:modelValue')?.at(-1)).toEqual([11])
-    ;(list.vm as unknown as { onScrollToLower(): void }).onScrollToLower()
+    const reviews: AnimeReviewExpose = list.vm
+    reviews.onScrollToLower()
     await vi.waitFor(() => expect(list.findAll('[data-testid=review-item]')).toHaveLength(11))
     expect(calls.map((c) => [c.record.pos, c.record.size, c.record.is_hot])).toEqual([
       [0, 10, ''],

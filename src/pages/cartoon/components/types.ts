@@ -1,16 +1,8 @@
 /** What the comic screens' own components offer their screens. */
+import type { ReviewListExpose } from '@/components/reviewList'
 
-/** Sort of the comment list. */
-export type ReviewSort = '最新' | '最热'
-
-export interface ComicReviewExpose {
-  /** Loads a page at the current cursor (nothing while a page is loading). */
-  init(): Promise<void>
-  /** Loads the page after the last row, unless the list is complete. */
-  onScrollToLower(): void
-  /** Empties the list and loads it again from the start. */
-  refreshList(): void
-}
+/** The comment list (`comicReview`): the shared comment list's operations. */
+export type ComicReviewExpose = ReviewListExpose
 
 export interface DetailsDescriptionExpose {
   /** Folds the text again and decides whether it needs the fold control. */

@@ -5,7 +5,8 @@ import { setStorage } from '@/host/storage'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import CommentItem from './commentItem.vue'
-import { commentDate, unfoldCount } from './rules'
+import { unfoldCount } from '@/components/reviewItem'
+import { commentDate } from './rules'
 
 enableAutoUnmount(afterEach)
 
