@@ -1,3 +1,3 @@
 export { default as ReviewItem } from './reviewItem.vue'
-export { repliesComplete, unfoldCount } from './rules'
+export { unfoldCount } from './rules'
 export type { ReviewControls, ReviewSource } from './types'
