@@ -5,6 +5,7 @@
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
 import { ApiFailure, listItems, oneFile, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { enumOf, fieldChecks, nonBlank, textMax } from '../core/fields.ts'
 import { formatTime, INVITE_CODE_BASE } from '../accounts/users.ts'
 import { storeUpload, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
 
@@ -64,13 +65,14 @@ export const socialRoutes: ApiRoute[] = [
   {
     path: '/v3/feedback/add',
     auth: true,
+    check: fieldChecks(
+      ['name', enumOf(FEEDBACK_TYPES, '请选择问题类型')],
+      ['text', nonBlank('请输入反馈内容'), textMax(FEEDBACK_TEXT_MAX, `反馈内容不能超过${FEEDBACK_TEXT_MAX}字`)],
+    ),
     handle(ctx) {
       const { db } = ctx.services
       const name = text(ctx.record, 'name')
       const body = text(ctx.record, 'text')
-      if (!(FEEDBACK_TYPES as readonly string[]).includes(name)) throw new ApiFailure('请选择问题类型')
-      if (!body) throw new ApiFailure('请输入反馈内容')
-      if ([...body].length > FEEDBACK_TEXT_MAX) throw new ApiFailure(`反馈内容不能超过${FEEDBACK_TEXT_MAX}字`)
       const images = listItems(ctx.record, 'images', FEEDBACK_IMAGES_MAX)
       const names = images.map((address) => {
         const stored = uploadName(address)
