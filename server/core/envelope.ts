@@ -450,7 +450,7 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
           // stranger with 401 before it looks at the fields.
           route.attachValidation = true
           // Fastify marks the error as its own (code, status): the handler answers its text.
-          route.schemaErrorFormatter = (errors) => new Error(check.refusal(errors[0] as SchemaError))
+          route.schemaErrorFormatter = (errors) => new Error(check.refusal(errors[0]!))
         }
       }
       if (routeConfig?.auth) route.preHandler = [signIn, ...asList(route.preHandler)]
