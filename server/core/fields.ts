@@ -53,7 +53,7 @@ export interface FieldCheck {
 }
 
 function escapeRegExp(value: string): string {
-  return value.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&')
+  return value.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')
 }
 
 /** The most digits of a whole number a field reader takes (`intField`). */
@@ -85,11 +85,16 @@ export function nonBlank(refusal: string): FieldCheck {
   return { schema: { type: ['string', 'number'], pattern: '\\S' }, optional: false, refusal }
 }
 
+/** The longest text of a number (`String(-1.7976931348623157e308)`): a number is never longer than this. */
+const NUMBER_TEXT_MAX = 24
+
 /**
- * At most `max` characters (code points) once trimmed. Anything that is not a text reads as a
- * short one, so only texts are looked at; a request without the field passes.
+ * At most `max` characters (code points) once trimmed; a request without the field passes.
+ * Anything that is not a text reads as "" or as the text of a number, which is never longer
+ * than `NUMBER_TEXT_MAX`: only texts are looked at, so shorter limits stay with the handler.
  */
 export function textMax(max: number, refusal: string): FieldCheck {
+  if (max < NUMBER_TEXT_MAX) throw new Error(`textMax(${max}): limits under ${NUMBER_TEXT_MAX} characters are the handler's to check`)
   return { schema: { anyOf: [{ not: { type: 'string' } }, { type: 'string', pattern: `^\\s*[\\s\\S]{0,${max}}\\s*$` }] }, optional: true, refusal }
 }
 
@@ -101,7 +106,7 @@ export function fieldChecks(...fields: readonly [name: string, ...checks: FieldC
   const steps = fields.flatMap(([name, ...checks]) => checks.map((check) => ({ name, check })))
   const schema: Rec = {
     type: 'object',
-    allOf: steps.map(({ name, check }) => ({ properties: { [name]: check.schema }, required: check.optional ? [] : [name] })),
+    allOf: steps.map(({ name, check }) => ({ properties: { [name]: check.schema }, ...(check.optional ? {} : { required: [name] }) })),
   }
   return {
     fields: [...new Set(steps.map((s) => s.name))],
