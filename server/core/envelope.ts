@@ -40,9 +40,6 @@ export class ApiFailure extends Error {
   }
 }
 
-/** No live token: the app ends the login state on HTTP 401. */
-export class Unauthorized extends Error {}
-
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
 }
@@ -350,7 +347,11 @@ function fieldView(record: Rec, names: readonly string[]): Rec {
   return view
 }
 
-/** The reply record of an envelope route's failure, and its status; undefined for a failure that is not the envelope's. */
+/**
+ * The reply record of a failure on a /v3/ path, and its status: a refusal's own text, a plain
+ * refusal for the client's faults (malformed bodies, too many requests), else a server error
+ * (reported).
+ */
 export function envelopeFailure(err: FastifyError | Error): { record: Rec; status: number } {
   if (err instanceof ApiFailure) return { record: { code: err.code, msg: err.message }, status: 200 }
   const status = (err as FastifyError).statusCode ?? 500
@@ -457,7 +458,7 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
     })
     done()
   },
-  { name: 'envelope', fastify: '5.x' },
+  { name: 'envelope', fastify: '5.x', decorators: { fastify: ['services'] } },
 )
 
 /** Registers an envelope route: its handler gets the request's context and returns the reply record. */
