@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { useDebounce } from './useDebounce'
 
 afterEach(() => vi.useRealTimers())
@@ -33,5 +34,33 @@ describe('useDebounce', () => {
     b.debounce(() => runs.push('b'))
     vi.advanceTimersByTime(100)
     expect(runs.sort()).toEqual(['a', 'b'])
+  })
+
+  it.each([
+    { name: 'its effect scope ends', end: (scope: ReturnType<typeof effectScope>) => scope.stop(), runs: [] },
+    { name: 'nothing ends', end: () => undefined, runs: ['buy'] },
+  ])('an action still waiting when $name runs: $runs', ({ end, runs: expected }) => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const { debounce } = scope.run(() => useDebounce())!
+    const runs: string[] = []
+    debounce(() => runs.push('buy'), 300)
+    vi.advanceTimersByTime(299)
+    end(scope)
+    vi.advanceTimersByTime(1)
+    expect(runs).toEqual(expected)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('cancel drops the waiting action; the next call waits again', () => {
+    vi.useFakeTimers()
+    const { debounce, cancel } = useDebounce()
+    const runs: string[] = []
+    debounce(() => runs.push('first'))
+    cancel()
+    vi.advanceTimersByTime(100)
+    debounce(() => runs.push('second'))
+    vi.advanceTimersByTime(100)
+    expect(runs).toEqual(['second'])
   })
 })

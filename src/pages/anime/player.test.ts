@@ -331,6 +331,21 @@ describe('the next episode', () => {
     expect(host.top().query).toMatchObject({ episode: '902' })
   })
 
+  it('an automatic purchase that turned a guest into an account only counts as bought: the next episode opens', async () => {
+    storage.setStorage('auto_buy_anime', 1)
+    playerService({
+      states: { 2: { pay: 2, cion: 20 } },
+      buyReply: () => ({ code: 1, msg: '', action: 'guest_converted', token: 'new-token', new_uid: 77, is_guest: 0, message: '已为您创建正式账号' }),
+    })
+    signIn()
+    const host = await openPlayer(eid(1))
+    await endEpisode(host)
+    expect(toasts()).toContain('自动购买成功，正在播放下一集')
+    expect(toasts()).not.toContain('已为您创建正式账号')
+    expect(useUserStore().token).toEqual({ user_token: 'tok', user_id: 5 })
+    expect(host.top().query).toMatchObject({ episode: '902' })
+  })
+
   it('with automatic buying and too few coins asks first; cancelling opens the episode unbought', async () => {
     storage.setStorage('auto_buy_anime', 1)
     const svc = playerService({ states: { 2: { pay: 2, cion: 20 } }, balance: 19 })

@@ -1,0 +1,2 @@
+export { default as PlayerControls } from './PlayerControls.vue'
+export type { PlayerControlsExpose, PlayerControlsProps } from './types'
