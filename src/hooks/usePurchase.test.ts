@@ -168,6 +168,9 @@ describe('how a purchase ends', () => {
     expect(await purchase.run(item)).toBe('handled')
     expect(refetch).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
+    // A call that takes such answers like any other.
+    expect(await purchase.run(item, { intercept: () => false })).toBe('refused')
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -23,8 +23,15 @@
  * ```
  *
  * `run(item, call)` buys at once, without the debounce (an automatic purchase of the next
- * episode); `call` may replace the toasts and the refetch for that one purchase, and `quiet`
- * leaves a refusal to the caller, which reads the returned outcome.
+ * episode); `call` may replace the toasts, the refetch and `intercept` for that one purchase,
+ * and `quiet` leaves a refusal to the caller, which reads the returned outcome. A player that
+ * buys the next episode by itself when one ends:
+ *
+ * ```ts
+ * const outcome = await purchase.run(next, { quiet: true, toasts: { loading: '自动购买中...', success }, bought: refreshUser })
+ * if (outcome === 'bought') await switchTo(next)
+ * else if (outcome !== 'busy') askToBuyByHand()
+ * ```
  */
 import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef } from 'vue'
 import { ui } from '@/host'
@@ -71,6 +78,7 @@ export interface PurchaseToasts {
 export interface PurchaseCall<Item, R> {
   toasts?: PurchaseToasts
   bought?: (item: Item, reply: R) => unknown
+  intercept?: (item: Item, answer: R | PurchaseRefusal) => boolean | Promise<boolean>
   /** A refusal only returns its outcome: no toast, no recharge offer or jump, no `refused`. */
   quiet?: boolean
 }
@@ -104,7 +112,7 @@ function refusalOf(e: unknown): PurchaseRefusal {
 }
 
 export function usePurchase<Item extends { id: number | string }, R extends ApiReply>(options: PurchaseOptions<Item, R>) {
-  const { send, intercept, short, toasts = {}, debounceMs = BUY_DEBOUNCE_MS } = options
+  const { send, short, toasts = {}, debounceMs = BUY_DEBOUNCE_MS } = options
   const tooFewCoins = options.tooFewCoins ?? ((_item: Item, refusal: PurchaseRefusal) => TOO_FEW_COINS.test(String(refusal.msg ?? '')))
   const { debounce } = useDebounce()
   const busy = ref(false)
@@ -131,6 +139,7 @@ export function usePurchase<Item extends { id: number | string }, R extends ApiR
     if (busy.value) return 'busy'
     busy.value = true
     const shown = call.toasts ?? toasts
+    const intercept = call.intercept ?? options.intercept
     try {
       if (shown.loading !== undefined) ui.showLoading({ title: shown.loading })
       let reply: R | undefined

@@ -21,16 +21,14 @@ const FlagScreen = (family: PurchaseFamily) =>
   })
 
 describe('the automatic buying flags', () => {
-  it.each([
-    { stored: undefined, flag: 0 },
-    { stored: 0, flag: 0 },
-    { stored: 1, flag: 1 },
-    { stored: '1', flag: 1 },
-    { stored: 'on', flag: 0 },
-    { stored: 2, flag: 0 },
-  ])('the stored $stored reads $flag', ({ stored, flag }) => {
-    if (stored !== undefined) storage.setStorage('auto', stored)
-    expect(useAutoBuyStore().flag('comic')).toBe(flag)
+  it('only a stored 1 is on', () => {
+    const autoBuy = useAutoBuyStore()
+    const seen = [undefined, 0, 1, '1', 'on', 2, true].map((stored) => {
+      if (stored === undefined) storage.removeStorage('auto')
+      else storage.setStorage('auto', stored)
+      return autoBuy.flag('comic')
+    })
+    expect(seen).toEqual([0, 0, 1, 1, 0, 0, 1])
   })
 
   it('comics and novels share "auto", the anime keeps "auto_buy_anime"', () => {

@@ -42,7 +42,6 @@ async function showPanel(props: Partial<LockPanelProps>): Promise<Shown> {
           LockPanel,
           {
             pay: 2,
-            noun: '阅读',
             buyNotice: '当前章节需要购买阅读哦~',
             ...props,
             'data-testid': 'panel',
@@ -84,8 +83,8 @@ describe('the lock panel', () => {
 
   it.each([
     {
-      family: 'a chapter',
-      props: { noun: '阅读', buyNotice: '当前章节是付费漫画，需要购买阅读哦~' },
+      family: 'a chapter (the default noun and unit)',
+      props: { buyNotice: '当前章节是付费漫画，需要购买阅读哦~' },
       texts: {
         vip: '当前章节仅VIP可解锁阅读',
         vipButton: '开通VIP 免费阅读',
@@ -146,13 +145,14 @@ describe('the lock panel', () => {
   })
 
   it.each([
-    { balance: undefined, shown: '0' },
-    { balance: '', shown: '0' },
-    { balance: 0, shown: '0' },
-    { balance: '45', shown: '45' },
-  ])('the balance $balance reads "$shown"', async ({ balance, shown }) => {
-    const { host } = await showPanel({ balance })
+    [undefined, undefined, '0', '我的：0'],
+    ['', '我的金币: ', '0', '我的金币: 0'],
+    [0, undefined, '0', '我的：0'],
+    ['45', '我的金币: ', '45', '我的金币: 45'],
+  ] as const)('the balance %j with the label %j reads %j (%j)', async (balance, balanceLabel, shown, text) => {
+    const { host } = await showPanel({ balance, balanceLabel })
     expect(factsOf(host).balance).toBe(shown)
+    expect(textsOf(host).balance).toBe(text)
   })
 
   it.each([

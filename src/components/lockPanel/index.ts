@@ -7,7 +7,7 @@
  * `#title` above them all), so its class names, test ids and scoped CSS stay its own:
  *
  * ```vue
- * <LockPanel class="pay-status" data-testid="pay-status" :pay="pay" noun="阅读" buy-notice="当前章节需要购买阅读哦~"
+ * <LockPanel class="pay-status" data-testid="pay-status" :pay="pay" buy-notice="当前章节需要购买阅读哦~"
  *            :price="chapter.cion" :balance="chapter.user?.cion" :auto-buy="autoBuy"
  *            @purchase="purchase.tap(chapter)" @set-auto-buy="autoBuyStore.toggle('novel')">
  *   <template #buy="lock">

@@ -20,8 +20,8 @@ export type LockUnit = '章节' | '剧集'
 export interface LockPanelProps {
   /** Access state of the item (`pay` of its record). */
   pay: number | string
-  /** 阅读 or 观看, for the VIP and login texts. */
-  noun: LockNoun
+  /** 阅读 (default) or 观看, for the VIP and login texts. */
+  noun?: LockNoun
   /** 章节 (default) or 剧集. */
   unit?: LockUnit
   /** The line the family shows over the buy button ("当前章节需要购买阅读哦~", …). */

@@ -443,6 +443,23 @@ describe('automatic buying', () => {
     expect(svc.balance).toBe(70)
   })
 
+  it('the switch of the settings screen, flipped while the reader is live below it, is what the reader shows and sends', async () => {
+    const svc = comicService({ locked: { 2: { pay: 2, cion: 30 } }, balance: 0 })
+    const host = await openReader(2)
+    const toggle = () => reader(host).get('[data-testid=reader-lock-auto]')
+    expect(toggle().classes('reader-lock__auto--on')).toBe(false)
+    await push('/pages/user/seting/seting')
+    await host.settle()
+    await host.pageElement().get('[data-testid=seting-auto]').trigger('click')
+    await host.settle()
+    await back()
+    await host.settle()
+    expect(toggle().classes('reader-lock__auto--on')).toBe(true)
+    await reader(host).get('[data-testid=reader-next]').trigger('click')
+    await host.settle()
+    expect(svc.reads().at(-1)?.record.auto).toBe(1)
+  })
+
   it('the settings switch flips the same flag', async () => {
     comicService()
     const host = await openReader(1)

@@ -11,6 +11,7 @@ import { useDeployStore } from '@/stores/deploy'
 import { useStateStore } from '@/stores/state'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
+import Seting from '@/pages/user/seting/seting.vue'
 import Reader from './reader.vue'
 
 vi.mock('@/host/ui')
@@ -32,6 +33,8 @@ function novelService(setup: NovelSetup = {}) {
   let balance = setup.balance ?? 100
   const owned = new Set<number>()
   let failing = false
+  /** While set, purchases wait for it, as on a slow network. */
+  let buysHeld: Promise<void> | undefined
 
   function stateOf(num: number): { pay: NovelChapterPay; cion: number } {
     const lock = locked[num]
@@ -63,7 +66,8 @@ function novelService(setup: NovelSetup = {}) {
       if (num < 1 || num > chapters) return { code: 0, msg: '章节不存在' }
       return { code: 1, msg: '', data: chapter(num) }
     },
-    '/v3/book/buy': (call) => {
+    '/v3/book/buy': async (call) => {
+      await buysHeld
       const num = numOf(call)
       const { cion } = stateOf(num)
       if (balance < cion) return { code: 0, msg: '金币不足，请先充值' }
@@ -85,6 +89,15 @@ function novelService(setup: NovelSetup = {}) {
     },
     fail(on: boolean) {
       failing = on
+    },
+    /** Purchases wait until the returned function is called. */
+    holdBuys(): () => void {
+      let release = () => {}
+      buysHeld = new Promise<void>((r) => (release = r))
+      return () => {
+        buysHeld = undefined
+        release()
+      }
     },
     reads: () => fake.calls.filter((c) => c.path === '/v3/book/read'),
     of: (path: string) => fake.calls.filter((c) => c.path === path),
@@ -224,6 +237,41 @@ describe('locked chapters', () => {
     expect(svc.balance).toBe(70)
     expect(host.pageElement().find('[data-testid=pay-status]').exists()).toBe(false)
     expect(host.pageElement().get('[data-testid=read-measure]').text()).toContain('第2章的正文')
+  })
+
+  it('a second tap later than the debounce, while the purchase is out, buys nothing more', async () => {
+    const svc = novelService({ locked: { 2: { pay: 2, cion: 30 } }, balance: 100 })
+    const host = await openReader(2)
+    const release = svc.holdBuys()
+    vi.useFakeTimers()
+    const buy = host.pageElement().get('[data-testid=pay-buy]')
+    await buy.trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(svc.of('/v3/book/buy')).toHaveLength(1)
+    await buy.trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    vi.useRealTimers()
+    release()
+    await host.settle()
+    expect(svc.of('/v3/book/buy')).toHaveLength(1)
+    expect(svc.balance).toBe(70)
+    expect(host.pageElement().find('[data-testid=pay-status]').exists()).toBe(false)
+  })
+
+  it('the automatic buying toggle flipped in the reader is what the live settings screen below shows', async () => {
+    novelService({ locked: { 2: { pay: 2, cion: 30 } }, balance: 0 })
+    const host = await mountPage(Seting, { route: 'pages/user/seting/seting', screens: { 'pages/novel/reader': Reader } })
+    await host.settle()
+    const switchOn = () => host.pageElement().get('[data-testid=seting-auto]').attributes('aria-checked')
+    expect(switchOn()).toBe('false')
+    await push({ path: '/pages/novel/reader', query: { book_id: String(BID), comic_id: String(zidOf(2)) } })
+    await host.settle()
+    await host.pageElement().get('[data-testid=pay-auto]').trigger('click')
+    await host.settle()
+    expect(host.pageElement().get('[data-testid=pay-auto]').attributes('aria-pressed')).toBe('true')
+    await back()
+    await host.settle()
+    expect(switchOn()).toBe('true')
   })
 
   it('turning pages stops at a locked chapter; the menu still goes on', async () => {
