@@ -7,9 +7,9 @@ export interface TitleCardProps {
   width?: SizeValue
   /** Height of the cover. */
   height: SizeValue
-  /** Corner radius of the cover and its picture. */
+  /** Corner radius of the cover and its picture; 12rpx, as the grid covers have it, by default. */
   radius?: SizeValue
-  /** Drop shadow of the cover (a CSS box-shadow; layout units allowed); none by default. */
+  /** Drop shadow of the cover (a CSS box-shadow; layout units allowed); the grid covers' soft one by default. */
   shadow?: string
   /** Background of the cover box behind the picture; none by default. */
   coverColor?: string
