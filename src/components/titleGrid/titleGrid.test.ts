@@ -46,6 +46,6 @@ describe('TitleGrid', () => {
     )
     const grid = host.pageElement().get('.title-grid')
     expect(grid.findAll('p').map((p) => p.text())).toEqual(['0:3', '1:1', '2:3'])
-    expect(grid.attributes('style')).toBe('grid-template-columns: repeat(2, minmax(0, 1fr)); gap: calc(28 * var(--rpx)) calc(20 * var(--rpx));')
+    expect(grid.attributes('style')).toBe('display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: calc(28 * var(--rpx)) calc(20 * var(--rpx));')
   })
 })
