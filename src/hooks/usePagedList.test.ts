@@ -5,7 +5,8 @@ import { setStorage } from '@/host/storage'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
-import { usePagedList, type PagedList } from './usePagedList'
+import { post } from '@/utils/request'
+import { usePagedList, type PagedList, type PagedReply, type PageFields, type PageFilter } from './usePagedList'
 import { pullDown as pullTrack, reachEnd } from '@/test/gestures'
 
 enableAutoUnmount(afterEach)
@@ -18,6 +19,10 @@ const ROUTE = 'pages/home/homeIndex'
 interface Item {
   id: number
 }
+
+/** The endpoint wrapper the list is given: the record goes out as it is, whatever fields it holds. */
+const listPage = (req: PageFields & Record<string, unknown>) => post<PagedReply<Item>>(PATH, req)
+type Filter = PageFilter<Parameters<typeof listPage>[0]>
 
 function items(count: number, first = 1): Item[] {
   return Array.from({ length: count }, (_, i) => ({ id: first + i }))
@@ -52,7 +57,8 @@ async function openScreen(request: unknown): Promise<{ host: MountedPageHost; pa
   let paged: PagedList<Item> | undefined
   const Screen = defineComponent({
     setup() {
-      paged = usePagedList<Item>(PATH, request)
+      // Some cases hand it what no typed screen could (a list, a text, null): it must send none of it.
+      paged = usePagedList(listPage, request as Filter)
       return () => h('div', paged!.list.value.map((item) => h('p', { class: 'item' }, String(item.id))))
     },
   })

@@ -10,11 +10,38 @@
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host/pages'
 import { usePaging, type LoadStatus } from '@/hooks/usePaging'
-import { isSuccess, post, type ApiRecord } from '@/utils/request'
+import { isSuccess, type ApiRecord, type Reply } from '@/utils/request'
 
 export const PAGED_LIST_SIZE = 15
 
-export interface PagedList<T> {
+/** The paging fields the list adds to every page it asks for. */
+export interface PageFields {
+  page: number
+  size: number
+  /** The count of all items as the last page told it; 0 before the first. */
+  total: number
+}
+
+/** What a number-paged endpoint takes: the paging fields and whatever it filters by. */
+export interface PageRequest {
+  page: number
+  size: number
+  total?: number
+}
+
+/** The fields of an endpoint's request besides the paging ones: what a screen filters by. */
+export type PageFilter<R> = Omit<R, keyof PageFields>
+
+/** One page of a number-paged listing: its items and the count of all. */
+export interface PagedReply<T> {
+  list: T[]
+  nums: number
+}
+
+/** An endpoint wrapper of `src/api` that answers one page (`comicData`, `bookTag`, `animeTagData`, …). */
+export type PagedEndpoint<T, R extends PageRequest = PageFields> = (req: R) => Promise<Reply<PagedReply<T>>>
+
+export interface PagedList<T, F = unknown> {
   /** The items of every page fetched since the last `init`. */
   list: ShallowRef<T[]>
   loadStatus: Ref<LoadStatus>
@@ -25,7 +52,7 @@ export interface PagedList<T> {
   /** Fetches again what failed: the first page when nothing is listed, else the next page. */
   retry(): Promise<boolean>
   /** Starts again at the first page; a given request record replaces the stored one. */
-  init(request?: unknown, listField?: string): Promise<boolean>
+  init(request?: F, listField?: string): Promise<boolean>
   /** Fetches the next page (reading the list from `listField` from now on, when given). */
   getList(listField?: string): Promise<boolean>
   /** Fetches the next page; what the end of the screen calls. */
@@ -36,7 +63,12 @@ function asRecord(value: unknown): ApiRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? { ...(value as ApiRecord) } : {}
 }
 
-export function usePagedList<T = ApiRecord>(path: string, request?: unknown): PagedList<T> {
+/**
+ * `endpoint` is asked for every page with the paging fields and the fields of `request` (a
+ * request that is not a record sends none); the items are read from the reply's `list`, or from
+ * the field a later `init` or `getList` names.
+ */
+export function usePagedList<T, R extends PageRequest>(endpoint: PagedEndpoint<T, R>, request?: PageFilter<R>): PagedList<T, PageFilter<R>> {
   let filter = asRecord(request)
   let listField = 'list'
   const loading = ref(false)
@@ -48,9 +80,10 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
     // A failed page leaves the status as it was: "loading" after a bottom reach.
     failure: 'stay',
     fetch: async ({ page, size, total }) => {
-      const reply = await post<Record<string, unknown>>(path, { page, size, total, ...filter })
+      // The stored filter holds the endpoint's other fields as the screen gave them: with the paging fields that is an `R`.
+      const reply = await endpoint({ page, size, total, ...filter } as R)
       if (!isSuccess(reply)) return undefined
-      const field = reply[listField]
+      const field: unknown = Reflect.get(reply, listField)
       return { list: (Array.isArray(field) ? field : []) as T[], total: typeof reply.nums === 'number' ? reply.nums : 0 }
     },
     settled: (page) => {
@@ -60,7 +93,7 @@ export function usePagedList<T = ApiRecord>(path: string, request?: unknown): Pa
     },
   })
 
-  function init(next?: unknown, field?: string): Promise<boolean> {
+  function init(next?: PageFilter<R>, field?: string): Promise<boolean> {
     loading.value = true
     if (next !== undefined) filter = asRecord(next)
     if (field) listField = field

@@ -27,12 +27,17 @@ export function comicCommentAction(req: { cid: number | string; action: VoteActi
   return post<PlainReply>('/v3/comic_comment/action', req)
 }
 
-/** Path of a comment's thread, number-paged (the comment-details screen's paged list). */
+/** Path of a comment and of its thread: the same path answers both, told apart by the paging fields. */
 export const COMMENT_THREAD_PATH = '/v3/comment/reply'
 
 /** One comment of the general comment service. */
 export function commentRow(req: { id: number | string }) {
   return post<{ row: GeneralComment }>(COMMENT_THREAD_PATH, req)
+}
+
+/** One page of the replies under a comment of the general comment service, number-paged. */
+export function commentThread(req: { page: number; size: number; total?: number; id: number | string }) {
+  return post<{ list: GeneralComment[]; nums: number }>(COMMENT_THREAD_PATH, req)
 }
 
 /** Toggles the like of a comment: `fid` 0 for the shown comment, 1 for a reply under it. */

@@ -3,7 +3,9 @@
  * tag), written into the address without percent-encoding. The page stack decodes what it
  * can; a text still encoded (or encoded twice) is decoded here before it is read.
  */
+import { ref, type Ref } from 'vue'
 import type { ComicFilter } from '@/api/comic/types'
+import { onLoad, onPageScroll, onPullDownRefresh, stopPullDownRefresh } from '@/host/pages'
 
 export interface ListingData {
   /** Screen title. */
@@ -59,4 +61,43 @@ export function parseListingData(text: string | undefined): ListingData | undefi
     }
   }
   return undefined
+}
+
+/** The title bar of a listing takes the page background once the page has scrolled this far (px). */
+export const SOLID_FROM = 20
+
+export interface ListingScreen {
+  /** The parsed `data` query, once the screen has loaded; undefined when it holds none. */
+  data: Ref<ListingData | undefined>
+  /** The page has scrolled at least `SOLID_FROM`: the title bar turns solid. */
+  solid: Ref<boolean>
+}
+
+export interface ListingScreenOptions {
+  /**
+   * For a screen with the host's pull-down: whether there is a list to reload. Without one a
+   * pull-down only puts the indicator away (the paged list answers it otherwise).
+   */
+  listed?: () => boolean
+  /** Called with what the `data` query held, once on load. */
+  loaded?: (data: ListingData | undefined) => void
+}
+
+/** What a listing screen keeps of its page: the `data` query read on load and the scroll that turns its bar solid. */
+export function useListingScreen({ listed, loaded }: ListingScreenOptions): ListingScreen {
+  const data = ref<ListingData>()
+  const solid = ref(false)
+  onLoad((query) => {
+    data.value = parseListingData(query.data)
+    loaded?.(data.value)
+  })
+  onPageScroll(({ scrollTop }) => {
+    solid.value = scrollTop >= SOLID_FROM
+  })
+  if (listed) {
+    onPullDownRefresh(() => {
+      if (!listed()) stopPullDownRefresh()
+    })
+  }
+  return { data, solid }
 }

@@ -1,2 +1,3 @@
 export { default as NovelGrid } from './novelGrid.vue'
-export type { NovelGridProps } from './types'
+export { default as NovelListing } from './novelListing.vue'
+export type { NovelGridProps, NovelListingProps } from './types'

@@ -1,0 +1,3 @@
+export { default as TitleCard } from './titleCard.vue'
+export { default as TitleGrid } from './titleGrid.vue'
+export type { TitleCardProps, TitleGridProps } from './types'
