@@ -6,6 +6,15 @@
 
 const TESTS = ['\\.test\\.ts$', '^src/test/', '^server/test/']
 
+// Fixed after merge: modules edited on other branches that still reach into a component folder.
+const REACH_IN_FIXED_AFTER_MERGE = [
+  '^src/pages/anime/(tag|search|player|list|favorites|details|anime)\\.vue$',
+  '^src/pages/anime/components/(VideoPlayerSection/VideoPlayerSection|EpisodeListSection/EpisodeListSection|AnimeReviewDialog|animeReview)\\.vue$',
+  '^src/pages/anime/components/animeReviewRules\\.ts$',
+  '^src/pages/cartoon/components/comicReviewItem\\.test\\.ts$',
+  '^src/components/columnsNovelList/columnsNovelList\\.vue$',
+]
+
 // The app's layers, bottom up: host, utils, api, stores/hooks/components, pages, the top-level
 // modules (main, launch, wiring, App.vue). `common` holds update helpers that drive stores.
 const ABOVE_HOST = '^src/(utils|api|stores|hooks|components|pages|common)/|^src/[^/]+\\.(ts|vue)$'
@@ -33,7 +42,7 @@ module.exports = {
     {
       name: 'no-circular-server',
       severity: 'error',
-      comment: 'The same for the service (db.ts and seed.ts still import the comics family, which imports them).',
+      comment: 'The same for the service: families build on the core, and only the family index and the top modules put them together.',
       from: { path: '^server/' },
       to: { circular: true },
     },
@@ -58,6 +67,40 @@ module.exports = {
       comment: 'Endpoint wrappers build on the API client only; stores and screens call them, never the other way round.',
       from: { path: '^src/api/', pathNot: TESTS },
       to: { path: ABOVE_API, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'components-through-their-index',
+      severity: 'error',
+      comment:
+        'A shared component is reached through its folder\'s index.ts (`@/components/flexEmpty`), never a file inside the folder; the folder\'s own modules import each other freely, and tests may use its test helpers (testing.ts). Browser tests and benchmarks run outside the app build and may read a folder\'s plain modules.',
+      // $1 is the importing module's component folder, or the whole path of any other module of
+      // the app (a prefix of no module it imports).
+      from: { path: '^(src/components/[^/]+/|src/.+$)', pathNot: REACH_IN_FIXED_AFTER_MERGE },
+      to: {
+        path: '^src/components/[^/]+/',
+        pathNot: ['^src/components/[^/]+/index\\.ts$', '^$1', '^src/components/[^/]+/testing\\.ts$'],
+      },
+    },
+    {
+      name: 'no-loose-components',
+      severity: 'error',
+      comment: 'Every shared component has a folder of its own with an index.ts; src/components holds only the folders and the registration.',
+      from: {},
+      to: { path: '^src/components/[^/]+\\.vue$' },
+    },
+    {
+      name: 'api-knows-no-component',
+      severity: 'error',
+      comment: 'Endpoint wrappers and their record types know nothing of the components that show them, not even their types: a record type lives in src/api and the component re-exports it.',
+      from: { path: '^src/api/' },
+      to: { path: '^src/components/' },
+    },
+    {
+      name: 'pages-below-the-top',
+      severity: 'error',
+      comment: 'Screens do not import the top-level modules (main, launch, wiring, App.vue); what a screen and start-up share moves down beside the screen or into the layers below.',
+      from: { path: '^src/pages/', pathNot: TESTS },
+      to: { path: '^src/[^/]+\\.(ts|vue)$' },
     },
     {
       name: 'server-core-knows-no-family',
