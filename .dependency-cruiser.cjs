@@ -72,7 +72,7 @@ module.exports = {
       name: 'components-through-their-index',
       severity: 'error',
       comment:
-        'A shared component is reached through its folder\'s index.ts (`@/components/flexEmpty`), never a file inside the folder; the folder\'s own modules import each other freely, and tests may use its test helpers (testing.ts). Browser tests and benchmarks run outside the app build and may read a folder\'s plain modules.',
+        'A shared component is reached through its folder\'s index.ts (`@/components/flexEmpty`), never a file inside the folder; the folder\'s own modules import each other freely, and its test helpers (testing.ts) are imported directly. Browser tests and benchmarks run outside the app build and may read a folder\'s plain modules.',
       // $1 is the importing module's component folder, or the whole path of any other module of
       // the app (a prefix of no module it imports).
       from: { path: '^(src/components/[^/]+/|src/.+$)', pathNot: REACH_IN_FIXED_AFTER_MERGE },
