@@ -99,8 +99,11 @@ describe('the home tab advert', () => {
 
     // A minute before the delay is over, away and back: the show test runs again (on the table of this run) and refuses.
     await page.clock.fastForward(AGAIN - MINUTE)
+    // The table is old by then: the first screen shown asks for it again, and the home advert's test runs on the reply too.
+    const table = app.waitForApi('/v3/ad/sort_ads')
     await tapTab('分类', 'pages/sort/sort')
     await tapTab('漫画', 'pages/home/home')
+    await table
     await app.settled()
     expect((await appNow()) - closedAt).toBeLessThan(AGAIN)
     expect(await ad.count()).toBe(0)
