@@ -60,6 +60,40 @@ module.exports = {
       to: { path: ABOVE_API, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'components-through-their-index',
+      severity: 'error',
+      comment:
+        'A shared component is reached through its folder\'s index.ts (`@/components/flexEmpty`), never a file inside the folder; the folder\'s own modules import each other freely, and its test helpers (testing.ts) are imported directly. Browser tests and benchmarks run outside the app build and may read a folder\'s plain modules.',
+      // $1 is the importing module's component folder, or the whole path of any other module of
+      // the app (a prefix of no module it imports).
+      from: { path: '^(src/components/[^/]+/|src/.+$)' },
+      to: {
+        path: '^src/components/[^/]+/',
+        pathNot: ['^src/components/[^/]+/index\\.ts$', '^$1', '^src/components/[^/]+/testing\\.ts$'],
+      },
+    },
+    {
+      name: 'no-loose-components',
+      severity: 'error',
+      comment: 'Every shared component has a folder of its own with an index.ts; src/components holds only the folders and the registration.',
+      from: {},
+      to: { path: '^src/components/[^/]+\\.vue$' },
+    },
+    {
+      name: 'api-knows-no-component',
+      severity: 'error',
+      comment: 'Endpoint wrappers and their record types know nothing of the components that show them, not even their types: a record type lives in src/api and the component re-exports it.',
+      from: { path: '^src/api/' },
+      to: { path: '^src/components/' },
+    },
+    {
+      name: 'pages-below-the-top',
+      severity: 'error',
+      comment: 'Screens do not import the top-level modules (main, launch, wiring, App.vue); what a screen and start-up share moves down beside the screen or into the layers below.',
+      from: { path: '^src/pages/', pathNot: TESTS },
+      to: { path: '^src/[^/]+\\.(ts|vue)$' },
+    },
+    {
       name: 'server-core-knows-no-family',
       severity: 'error',
       comment: 'The service core (envelope, context, config, db, seed core) imports no family, route module or top module; families register with it.',

@@ -1,7 +1,8 @@
 /**
  * Floating adverts in a real browser: the home tab's advert after start-up, its close and
  * return after `display_time_again`, a tap that counts a hit and opens the target, and the
- * bubble in every position (and at the edge) in both themes.
+ * bubble in every position (and at the edge) in both themes. The delays are the app's: the
+ * page's clock (Playwright's, running on its own) is moved past them instead of waiting.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -32,6 +33,8 @@ beforeAll(async () => {
   // The first test starts the app, once the home advert is in place.
   app = await openApp({ startConfig: { app_tabbar_ai_mode: 1, app_tabbar_ai_url: '/pages/ai/ai' }, path: null })
   ;({ svc, page } = app)
+  // Before the first page: the app's Date and timers run on a clock the tests can move on.
+  await app.context.clock.install()
 })
 afterAll(() => app?.close())
 
@@ -43,6 +46,9 @@ async function tapTab(label: string, route: string): Promise<void> {
   await page.locator(BAR).getByRole('button', { name: label, exact: true }).click()
   await page.waitForURL(`**/${route}`)
 }
+
+/** The app's time (the page clock's), ms. */
+const appNow = () => page.evaluate(() => Date.now())
 
 async function hitsOf(slot: string): Promise<number | undefined> {
   const res = await fetch(`${svc.apiUrl}/dev/ads`)
@@ -57,7 +63,9 @@ async function openFresh(route: string): Promise<void> {
 }
 
 describe('the home tab advert', () => {
-  const AGAIN = 5000
+  // Far longer than a test takes, so only a move of the clock gets past it.
+  const AGAIN = 10 * 60 * 1000
+  const MINUTE = 60 * 1000
 
   beforeAll(() =>
     svc.dev('/dev/ads', {
@@ -86,27 +94,26 @@ describe('the home tab advert', () => {
     expect(await ad.getByTestId('flex-ad-label').innerText()).toBe('广告')
 
     await ad.getByTestId('flex-ad-close').click()
-    const closedAt = Date.now()
+    const closedAt = await appNow()
     await expect.poll(() => ad.count()).toBe(0)
 
-    // Away and back inside the delay: the show test runs again (on the table of this run) and refuses.
+    // A minute before the delay is over, away and back: the show test runs again (on the table of this run) and refuses.
+    await page.clock.fastForward(AGAIN - MINUTE)
+    // The table is old by then: the first screen shown asks for it again, and the home advert's test runs on the reply too.
+    const table = app.waitForApi('/v3/ad/sort_ads')
     await tapTab('分类', 'pages/sort/sort')
     await tapTab('漫画', 'pages/home/home')
-    expect(Date.now() - closedAt).toBeLessThan(AGAIN)
+    await table
+    await app.settled()
+    expect((await appNow()) - closedAt).toBeLessThan(AGAIN)
     expect(await ad.count()).toBe(0)
 
-    // Away and back until the show test lets it in again: that is only once the delay is over.
-    await expect
-      .poll(
-        async () => {
-          await tapTab('分类', 'pages/sort/sort')
-          await tapTab('漫画', 'pages/home/home')
-          return ad.count()
-        },
-        { timeout: AGAIN + 10000, interval: 250 },
-      )
-      .toBe(1)
-    expect(Date.now() - closedAt).toBeGreaterThan(AGAIN)
+    // Past the delay, away and back: the show test lets it in again.
+    await page.clock.fastForward(MINUTE)
+    await tapTab('分类', 'pages/sort/sort')
+    await tapTab('漫画', 'pages/home/home')
+    await expect.poll(() => ad.count()).toBe(1)
+    expect((await appNow()) - closedAt).toBeGreaterThan(AGAIN)
   })
 
   it('a tap counts a hit and pushes the target', async () => {
@@ -208,7 +215,9 @@ describe.each(['light', 'dark'] as const)('bubble placement, %s theme', (theme) 
 })
 
 describe('edge state', () => {
-  beforeAll(() => placeEveryAdvert({ hide_time: 800 }))
+  // Far longer than a test takes: the bubble reaches its edge only when the clock is moved past it.
+  const HIDE_TIME = 10 * 60 * 1000
+  beforeAll(() => placeEveryAdvert({ hide_time: HIDE_TIME }))
 
   it.each([
     ['right', 'pages/home/home', (b: Box) => VIEW.width - b.x],
@@ -217,7 +226,10 @@ describe('edge state', () => {
     await openFresh(route)
     const ad = bubbleOn(route)
     await ad.waitFor()
-    await expect.poll(async () => ad.evaluate((el) => el.classList.contains('flex-ad--edge'))).toBe(true)
+    const atEdge = () => ad.evaluate((el) => el.classList.contains('flex-ad--edge'))
+    expect(await atEdge()).toBe(false)
+    await page.clock.fastForward(HIDE_TIME)
+    await expect.poll(atEdge).toBe(true)
     // At rest after its slide to the edge.
     const box = await restingBox(ad)
     expect(Math.abs(visible(box) - 70 * RPX)).toBeLessThan(1.5)

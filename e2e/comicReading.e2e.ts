@@ -3,12 +3,13 @@
  * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
  * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
  * place last read, a long strip lets far pictures go and brings them back, a stopped service shows a retry that loads once it is back, and a short
- * dark screen is dark down to the bottom of the window.
+ * dark screen is dark down to the bottom of the window. Every test opens a browser profile of
+ * its own for an account with nothing bought, shelved or read, so none depends on another.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { openApp, scrollArea, type App } from './app'
+import { openApp, scrollArea, startStage, type App, type Stage, type Theme } from './app'
 import type { E2EServices } from './services'
 
 interface DevChapter {
@@ -26,24 +27,40 @@ interface DevComic {
   chapters: DevChapter[]
 }
 
-let app: App
+let stage: Stage
 let svc: E2EServices
-let page: Page
 let comics: DevComic[]
-let uid: number
+/** The profile of the running test, closed after it. */
+let opened: App | undefined
+let page: Page
 
 const STRIP = '[data-testid=reader-strip]'
 const READER = '.page-shell[data-route="pages/cartoon/cartoon"]'
+const ACCOUNT = DEMO_ACCOUNTS[1]!
 
 beforeAll(async () => {
-  app = await openApp({ account: DEMO_ACCOUNTS[1]! })
-  ;({ svc, page } = app)
-  uid = app.uid!
+  stage = await startStage()
+  svc = stage.svc
   comics = ((await svc.dev('/dev/comic/comics', {})) as { comics: DevComic[] }).comics
-  await svc.dev('/dev/comic/forget', { uid })
-  await page.evaluate(() => localStorage.setItem('auto', '0'))
 })
-afterAll(() => app?.close())
+afterEach(async () => {
+  await opened?.close()
+  opened = undefined
+})
+afterAll(() => stage?.close())
+
+/**
+ * What every test starts from: the reader account with nothing bought, shelved or read and
+ * `cion` coins, no VIP, logged in on a new browser profile (nothing stored, so automatic buying
+ * is off and no reading place is kept) resting on the home screen, in `theme` if given.
+ */
+async function freshReader(options: { cion?: number; theme?: Theme } = {}): Promise<App> {
+  const { user } = (await svc.dev('/dev/account', { tel: ACCOUNT.tel, cion: options.cion ?? 0, vipDays: 0 })) as { user: { id: number } }
+  await svc.dev('/dev/comic/forget', { uid: user.id })
+  opened = await openApp({ stage, account: ACCOUNT, theme: options.theme })
+  page = opened.page
+  return opened
+}
 
 async function openReader(comic: number, chapter: number): Promise<void> {
   await page.goto(`${svc.appUrl}/pages/cartoon/cartoon?book_id=${comic}&comic_id=${chapter}`)
@@ -72,7 +89,7 @@ function freeThenLocked(): { comic: DevComic; free: DevChapter; locked: DevChapt
 describe('the lock panel and the chain', () => {
   it('a tap on the lock panel outside its buttons shows and hides the bars', async () => {
     const { comic, locked } = freeThenLocked()
-    await svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
+    const app = await freshReader({ cion: 0 })
     await openReader(comic.id, locked.id)
     const panel = page.getByTestId('reader-lock')
     await panel.waitFor()
@@ -90,6 +107,7 @@ describe('the lock panel and the chain', () => {
 
   it('too few coins: the panel offers "去充值", which opens the balance screen', async () => {
     const { comic, locked } = freeThenLocked()
+    const app = await freshReader({ cion: 0 })
     await openReader(comic.id, locked.id)
     const refused = app.waitForApi('/v3/comic/buy')
     await page.getByTestId('reader-lock-buy').click()
@@ -103,7 +121,7 @@ describe('the lock panel and the chain', () => {
 
   it('the strip stops after a locked chapter, says why, and goes on once it is bought', async () => {
     const { comic, free, locked, after } = freeThenLocked()
-    await svc.dev('/dev/account', { uid, cion: 100, vipDays: 0 })
+    const app = await freshReader({ cion: 100 })
     const reads: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/v3/comic/read') reads.push(r.url())
@@ -157,6 +175,7 @@ describe('the reading place', () => {
   it('read to chapter 6, back on details: "续看 第6话" opens chapter 6 where the reading stopped', async () => {
     const comic = sixChapters()
     const sixth = comic.chapters[5]!
+    const app = await freshReader()
     await page.goto(`${svc.appUrl}/pages/cartoon/details?column=${comic.id}`)
     await page.getByTestId('details-title').waitFor({ timeout: 15000 })
     await page.getByTestId('details-read').click()
@@ -212,6 +231,7 @@ describe('a long strip', () => {
     // The comic whose chapters have 60 protected pages.
     const comic = comics.find((c) => c.pay === 0 && c.chapters.every((h) => h.pages === 60 && h.protected))!
     const chapter = comic.chapters[0]!
+    await freshReader()
     await openReader(comic.id, chapter.id)
     const strip = page.locator(STRIP)
     const first = page.locator(`[id="view${chapter.id}"] .flex-list-image`).first()
@@ -244,6 +264,7 @@ describe('the plain reader', () => {
   it('draws the pages of a free chapter full width in their own proportions, each as it comes into view', async () => {
     const comic = comics.find((c) => c.pay === 0 && c.chapters.length > 1 && c.chapters[0]!.pages < 60)!
     const chapter = comic.chapters[0]!
+    const app = await freshReader()
     await page.goto(`${svc.appUrl}/pages/cartoon/reader?book_id=${comic.id}&comic_id=${chapter.id}`)
     const pages = page.locator(`[id="plain${chapter.id}"] .reader-plain-picture`)
     await expect.poll(() => pages.count(), { timeout: 15000 }).toBe(chapter.pages)
@@ -270,7 +291,7 @@ describe('the plain reader', () => {
 describe('failure states', () => {
   it('the service stopped: details shows a retry instead of a skeleton, and the retry loads once the service is back', async () => {
     const comic = comics.find((c) => c.pay === 0)!
-    await page.goto(`${svc.appUrl}/pages/home/home`)
+    const app = await freshReader()
     await page.locator('.page-shell[data-route="pages/home/home"]').waitFor({ timeout: 15000 })
     await svc.stopApi()
     try {
@@ -290,9 +311,8 @@ describe('failure states', () => {
 })
 
 describe('dark theme', () => {
-  beforeAll(() => app.setTheme('dark'))
-
   it('a short listing is dark down to the bottom of the window', async () => {
+    const app = await freshReader({ theme: 'dark' })
     await page.goto(`${svc.appUrl}/pages/cartoon/tag?data=${encodeURIComponent(JSON.stringify({ name: '没有的标签', id: 987654 }))}`)
     const shell = page.locator('.page-shell[data-route="pages/cartoon/tag"]')
     await shell.getByText('暂无漫画').waitFor({ timeout: 15000 })
@@ -305,9 +325,8 @@ describe('dark theme', () => {
 
   it('the details failure state and the lock panel with the top-up in the dark theme', async () => {
     const { comic, locked } = freeThenLocked()
-    await svc.dev('/dev/account', { uid, cion: 0, vipDays: 0 })
-    const other = comic.chapters.filter((h) => h.cion > 0 && !h.vip && h.id !== locked.id)[0] ?? locked
-    await openReader(comic.id, other.id)
+    const app = await freshReader({ cion: 0, theme: 'dark' })
+    await openReader(comic.id, locked.id)
     await page.getByTestId('reader-lock-buy').click()
     await page.getByTestId('reader-lock-top-up').waitFor()
     await app.shot('reader-dark-lock-top-up')

@@ -43,8 +43,17 @@ export async function startE2EServices(): Promise<E2EServices> {
     apiUrl,
     startApi,
     async stopApi() {
-      await api?.close()
+      const running = api
       api = undefined
+      if (!running) return
+      const { server } = running.app
+      let settled = false
+      const closing = running.close().finally(() => void (settled = true))
+      // The browser keeps spare connections open with no request on them, which the close would
+      // wait for until the server's headers timeout: once it has stopped listening, they are cut.
+      while (server.listening && !settled) await new Promise((r) => setImmediate(r))
+      server.closeAllConnections()
+      await closing
     },
     dev: (path, body) => devPost(apiUrl, path, body),
     async close() {

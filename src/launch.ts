@@ -1,13 +1,12 @@
 /**
- * What happens once per start: the launch handler that picks the first screen, the show/hide
- * log, launch attribution (invite code, channel) and the launch report to the analytics SDK.
+ * What happens once per start: the launch handler that picks the first screen and the show/hide
+ * log. Launch attribution and the launch report are the start screen's (`pages/index/attribution`).
  */
-import { clipboard, device, events, lifecycle, requireNativePlugin, storage } from '@/host'
+import { events, lifecycle } from '@/host'
 import type { LaunchLocation, NavigationTarget } from '@/host/pages'
 import { useOpeningStore } from '@/stores/opening'
 import { currentHost } from '@/stores/state'
 import { useThemeStore } from '@/stores/theme'
-import { config } from '@/utils/config'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('launch')
@@ -37,31 +36,4 @@ export function logAppVisibility(): () => void {
     offShow()
     offHide()
   }
-}
-
-export function reportLaunch(channel = 'default'): void {
-  if (channel) storage.setStorage('storage_channelCode', channel)
-  requireNativePlugin('TalkingData-SDK').onLaunch({ appKey: config.analyticsAppKey, channelId: channel }, '')
-}
-
-/**
- * The channel comes from the clipboard an install link left behind (or is "AppStore" on
- * iOS); an invite code there also counts.
- */
-export async function attributeLaunch(): Promise<void> {
-  if (device.getSystemInfo().platform === 'ios') {
-    reportLaunch('AppStore')
-    return
-  }
-  let text: string
-  try {
-    text = await clipboard.getClipboardData()
-  } catch (e) {
-    logger.warn('clipboard unreadable', e)
-    reportLaunch()
-    return
-  }
-  reportLaunch(/channelCode=([^&]+)/.exec(text)?.[1] ?? 'default')
-  const code = /s=([^&]+)/.exec(text)?.[1]
-  if (code) storage.setStorage('storage_code', code)
 }

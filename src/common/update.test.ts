@@ -1,28 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { device, events, storage } from '@/host'
+import { device, storage } from '@/host'
 import { push } from '@/host/pages'
 import { installFakeService } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import { useStateStore } from '@/stores/state'
 import type { UpdateConfig } from '@/components/flexUpdate'
-import { checkUpdate, watchPackageAdded } from './update'
+import { checkUpdate } from './update'
 
 vi.mock('@/host/pages', () => ({ push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()) }))
-const packages = vi.hoisted(() => {
-  const receivers: Array<{ cb: () => void; active: boolean }> = []
-  return {
-    receivers,
-    onPackageAdded: vi.fn((cb: () => void) => {
-      const r = { cb, active: true }
-      receivers.push(r)
-      return () => void (r.active = false)
-    }),
-    openAppSettings: vi.fn(),
-    installPackage: vi.fn(),
-    restartApp: vi.fn(),
-  }
-})
-vi.mock('@/host/packages', () => packages)
 
 beforeEach(() => {
   activateAppPinia()
@@ -65,21 +50,5 @@ describe('checkUpdate', () => {
     await expect(checkUpdate(dialog)).resolves.toBeUndefined()
     expect(dialog.update).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
-  })
-})
-
-describe('watchPackageAdded', () => {
-  it('raises "ACTION_PACKAGE_ADDED" once for the next install; a second watch replaces the first', () => {
-    const heard = vi.fn()
-    const off = events.on('ACTION_PACKAGE_ADDED', heard)
-    watchPackageAdded()
-    watchPackageAdded()
-    const [first, second] = packages.receivers
-    expect(first!.active).toBe(false)
-    expect(second!.active).toBe(true)
-    second!.cb()
-    expect(heard).toHaveBeenCalledTimes(1)
-    expect(heard).toHaveBeenCalledWith({ msg: 'APK安装了' })
-    off()
   })
 })

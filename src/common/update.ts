@@ -1,12 +1,11 @@
 /**
- * The app update: the check the home screen runs on each load, and the platform helpers the
- * update dialog uses around an install.
+ * The app update: the check the home screen runs on each load. The platform helpers the update
+ * dialog uses around an install are the dialog's own (`components/flexUpdate/install.ts`).
  */
-import { device, events, storage } from '@/host'
-import * as packages from '@/host/packages'
+import { device, storage } from '@/host'
 import { push } from '@/host/pages'
 import { initUpdate } from '@/api/update/update'
-import { PACKAGE_ADDED_EVENT, type FlexUpdateExpose, type UpdateConfig } from '@/components/flexUpdate/types'
+import type { FlexUpdateExpose, UpdateConfig } from '@/components/flexUpdate'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('common/update')
@@ -44,23 +43,4 @@ export async function checkUpdate(dialog: FlexUpdateExpose | null | undefined): 
     return
   }
   dialog?.update({ ...config, force: false })
-}
-
-let stopWatching: (() => void) | undefined
-
-/**
- * Waits for the next package the system installs, once: it then raises the app event
- * "ACTION_PACKAGE_ADDED" with {msg: "APK安装了"}. Watching again replaces the earlier watch.
- */
-export function watchPackageAdded(): void {
-  stopWatching?.()
-  stopWatching = packages.onPackageAdded(() => {
-    stopWatching = undefined
-    events.emit(PACKAGE_ADDED_EVENT, { msg: 'APK安装了' })
-  })
-}
-
-/** The system's application details settings of this app, where the old version can be removed. */
-export function openAppSettings(): void {
-  packages.openAppSettings()
 }

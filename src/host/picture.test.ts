@@ -14,8 +14,17 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** A decoded picture as far as the canvases read it: its size, and `close` to free it. */
+class FakeBitmap implements ImageBitmap {
+  readonly close = vi.fn()
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
 function bitmap(width: number, height: number): ImageBitmap {
-  return { width, height, close: vi.fn() } as unknown as ImageBitmap
+  return new FakeBitmap(width, height)
 }
 
 describe('pictures shown in canvases', () => {

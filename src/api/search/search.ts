@@ -1,6 +1,23 @@
 /** The keyword search over comics and novels (and anime once it has its service). */
 import { post } from '@/utils/request'
-import type { MixedItem } from '@/components/flexMixedList/types'
+
+/** A content card's record, as search results and mixed lists carry it. */
+export interface MixedItem {
+  id?: number
+  /** Id of the comic, novel or anime. */
+  relate_id?: number | string
+  /** 0 comic, 1 novel, 2 anime. */
+  type?: number
+  name?: string
+  pic?: string
+  score?: number | string
+  /** Set when the title is finished. */
+  isend?: number | boolean
+  /** 2: reserved to VIP members. */
+  pay?: number
+  /** Name of the newest chapter; may hold markup. */
+  latest_chapter_name?: string
+}
 
 export const SEARCH_KEY_PATH = '/v3/search/key'
 

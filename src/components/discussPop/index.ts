@@ -1,2 +1,3 @@
 export { default as discussPop } from './discussPop.vue'
 export type { DiscussConfirm, DiscussPopExpose } from './types'
+export { MAX_LENGTH, MIN_LENGTH, canSubmit, hasAsciiRun, ratingWord } from './rules'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CommentRecord } from '@/api/comment'
-import discussPop from '@/components/discussPop/discussPop.vue'
+import { discussPop } from '@/components/discussPop'
 import { setStorage } from '@/host/storage'
 import { showToast } from '@/host/ui'
 import { animeReviews } from '@/pages/anime/components/animeReviewSource'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import discussPop from '@/components/discussPop/discussPop.vue'
+import { discussPop } from '@/components/discussPop'
 import type { ChapterEntry, ComicInfo } from '@/api/comic/types'
 import { share } from '@/host'
 import { setStorage } from '@/host/storage'

@@ -21,7 +21,7 @@ vi.mock('@/host/pages', () => nav)
 // Discovery finds a host at once; registration is already done (a token is set below).
 const found = vi.hoisted(() => ({ hosts: ['http://h.test'] }))
 vi.mock('./discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(found.hosts), retryNow: () => {}, stop: () => {} }) }))
-vi.mock('@/launch', () => ({ attributeLaunch: () => Promise.resolve() }))
+vi.mock('./attribution', () => ({ attributeLaunch: () => Promise.resolve() }))
 
 function mountWith(starts: Record<string, unknown>) {
   useOpeningStore().setStarts(starts)

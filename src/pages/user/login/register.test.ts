@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setStorage } from '@/host/storage'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
-import { FlexVerifyCode } from '@/components/flexVerifyCode'
+import { FlexVerifyCode, type FlexVerifyCodeExpose } from '@/components/flexVerifyCode'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import Register from './register.vue'
@@ -88,7 +88,8 @@ describe('registration form', () => {
     const host = await open()
     const verify = host.wrapper.findComponent(FlexVerifyCode)
     const label = () => host.pageElement().find('[data-testid=register-get-code]')
-    const checkOpen = () => (verify.vm as unknown as { show: boolean }).show
+    const check: FlexVerifyCodeExpose = verify.vm
+    const checkOpen = () => check.show
 
     // An invalid number opens nothing.
     await field(host, 'register-tel').setValue('1380000')
@@ -99,7 +100,7 @@ describe('registration form', () => {
     await label().trigger('click')
     expect(checkOpen()).toBe(true)
     expect(calls.filter((c) => c.path === '/v3/login/telcode')).toHaveLength(0)
-    ;(verify.vm as unknown as { show: boolean }).show = false
+    check.show = false
     verify.vm.$emit('succeed')
     await vi.waitFor(() => expect(label().text()).toMatch(/^\d+s后重新获取$/))
     expect(calls.filter((c) => c.path === '/v3/login/telcode').map((c) => c.record)).toEqual([expect.objectContaining({ tel: '13800000009', op: 'reg' })])

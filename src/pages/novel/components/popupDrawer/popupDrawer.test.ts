@@ -132,7 +132,8 @@ describe('popupDrawer', () => {
     failPages.add(1)
     const wrapper = await open()
     failPages.clear()
-    ;(wrapper.vm as unknown as PopupDrawerExpose).opens()
+    const drawer: PopupDrawerExpose = wrapper.vm
+    drawer.opens()
     await flushPromises()
     expect(pages()).toEqual(['asc:1', 'asc:1'])
     expect(rows()).toHaveLength(20)

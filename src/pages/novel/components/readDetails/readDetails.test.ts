@@ -40,7 +40,7 @@ type Engine = VueWrapper & { vm: ReadDetailsExpose }
 
 async function engine(detail: ReturnType<typeof chapter>, pageType: PageType = 0): Promise<Engine> {
   measured = detail.pages * PAGE
-  const w = mount(ReadDetails, { props: { ...WIN, titleStyle, contentStyle, pageType, detail }, attachTo: document.body }) as unknown as Engine
+  const w: Engine = mount(ReadDetails, { props: { ...WIN, titleStyle, contentStyle, pageType, detail }, attachTo: document.body })
   await flushPromises()
   return w
 }

@@ -1,0 +1,3 @@
+import '../widget'
+// Reaches into another component's folder.
+import '../widget/widget'

@@ -1,0 +1,1 @@
+export { widgetName, type Widget } from './widget'

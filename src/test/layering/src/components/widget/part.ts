@@ -1,0 +1,2 @@
+// A folder's own modules import each other.
+import './widget'

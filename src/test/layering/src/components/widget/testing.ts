@@ -1,0 +1,1 @@
+export const fakeWidget = { name: 'fake' }

@@ -1,0 +1,5 @@
+export interface Widget {
+  name: string
+}
+
+export const widgetName = 'widget'

@@ -1,0 +1,1 @@
+export const launched = true
