@@ -9,8 +9,7 @@ import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
-import { animeComment, COMMENT_TABLES, commentText, insertComment, requireComment, votesOf, type CommentRow } from './comments.ts'
-import { replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
+import { animeCommentRoutes } from './comments.ts'
 import { mediaPath } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
@@ -261,49 +260,6 @@ function favList(ctx: AuthedContext): Rec {
   return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
 }
 
-/** Top-level reviews of a title, newest or (`is_hot`) hottest first. */
-function comments(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const { record, origin } = ctx
-  const anime = requireAnime(db, idField(record, 'mid'))
-  const page = { hot: text(record, 'is_hot') === '1', pos: cursorField(record), size: pageSize(record, 10) }
-  const { rows, nums } = topComments<CommentRow>(db, COMMENT_TABLES, anime.id, page)
-  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
-  return { list: rows.map(({ row, pos }) => animeComment(row, pos, votes, now(), origin)), nums }
-}
-
-function replies(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const { record, origin } = ctx
-  const parent = requireComment(db, idField(record, 'rid'))
-  const { rows, nums } = replyComments<CommentRow>(db, COMMENT_TABLES, parent.id, cursorField(record), pageSize(record, 5))
-  const votes = votesOf(db, viewer(ctx)?.id, rows)
-  return { list: rows.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
-}
-
-/** A review with a score (`pf` 0 to 10), or with `rid` a reply to a review or reply of the same title. */
-function addComment(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const { record } = ctx
-  const rid = idField(record, 'rid')
-  const body = commentText(record)
-  if (rid !== undefined) {
-    const parent = requireComment(db, rid)
-    const mid = idField(record, 'mid')
-    if (mid !== undefined && mid !== parent.anime_id) throw new ApiFailure('回复的评论不存在')
-    const id = insertComment(db, { animeId: parent.anime_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
-    return { msg: '回复成功', id }
-  }
-  const anime = requireAnime(db, idField(record, 'mid'))
-  const pf = scoreField(record)
-  const id = insertComment(db, { animeId: anime.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
-  return { msg: '评论成功', id }
-}
-
-function vote(ctx: AuthedContext): Rec {
-  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
-}
-
 export const animeRoutes: ApiRoute[] = [
   { path: '/v3/anime/index', handle: feed },
   { path: '/v3/anime/data', handle: listing },
@@ -318,8 +274,5 @@ export const animeRoutes: ApiRoute[] = [
   { path: '/v3/anime/favAdd', auth: true, handle: favAdd },
   { path: '/v3/anime/favDel', auth: true, handle: favDel },
   { path: '/v3/anime/favList', auth: true, handle: favList },
-  { path: '/v3/anime/comment', handle: comments },
-  { path: '/v3/anime/commentAdd', auth: true, handle: addComment },
-  { path: '/v3/anime/commentAction', auth: true, handle: vote },
-  { path: '/v3/anime/commentReplyList', handle: replies },
+  ...animeCommentRoutes,
 ]

@@ -1,10 +1,11 @@
 /** Comics: the catalogue, chapters and their locks, pictures, comments, the shelf and reading records. */
 import type { Family } from '../core/family.ts'
+import { comicCommentRoutes } from './comments.ts'
 import { comicDevRoutes } from './dev.ts'
 import { registerComicPictures } from './pictures.ts'
 import { casesRoutes } from './routes/cases.ts'
 import { comicRoutes } from './routes/comic.ts'
-import { comicCommentRoutes } from './routes/comments.ts'
+import { generalCommentRoutes } from './routes/comments.ts'
 import { readingRoutes } from './routes/reading.ts'
 import { comicMigrations } from './schema.ts'
 import { comicSeedSteps } from './seed.ts'
@@ -14,7 +15,7 @@ export const comicsFamily: Family = {
   legacyVersion: 3,
   migrations: comicMigrations,
   seedSteps: comicSeedSteps,
-  routes: [...comicRoutes, ...comicCommentRoutes, ...casesRoutes, ...readingRoutes],
+  routes: [...comicRoutes, ...comicCommentRoutes, ...generalCommentRoutes, ...casesRoutes, ...readingRoutes],
   register: registerComicPictures,
   dev: comicDevRoutes,
 }

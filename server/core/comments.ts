@@ -2,11 +2,14 @@
  * The comment toolkit of the families: every family keeps its comments, answers and votes in
  * tables of the same shape, named by the family's own constants (never by input).
  */
+import { absoluteUrl } from './context.ts'
 import { sql, type Db } from './db.ts'
-import { ApiFailure, text, type Rec } from './envelope.ts'
-import { idField, intField } from './fields.ts'
+import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from './envelope.ts'
+import { cursorField, idField, intField, pageSize } from './fields.ts'
 
 export const NO_COMMENT = '评论不存在'
+/** An answer to a comment that is not where the request says it is. */
+export const NO_REPLY_TARGET = '回复的评论不存在'
 
 /** A family's comment tables; the names are fixed in the family's schema. */
 export interface CommentTables {
@@ -178,4 +181,177 @@ export function voteOnComment(db: Db, t: CommentTables, userId: number, record: 
   const fresh = requireCommentIn(db, t, comment.id)
   const votes = votesOf(db, t, userId, [fresh])
   return { msg: action.msg, is_up: votes.up.has(fresh.id) ? 1 : 0, up: fresh.up, is_down: votes.down.has(fresh.id) ? 1 : 0, down: fresh.down }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One family's comments: the toolkit bound to its tables
+
+/** The toolkit bound to one family's tables and longest text. */
+export interface CommentStore<Row extends CommentFields> {
+  readonly tables: CommentTables
+  /** The comment select of these tables, for a family's own reads. */
+  readonly select: string
+  find(db: Db, id: number | undefined): Row | undefined
+  /** The comment, or the refusal "评论不存在". */
+  require(db: Db, id: number | undefined): Row
+  votesOf(db: Db, userId: number | undefined, rows: readonly { id: number }[]): Votes
+  /** The text of a new comment or reply: not blank, at most the family's longest text. */
+  text(record: Rec): string
+  insert(db: Db, c: NewComment): number
+  setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void
+  hasVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down'): boolean
+}
+
+export function commentStore<Row extends CommentFields>(tables: CommentTables, textMax: number): CommentStore<Row> {
+  return {
+    tables,
+    select: commentSelect(tables),
+    find: (db, id) => findComment<Row>(db, tables, id),
+    require: (db, id) => requireCommentIn<Row>(db, tables, id),
+    votesOf: (db, userId, rows) => votesOf(db, tables, userId, rows),
+    text: (record) => commentText(record, textMax),
+    insert: (db, c) => insertComment(db, tables, c),
+    setVote: (db, userId, commentId, kind, on, now) => setVote(db, tables, userId, commentId, kind, on, now),
+    hasVote: (db, userId, commentId, kind) => hasVote(db, tables, userId, commentId, kind),
+  }
+}
+
+/** What a family's comment record says its own way. */
+export interface CommentOwnFields {
+  /** The work's field, first after `pos` (`{ mid: 3 }`, `{ bid: 3 }`). */
+  work: Rec
+  is_vip: number
+  create_time: string | number
+  /** Whether the record names the author of the comment answered (`reply_name`). */
+  replyName: boolean
+}
+
+/** The comment record of the comment lists and replies, in the order the app's records have it. */
+export function commentRecord(row: CommentFields, pos: number, votes: Votes, origin: string, own: CommentOwnFields): Rec {
+  return {
+    id: row.id,
+    pos,
+    ...own.work,
+    rid: row.parent_id ?? 0,
+    uid: row.user_id,
+    upic: absoluteUrl(origin, row.upic),
+    is_vip: own.is_vip,
+    name: shownName(row.uname, row.unichen),
+    pf: row.pf,
+    create_time: own.create_time,
+    text: row.text,
+    reply_num: row.reply_num,
+    ...(own.replyName ? { reply_name: row.parent_id === null ? '' : shownName(row.pname, row.pnichen) } : {}),
+    is_up: votes.up.has(row.id) ? 1 : 0,
+    up: row.up,
+    is_down: votes.down.has(row.id) ? 1 : 0,
+    down: row.down,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The comment routes of a family
+
+export interface CommentRoutesOptions<Row extends CommentFields> {
+  store: CommentStore<Row>
+  /** The request field naming the work ("mid", "bid"), and the work it names (or the family's refusal). */
+  work: { field: string; require(db: Db, id: number | undefined): { id: number } }
+  /** The work a comment belongs to. */
+  workOf(row: Row): number
+  /** The family's record of one comment. */
+  record(row: Row, pos: number, votes: Votes, now: number, origin: string): Rec
+  /** The account a request comes from, signed in or not (the viewer's own votes). */
+  viewer(ctx: ApiContext): { id: number } | undefined
+  paths: {
+    /** Top-level comments of a work, newest or (`is_hot`) hottest first; cursor `pos`. */
+    list: string
+    /** Direct answers to the comment `rid`, oldest first; cursor `pos`. */
+    replies: string
+    /** A new comment on the work (with a score `pf`). */
+    add: string
+    /** A vote on the comment `cid` (`action`). */
+    vote: string
+    /**
+     * Answers to the comment `id` on a path of their own, answered with the new record like a
+     * new comment. Without it an answer goes to `add` with `rid` (and optionally the work, which
+     * must be the parent's), and both are answered with the new id only.
+     */
+    reply?: string
+  }
+}
+
+/** The five comment routes of a family: list, replies, add, reply, vote. */
+export function commentRoutes<Row extends CommentFields>(o: CommentRoutesOptions<Row>): ApiRoute[] {
+  const { store } = o
+
+  function list(ctx: ApiContext): Rec {
+    const { db, now } = ctx.services
+    const { record, origin } = ctx
+    const work = o.work.require(db, idField(record, o.work.field))
+    const page = { hot: text(record, 'is_hot') === '1', pos: cursorField(record), size: pageSize(record, 10) }
+    const { rows, nums } = topComments<Row>(db, store.tables, work.id, page)
+    const votes = store.votesOf(db, o.viewer(ctx)?.id, rows.map((r) => r.row))
+    return { list: rows.map(({ row, pos }) => o.record(row, pos, votes, now(), origin)), nums }
+  }
+
+  function replies(ctx: ApiContext): Rec {
+    const { db, now } = ctx.services
+    const { record, origin } = ctx
+    const parent = store.require(db, idField(record, 'rid'))
+    const { rows, nums } = replyComments<Row>(db, store.tables, parent.id, cursorField(record), pageSize(record, 5))
+    const votes = store.votesOf(db, o.viewer(ctx)?.id, rows)
+    return { list: rows.map((row) => o.record(row, row.id, votes, now(), origin)), nums }
+  }
+
+  function created(ctx: AuthedContext, id: number, msg: string): Rec {
+    const row = store.require(ctx.services.db, id)
+    return { msg, id, comment: o.record(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
+  }
+
+  function addWithRecord(ctx: AuthedContext): Rec {
+    const { db, now } = ctx.services
+    const work = o.work.require(db, idField(ctx.record, o.work.field))
+    const body = store.text(ctx.record)
+    const pf = scoreField(ctx.record)
+    return created(ctx, store.insert(db, { workId: work.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
+  }
+
+  function reply(ctx: AuthedContext): Rec {
+    const { db, now } = ctx.services
+    const parent = store.require(db, idField(ctx.record, 'id'))
+    const body = store.text(ctx.record)
+    return created(ctx, store.insert(db, { workId: o.workOf(parent), userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
+  }
+
+  /** A comment with a score, or with `rid` an answer to a comment or answer of the same work. */
+  function addOrReply(ctx: AuthedContext): Rec {
+    const { db, now } = ctx.services
+    const { record } = ctx
+    const rid = idField(record, 'rid')
+    const body = store.text(record)
+    if (rid !== undefined) {
+      const parent = store.require(db, rid)
+      const workId = idField(record, o.work.field)
+      if (workId !== undefined && workId !== o.workOf(parent)) throw new ApiFailure(NO_REPLY_TARGET)
+      const id = store.insert(db, { workId: o.workOf(parent), userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
+      return { msg: '回复成功', id }
+    }
+    const work = o.work.require(db, idField(record, o.work.field))
+    const pf = scoreField(record)
+    const id = store.insert(db, { workId: work.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
+    return { msg: '评论成功', id }
+  }
+
+  function vote(ctx: AuthedContext): Rec {
+    return voteOnComment(ctx.services.db, store.tables, ctx.user.id, ctx.record, ctx.services.now())
+  }
+
+  const { paths } = o
+  return [
+    { path: paths.list, handle: list },
+    { path: paths.replies, handle: replies },
+    { path: paths.add, auth: true, handle: paths.reply === undefined ? addOrReply : addWithRecord },
+    ...(paths.reply === undefined ? [] : [{ path: paths.reply, auth: true as const, handle: reply }]),
+    { path: paths.vote, auth: true, handle: vote },
+  ]
 }

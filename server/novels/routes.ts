@@ -9,9 +9,8 @@ import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { cursorField, idField, pageSize, paging, sizeField } from '../core/fields.ts'
-import { COMMENT_TABLES, commentText, insertNovelComment, novelComment, requireNovelComment, votesOf, type NovelCommentRow } from './comments.ts'
-import { NO_VOTES, replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
+import { idField, paging, sizeField } from '../core/fields.ts'
+import { novelCommentRoutes } from './comments.ts'
 import {
   chapterContent,
   chapterEntry,
@@ -264,51 +263,6 @@ function readRecord(ctx: AuthedContext): Rec {
   return { msg: '记录成功' }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Comments
-
-/** Top-level comments of a novel, newest or (`is_hot`) hottest first. */
-function commentList(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const novel = requireNovel(db, idField(ctx.record, 'bid'))
-  const page = { hot: text(ctx.record, 'is_hot') === '1', pos: cursorField(ctx.record), size: pageSize(ctx.record, 10) }
-  const { rows, nums } = topComments<NovelCommentRow>(db, COMMENT_TABLES, novel.id, page)
-  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
-  return { list: rows.map(({ row, pos }) => novelComment(row, pos, votes, now(), ctx.origin)), nums }
-}
-
-function replyList(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const parent = requireNovelComment(db, idField(ctx.record, 'rid'))
-  const { rows, nums } = replyComments<NovelCommentRow>(db, COMMENT_TABLES, parent.id, cursorField(ctx.record), pageSize(ctx.record, 5))
-  const votes = votesOf(db, viewer(ctx)?.id, rows)
-  return { list: rows.map((row) => novelComment(row, row.id, votes, now(), ctx.origin)), nums }
-}
-
-function created(ctx: AuthedContext, id: number, msg: string): Rec {
-  const row = requireNovelComment(ctx.services.db, id)
-  return { msg, id, comment: novelComment(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
-}
-
-function addComment(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const novel = requireNovel(db, idField(ctx.record, 'bid'))
-  const body = commentText(ctx.record)
-  const pf = scoreField(ctx.record)
-  return created(ctx, insertNovelComment(db, { novelId: novel.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
-}
-
-function reply(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const parent = requireNovelComment(db, idField(ctx.record, 'id'))
-  const body = commentText(ctx.record)
-  return created(ctx, insertNovelComment(db, { novelId: parent.novel_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
-}
-
-function vote(ctx: AuthedContext): Rec {
-  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
-}
-
 export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book/index', handle: feed },
   { path: '/v3/book/data', handle: listing },
@@ -321,9 +275,5 @@ export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book_cases/del', auth: true, handle: unshelve },
   { path: '/v3/book_cases/index', auth: true, handle: shelf },
   { path: '/v3/book_read/add', auth: true, handle: readRecord },
-  { path: '/v3/book_comment/index', handle: commentList },
-  { path: '/v3/book_comment/rlist', handle: replyList },
-  { path: '/v3/book_comment/add', auth: true, handle: addComment },
-  { path: '/v3/book_comment/reply', auth: true, handle: reply },
-  { path: '/v3/book_comment/action', auth: true, handle: vote },
+  ...novelCommentRoutes,
 ]
