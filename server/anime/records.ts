@@ -1,7 +1,8 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
 import { absoluteUrl } from '../core/context.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, positiveCode, searchHits, serialText, type Listing, type WorkSelect } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
+import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'
 
 export const NO_ANIME = '动漫不存在'
@@ -60,14 +61,19 @@ export const ANIME_SELECT = `
   FROM anime a
   LEFT JOIN anime_episodes l ON l.id = (SELECT x.id FROM anime_episodes x WHERE x.anime_id = a.id ORDER BY x.xid DESC LIMIT 1)`
 
+/** What the keyword search reads of the anime: the title only (anime have no author), the newest episode by number; content cards of kind 2. */
+export const ANIME_SEARCH = searchHits({
+  kind: 2,
+  from: 'anime a',
+  alias: 'a',
+  author: "''",
+  parts: { table: 'anime_episodes', work: 'anime_id', order: 'xid' },
+  match: ['a.name'],
+})
+
 /** Times go out as epoch seconds: a time value, with no zone to guess. */
 export const seconds = (ms: number) => Math.floor(ms / 1000)
 
-export function animeScore(row: Pick<AnimeRow, 'score_sum' | 'score_count'>): number {
-  return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
-}
-
-export const serialize = (isend: number) => (isend ? '完结' : '连载')
 
 /** One anime in a list: the anime summary record. */
 export function animeSummary(row: AnimeListRow, origin: string) {
@@ -78,7 +84,7 @@ export function animeSummary(row: AnimeListRow, origin: string) {
     picx: absoluteUrl(origin, row.picx),
     description: row.description,
     text: row.text,
-    score: animeScore(row),
+    score: averageScore(row),
     pnum: row.pnum,
     pay: row.pay,
     year: row.year,
@@ -90,8 +96,8 @@ export function animeSummary(row: AnimeListRow, origin: string) {
     total: row.total,
     latest_chapter_id: row.latest_id ?? 0,
     latest_chapter_name: row.latest_name ?? '',
-    serialize: serialize(row.isend),
-    state: serialize(row.isend),
+    serialize: serialText(row.isend),
+    state: serialText(row.isend),
     isend: row.isend,
     tags: row.tag_names ? row.tag_names.split(',') : [],
     addtime: seconds(row.updated),
@@ -140,12 +146,6 @@ export const coverOf = (id: number) => coverPath(id)
 // ---------------------------------------------------------------------------------------------
 // Listing filter
 
-export interface AnimeFilter {
-  where: string[]
-  params: (string | number)[]
-  order: string
-}
-
 const ORDERS = new Map([
   ['id', 'a.id DESC'],
   ['addtime', 'a.updated DESC, a.id DESC'],
@@ -159,6 +159,8 @@ const PAY_CODES = new Map([
   ['2', 1],
   ['3', 2],
 ])
+/** The recommendation-slot filter, after which the listing orders by views unless asked otherwise. */
+const BY_SLOT = 'a.tid = ?'
 
 /** "addtime desc", "hits", "shits asc": a known column and an optional direction word. */
 function orderOf(value: string): string | undefined {
@@ -172,33 +174,20 @@ function orderOf(value: string): string | undefined {
  * The list screen puts its filter in a record under `type`; the category pages send `cid` and
  * `order` beside `page`. A field inside `type` wins over the same field outside.
  */
-export function animeFilter(record: Rec): AnimeFilter {
-  const inner = subRecord(record.type) ?? {}
-  const pick = (name: string) => text(inner, name) || text(record, name)
-  const where: string[] = []
-  const params: (string | number)[] = []
-  const cid = pick('cid')
-  if (/^\d{1,9}$/.test(cid) && Number(cid) > 0) {
-    where.push('a.cid = ?')
-    params.push(Number(cid))
-  }
+export function animeFilter(record: Rec): Listing {
+  const pick = filterFields(record)
+  const listing = new ListingBuilder()
+  const cid = positiveCode(pick('cid'), 9)
+  if (cid !== undefined) listing.add('a.cid = ?', cid)
   const pay = PAY_CODES.get(pick('pay'))
-  if (pay !== undefined) {
-    where.push('a.pay = ?')
-    params.push(pay)
-  }
-  const tid = pick('tid')
-  if (/^\d{1,9}$/.test(tid) && Number(tid) > 0) {
-    where.push('a.tid = ?')
-    params.push(Number(tid))
-  }
-  const order = orderOf(pick('order')) ?? ORDERS.get(where.some((w) => w.startsWith('a.tid')) ? 'hits' : 'addtime')!
-  return { where, params, order }
+  if (pay !== undefined) listing.add('a.pay = ?', pay)
+  const tid = positiveCode(pick('tid'), 9)
+  if (tid !== undefined) listing.add(BY_SLOT, tid)
+  return listing.done(orderOf(pick('order')) ?? ORDERS.get(listing.has(BY_SLOT) ? 'hits' : 'addtime')!)
 }
 
-export function listAnime(db: Db, filter: AnimeFilter, { size, offset }: { size: number; offset: number }): { rows: AnimeListRow[]; total: number } {
-  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = sql(db, `${ANIME_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as AnimeListRow[]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get(...filter.params) as { total: number }
-  return { rows, total }
+const ANIME_WORKS: WorkSelect = { select: ANIME_SELECT, from: 'anime a' }
+
+export function listAnime(db: Db, filter: Listing, page: { size: number; offset: number }): { rows: readonly Readonly<AnimeListRow>[]; total: number } {
+  return listWorks<AnimeListRow>(db, ANIME_WORKS, filter, page)
 }

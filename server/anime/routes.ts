@@ -24,6 +24,7 @@ import {
   type AnimeListRow,
   type EpisodeRow,
 } from './records.ts'
+import { likePattern } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 
 /** Titles of the "无码" page are those with this tag; the app asks for it by number. */
@@ -76,8 +77,6 @@ function tags({ services: { db }, record, origin }: ApiContext): Rec {
   const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
   return { list: found.map((row) => animeSummary(row, origin)), nums: total, tag }
 }
-
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
 /** Titles whose name, synopsis or tags contain the keyword, best known first. */
 export function searchAnime(db: Db, keyword: string, size: number, offset: number): { rows: AnimeListRow[]; total: number } {

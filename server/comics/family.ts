@@ -1,4 +1,5 @@
 /** Comics: the catalogue, chapters and their locks, pictures, comments, the shelf and reading records. */
+import { registerSearchSource } from '../core/catalogue.ts'
 import type { Family } from '../core/family.ts'
 import { comicCommentRoutes } from './comments.ts'
 import { comicDevRoutes } from './dev.ts'
@@ -9,6 +10,7 @@ import { generalCommentRoutes } from './routes/comments.ts'
 import { readingRoutes } from './routes/reading.ts'
 import { comicMigrations } from './schema.ts'
 import { comicSeedSteps } from './seed.ts'
+import { COMIC_SEARCH } from './records.ts'
 
 export const comicsFamily: Family = {
   name: 'comics',
@@ -19,3 +21,6 @@ export const comicsFamily: Family = {
   register: registerComicPictures,
   dev: comicDevRoutes,
 }
+
+// the keyword search reads this catalogue too
+registerSearchSource(COMIC_SEARCH)

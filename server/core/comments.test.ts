@@ -108,7 +108,7 @@ describe.each(CASES)('the comment routes of $name', (c) => {
   })
 
   it.each([
-    ['an empty text', (c: FamilyCase) => ({ text: '  ', pf: 0 }), () => '请输入评论内容'],
+    ['an empty text', () => ({ text: '  ', pf: 0 }), () => '请输入评论内容'],
     ['a text one longer than the longest', (c: FamilyCase) => ({ text: '好'.repeat(c.textMax + 1), pf: 0 }), (c: FamilyCase) => `评论内容不能超过${c.textMax}字`],
     ['a score over 10', () => ({ text: '好看', pf: 11 }), () => '评分需在0到10之间'],
     ['an unknown work', (c: FamilyCase) => ({ [c.work.field]: 999_999, text: '好看', pf: 0 }), (c: FamilyCase) => c.work.missing],

@@ -2,7 +2,8 @@
 import { sql } from '../../core/db.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { ApiFailure, listItems, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
-import { requireComic, serialize } from '../records.ts'
+import { serialText } from '../../core/catalogue.ts'
+import { requireComic } from '../records.ts'
 import { idField, paging } from '../../core/fields.ts'
 
 interface ShelfRow {
@@ -83,7 +84,7 @@ function list(ctx: AuthedContext): Rec {
       pic: absoluteUrl(ctx.origin, row.pic),
       // the shelf draws `picx` as a portrait grid cover
       picx: absoluteUrl(ctx.origin, row.pic),
-      state: serialize(row.isend),
+      state: serialText(row.isend),
       isend: row.isend,
       news_id: row.news_id ?? 0,
       news_name: row.news_name ?? '',

@@ -1,0 +1,144 @@
+/**
+ * The catalogue kit of the content families: what every catalogue says the same way (the score,
+ * the running/finished text, keyword patterns), listings with their filters, the tables every
+ * catalogue keeps beside its works (tag and category links, purchases, per-account lists), and
+ * the sources the keyword search reads. Table and column names come from the families' own
+ * constants, never from a request.
+ */
+import { cachedAll, type Db, type Param } from './db.ts'
+import { subRecord, text, type Rec } from './envelope.ts'
+import type { Paging } from './fields.ts'
+
+/** A work's score: the average of the scores given, to one decimal; 0 before the first. */
+export function averageScore(row: { score_sum: number; score_count: number }): number {
+  return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
+}
+
+/** A work's state in words: "完结" (finished) or "连载" (running). */
+export const serialText = (isend: number) => (isend ? '完结' : '连载')
+
+/** A LIKE pattern matching the keyword anywhere, its own wildcards taken literally (with `ESCAPE '\'`). */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+/** `(a LIKE ? ESCAPE '\' OR b LIKE ? ESCAPE '\')` over the columns, one parameter each. */
+export function likeAny(columns: readonly string[]): string {
+  return `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`
+}
+
+// ---------------------------------------------------------------------------------------------
+// Listings
+
+/** Where clauses with their parameters, and the order, of one listing request. */
+export interface Listing {
+  where: string[]
+  params: Param[]
+  order: string
+}
+
+/**
+ * The fields of a listing's filter: the screens put them in a record under `type` (or its JSON
+ * text), some beside it; a field inside `type` wins over the same field outside.
+ */
+export function filterFields(record: Rec): (name: string) => string {
+  const inner = subRecord(record.type) ?? {}
+  return (name) => text(inner, name) || text(record, name)
+}
+
+/** A positive whole number as the filter field sends it, or undefined; `digits` bounds its length. */
+export function positiveCode(value: string, digits?: number): number | undefined {
+  const pattern = digits === undefined ? /^\d+$/ : new RegExp(`^\\d{1,${digits}}$`)
+  return pattern.test(value) && Number(value) > 0 ? Number(value) : undefined
+}
+
+/** The conditions of a listing as they are added, then the listing with its order. */
+export class ListingBuilder {
+  readonly where: string[] = []
+  readonly params: Param[] = []
+
+  add(clause: string, ...params: Param[]): this {
+    this.where.push(clause)
+    this.params.push(...params)
+    return this
+  }
+
+  /** The keyword anywhere in one of the columns. */
+  keyword(key: string, columns: readonly string[]): this {
+    if (!key) return this
+    const like = likePattern(key)
+    return this.add(likeAny(columns), ...columns.map(() => like))
+  }
+
+  has(clause: string): boolean {
+    return this.where.includes(clause)
+  }
+
+  done(order: string): Listing {
+    return { where: this.where, params: this.params, order }
+  }
+}
+
+/** How a family's works are selected: `select` gives whole rows, `from` names the table and its alias for counting. */
+export interface WorkSelect {
+  select: string
+  from: string
+}
+
+/** One page of a listing and the number of works it holds. */
+export function listWorks<Row>(db: Db, works: WorkSelect, listing: Listing, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<Row>[]; total: number } {
+  const where = listing.where.length ? `WHERE ${listing.where.join(' AND ')}` : ''
+  const rows = cachedAll<Row>(db, `${works.select} ${where} ORDER BY ${listing.order} LIMIT ? OFFSET ?`, ...listing.params, size, offset)
+  const { total } = cachedAll<{ total: number }>(db, `SELECT COUNT(*) AS total FROM ${works.from} ${where}`, ...listing.params)[0]!
+  return { rows, total }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The keyword search's sources
+
+/**
+ * What the keyword search reads of one family's catalogue: a SELECT of the works matching
+ * `@like` (a `likePattern`), with the columns `type` (the kind), `id`, `name`, `author`, `pic`,
+ * `score_sum`, `score_count`, `isend`, `pay`, `hits` and `latest` (the newest chapter's name).
+ */
+export interface SearchSource {
+  /** The kind code of the family's content cards; the search's `type` filter picks by it. */
+  kind: number
+  hits: string
+}
+
+export interface SearchHitsSpec {
+  kind: number
+  /** The works table and its alias ("comics c"). */
+  from: string
+  alias: string
+  /** The author column, or a constant for works without one. */
+  author: string
+  /** The chapters (or episodes) table, the column naming their work and the one ordering them. */
+  parts: { table: string; work: string; order: string }
+  /** The columns the keyword is looked for in. */
+  match: readonly string[]
+}
+
+/** A search source of the usual shape: the work's own columns and its newest part's name. */
+export function searchHits(spec: SearchHitsSpec): SearchSource {
+  const t = spec.alias
+  const latest = `(SELECT x.name FROM ${spec.parts.table} x WHERE x.${spec.parts.work} = ${t}.id ORDER BY x.${spec.parts.order} DESC LIMIT 1)`
+  const match = spec.match.map((c) => `${c} LIKE @like ESCAPE '\\'`).join(' OR ')
+  const columns = `${t}.id, ${t}.name, ${spec.author} AS author, ${t}.pic, ${t}.score_sum, ${t}.score_count, ${t}.isend, ${t}.pay, ${t}.hits`
+  return { kind: spec.kind, hits: `SELECT ${spec.kind} AS type, ${columns}, ${latest} AS latest FROM ${spec.from} WHERE (${match})` }
+}
+
+const searchSourceList = new Map<number, SearchSource>()
+
+/** Adds a family's catalogue to the keyword search (each family once, from its family module). */
+export function registerSearchSource(source: SearchSource): void {
+  const known = searchSourceList.get(source.kind)
+  if (known && known !== source) throw new Error(`two search sources have the kind ${source.kind}`)
+  searchSourceList.set(source.kind, source)
+}
+
+/** The registered sources, by kind. */
+export function searchSources(): readonly SearchSource[] {
+  return [...searchSourceList.values()].sort((a, b) => a.kind - b.kind)
+}
