@@ -3,6 +3,7 @@ import { vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { commentRecord, commentRoutes, commentStore, type CommentFields, type Votes } from '../core/comments.ts'
 import { requireAnime } from './records.ts'
+import { ANIME_COMMENT_TABLES } from './schema.ts'
 
 export { NO_COMMENT, type Votes } from '../core/comments.ts'
 
@@ -13,7 +14,7 @@ export interface CommentRow extends CommentFields {
   anime_id: number
 }
 
-export const animeComments = commentStore<CommentRow>({ comments: 'anime_comments', votes: 'anime_comment_votes', works: 'anime', work: 'anime_id' }, TEXT_MAX)
+export const animeComments = commentStore<CommentRow>(ANIME_COMMENT_TABLES, TEXT_MAX)
 
 /** A row of "/v3/anime/comment" and "/v3/anime/commentReplyList". */
 export function animeComment(row: CommentRow, pos: number, votes: Votes, now: number, origin: string) {

@@ -4,6 +4,7 @@ import { viewer } from '../accounts/viewer.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { commentRecord, commentRoutes, commentStore, shownName, type CommentFields, type Votes } from '../core/comments.ts'
 import { requireComic } from './records.ts'
+import { COMIC_COMMENT_TABLES } from './schema.ts'
 
 export { NO_COMMENT, type Votes } from '../core/comments.ts'
 
@@ -15,7 +16,7 @@ export interface CommentRow extends CommentFields {
   status: number
 }
 
-export const comicComments = commentStore<CommentRow>({ comments: 'comic_comments', votes: 'comic_comment_votes', works: 'comics', work: 'comic_id' }, TEXT_MAX)
+export const comicComments = commentStore<CommentRow>(COMIC_COMMENT_TABLES, TEXT_MAX)
 
 /** A moment as China time with its offset ("2024-05-01 08:30:00+08:00"): the same instant in every zone. */
 export const zonedTime = (ms: number) => `${formatTime(ms)}+08:00`

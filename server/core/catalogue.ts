@@ -142,3 +142,61 @@ export function registerSearchSource(source: SearchSource): void {
 export function searchSources(): readonly SearchSource[] {
   return [...searchSourceList.values()].sort((a, b) => a.kind - b.kind)
 }
+
+// ---------------------------------------------------------------------------------------------
+// Tables every catalogue keeps beside its works (DDL for the families' migrations)
+//
+// Shipped migrations create their tables through these: what they create never changes (a
+// file migrated before must match one migrated now). A new shape is a new function, used by a
+// new migration step.
+
+/** A table and one of its columns naming a row of another table: `['comic_id', 'comics']`. */
+type Reference = readonly [column: string, table: string]
+
+/** A tag table: ids and unique names. */
+export function tagTableDdl(table: string): string {
+  return `
+    CREATE TABLE ${table} (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE
+    );`
+}
+
+/** Links of works to tags or categories, both ways indexed; a link goes with either end. */
+export function linkTableDdl(table: string, [work, works]: Reference, [other, others]: Reference): string {
+  return `
+    CREATE TABLE ${table} (
+      ${work} INTEGER NOT NULL REFERENCES ${works}(id) ON DELETE CASCADE,
+      ${other} INTEGER NOT NULL REFERENCES ${others}(id) ON DELETE CASCADE,
+      PRIMARY KEY (${work}, ${other})
+    );
+    CREATE INDEX ${table}_${other.replace(/_id$/, '')} ON ${table}(${other});`
+}
+
+/** An account's purchases of parts (chapters, episodes): one per account and part, with the coins paid. */
+export function purchaseTableDdl(table: string, [part, parts]: Reference, [work, works]: Reference, byUser: 'created' | 'id'): string {
+  return `
+    CREATE TABLE ${table} (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      ${part} INTEGER NOT NULL REFERENCES ${parts}(id) ON DELETE CASCADE,
+      ${work} INTEGER NOT NULL REFERENCES ${works}(id) ON DELETE CASCADE,
+      -- coins actually paid
+      price INTEGER NOT NULL CHECK (price >= 0),
+      created INTEGER NOT NULL,
+      UNIQUE (user_id, ${part})
+    );
+    CREATE INDEX ${table}_user ON ${table}(user_id, ${byUser});`
+}
+
+/** An account's own list of works (bookshelf, favourites): each work once per account. */
+export function accountListDdl(table: string, [work, works]: Reference): string {
+  return `
+    CREATE TABLE ${table} (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      ${work} INTEGER NOT NULL REFERENCES ${works}(id) ON DELETE CASCADE,
+      created INTEGER NOT NULL,
+      UNIQUE (user_id, ${work})
+    );`
+}

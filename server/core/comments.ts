@@ -355,3 +355,43 @@ export function commentRoutes<Row extends CommentFields>(o: CommentRoutesOptions
     { path: paths.vote, auth: true, handle: vote },
   ]
 }
+
+// ---------------------------------------------------------------------------------------------
+// Tables (DDL for the families' migrations)
+//
+// Shipped migrations create their comment tables through this: what it creates never changes.
+
+/**
+ * A family's comment and vote tables. `status` adds the review state of the general comment
+ * service (0 under review, 1 shown), which only the comics keep.
+ */
+export function commentTablesDdl(t: CommentTables, { status = false } = {}): string {
+  const c = t.comments
+  return `
+    CREATE TABLE ${c} (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${t.work} INTEGER NOT NULL REFERENCES ${t.works}(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      -- the comment this one answers; NULL for a comment on the work itself
+      parent_id INTEGER REFERENCES ${c}(id) ON DELETE CASCADE,
+      text TEXT NOT NULL,
+      -- score given with a comment on the work, 0 to 10 (0: none)
+      pf INTEGER NOT NULL DEFAULT 0 CHECK (pf BETWEEN 0 AND 10),
+      up INTEGER NOT NULL DEFAULT 0 CHECK (up >= 0),
+      down INTEGER NOT NULL DEFAULT 0 CHECK (down >= 0),
+      -- direct answers, kept with inserts
+      reply_num INTEGER NOT NULL DEFAULT 0 CHECK (reply_num >= 0),${status ? '\n      status INTEGER NOT NULL DEFAULT 1,' : ''}
+      seeded INTEGER NOT NULL DEFAULT 0,
+      created INTEGER NOT NULL
+    );
+    CREATE INDEX ${c}_${t.work.replace(/_id$/, '')} ON ${c}(${t.work}, parent_id, id);
+    CREATE INDEX ${c}_parent ON ${c}(parent_id, id);
+
+    CREATE TABLE ${t.votes} (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      comment_id INTEGER NOT NULL REFERENCES ${c}(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('up', 'down')),
+      created INTEGER NOT NULL,
+      PRIMARY KEY (user_id, comment_id, kind)
+    );`
+}

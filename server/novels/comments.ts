@@ -3,6 +3,7 @@ import { vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { commentRecord, commentRoutes, commentStore, type CommentFields, type Votes } from '../core/comments.ts'
 import { requireNovel, timeText } from './records.ts'
+import { NOVEL_COMMENT_TABLES } from './schema.ts'
 
 export { NO_COMMENT, type Votes } from '../core/comments.ts'
 
@@ -13,7 +14,7 @@ export interface NovelCommentRow extends CommentFields {
   novel_id: number
 }
 
-export const novelComments = commentStore<NovelCommentRow>({ comments: 'novel_comments', votes: 'novel_comment_votes', works: 'novels', work: 'novel_id' }, TEXT_MAX)
+export const novelComments = commentStore<NovelCommentRow>(NOVEL_COMMENT_TABLES, TEXT_MAX)
 
 /** A row of "/v3/book_comment/index" and "/v3/book_comment/rlist". */
 export function novelComment(row: NovelCommentRow, pos: number, votes: Votes, now: number, origin: string) {
