@@ -9,7 +9,7 @@ import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
-import { animeCommentRoutes } from './comments.ts'
+import { animeComments } from './comments.ts'
 import { mediaPath } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
@@ -273,5 +273,5 @@ export const animeRoutes: ApiRoute[] = [
   { path: '/v3/anime/favAdd', auth: true, handle: favAdd },
   { path: '/v3/anime/favDel', auth: true, handle: favDel },
   { path: '/v3/anime/favList', auth: true, handle: favList },
-  ...animeCommentRoutes,
+  ...animeComments.routes,
 ]

@@ -2,11 +2,9 @@
 import { formatTime, vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { commentRecord, commentRoutes, commentStore, shownName, type CommentFields, type Votes } from '../core/comments.ts'
+import { commentKit, shownName, type CommentFields, type Votes } from '../core/comments.ts'
 import { requireComic } from './records.ts'
 import { COMIC_COMMENT_TABLES } from './schema.ts'
-
-export { NO_COMMENT, type Votes } from '../core/comments.ts'
 
 /** The longest comment or reply: what the app's reply bar lets a user type. */
 export const TEXT_MAX = 240
@@ -16,35 +14,19 @@ export interface CommentRow extends CommentFields {
   status: number
 }
 
-export const comicComments = commentStore<CommentRow>(COMIC_COMMENT_TABLES, TEXT_MAX)
-
 /** A moment as China time with its offset ("2024-05-01 08:30:00+08:00"): the same instant in every zone. */
 export const zonedTime = (ms: number) => `${formatTime(ms)}+08:00`
 
-/** A row of "/v3/comic_comment/index" and "/v3/comic_comment/rlist". */
-export function comicComment(row: CommentRow, pos: number, votes: Votes, now: number, origin: string) {
-  return commentRecord(row, pos, votes, origin, {
-    work: { mid: row.comic_id },
-    is_vip: vipState({ viptime: row.uviptime }, now).vip,
-    create_time: zonedTime(row.created),
-    replyName: true,
-  })
-}
-
-/** "/v3/comic_comment/": the comment list of a comic, with cursor paging, replies and votes. */
-export const comicCommentRoutes = commentRoutes<CommentRow>({
-  store: comicComments,
-  work: { field: 'mid', require: requireComic },
-  workOf: (row) => row.comic_id,
-  record: comicComment,
-  viewer,
-  paths: {
-    list: '/v3/comic_comment/index',
-    replies: '/v3/comic_comment/rlist',
-    add: '/v3/comic_comment/add',
-    reply: '/v3/comic_comment/reply',
-    vote: '/v3/comic_comment/action',
-  },
+/** "/v3/comic_comment/": the comment list of a comic, with cursor paging, replies and votes; rows of its lists carry `reply_name`. */
+export const comicComments = commentKit<CommentRow>({
+  tables: COMIC_COMMENT_TABLES,
+  textMax: TEXT_MAX,
+  field: 'mid',
+  requireWork: requireComic,
+  time: zonedTime,
+  replyName: true,
+  accounts: { viewer, vipState },
+  paths: { list: '/v3/comic_comment/index', replies: '/v3/comic_comment/rlist', add: '/v3/comic_comment/add', reply: '/v3/comic_comment/reply', vote: '/v3/comic_comment/action' },
 })
 
 /** The same comment in the general comment service's shape ("/v3/comment/reply"). */

@@ -1,7 +1,7 @@
 /** Comics: the catalogue, chapters and their locks, pictures, comments, the shelf and reading records. */
 import { registerSearchSource } from '../core/catalogue.ts'
 import type { Family } from '../core/family.ts'
-import { comicCommentRoutes } from './comments.ts'
+import { comicComments } from './comments.ts'
 import { comicDevRoutes } from './dev.ts'
 import { registerComicPictures } from './pictures.ts'
 import { casesRoutes } from './routes/cases.ts'
@@ -17,7 +17,7 @@ export const comicsFamily: Family = {
   legacyVersion: 3,
   migrations: comicMigrations,
   seedSteps: comicSeedSteps,
-  routes: [...comicRoutes, ...comicCommentRoutes, ...generalCommentRoutes, ...casesRoutes, ...readingRoutes],
+  routes: [...comicRoutes, ...comicComments.routes, ...generalCommentRoutes, ...casesRoutes, ...readingRoutes],
   register: registerComicPictures,
   dev: comicDevRoutes,
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { animeCommentRoutes } from '../anime/comments.ts'
+import { animeComments } from '../anime/comments.ts'
 import { animeFamily } from '../anime/family.ts'
-import { comicCommentRoutes } from '../comics/comments.ts'
+import { comicComments } from '../comics/comments.ts'
 import { comicsFamily } from '../comics/family.ts'
-import { novelCommentRoutes } from '../novels/comments.ts'
+import { novelComments } from '../novels/comments.ts'
 import { novelsFamily } from '../novels/family.ts'
 import { account } from '../test/accounts.ts'
 import type { Rec, ServiceClient } from '../test/client.ts'
@@ -26,7 +26,7 @@ const CASES: FamilyCase[] = [
   {
     name: 'comics',
     family: comicsFamily,
-    kit: comicCommentRoutes,
+    kit: comicComments.routes,
     paths: { list: '/v3/comic_comment/index', replies: '/v3/comic_comment/rlist', add: '/v3/comic_comment/add', reply: '/v3/comic_comment/reply', vote: '/v3/comic_comment/action' },
     work: { field: 'mid', missing: '漫画不存在' },
     table: 'comic_comments',
@@ -35,7 +35,7 @@ const CASES: FamilyCase[] = [
   {
     name: 'novels',
     family: novelsFamily,
-    kit: novelCommentRoutes,
+    kit: novelComments.routes,
     paths: { list: '/v3/book_comment/index', replies: '/v3/book_comment/rlist', add: '/v3/book_comment/add', reply: '/v3/book_comment/reply', vote: '/v3/book_comment/action' },
     work: { field: 'bid', missing: '书籍不存在' },
     table: 'novel_comments',
@@ -44,7 +44,7 @@ const CASES: FamilyCase[] = [
   {
     name: 'anime',
     family: animeFamily,
-    kit: animeCommentRoutes,
+    kit: animeComments.routes,
     paths: { list: '/v3/anime/comment', replies: '/v3/anime/commentReplyList', add: '/v3/anime/commentAdd', vote: '/v3/anime/commentAction' },
     work: { field: 'mid', missing: '动漫不存在' },
     table: 'anime_comments',

@@ -24,6 +24,8 @@ export interface CommentTables {
 /** A comment with its author and the author of the comment it answers. */
 export interface CommentFields {
   id: number
+  /** The work commented on (the family's own column, under a name every family shares). */
+  work_id: number
   user_id: number
   parent_id: number | null
   text: string
@@ -42,7 +44,7 @@ export interface CommentFields {
 
 export function commentSelect(t: CommentTables): string {
   return `
-  SELECT m.*, u.name AS uname, u.nichen AS unichen, u.pic AS upic, u.viptime AS uviptime, pu.name AS pname, pu.nichen AS pnichen
+  SELECT m.*, m.${t.work} AS work_id, u.name AS uname, u.nichen AS unichen, u.pic AS upic, u.viptime AS uviptime, pu.name AS pname, pu.nichen AS pnichen
   FROM ${t.comments} m
   JOIN users u ON u.id = m.user_id
   LEFT JOIN ${t.comments} p ON p.id = m.parent_id
@@ -217,31 +219,37 @@ export function commentStore<Row extends CommentFields>(tables: CommentTables, t
 }
 
 /** What a family's comment record says its own way. */
-export interface CommentOwnFields {
-  /** The work's field, first after `pos` (`{ mid: 3 }`, `{ bid: 3 }`). */
-  work: Rec
-  is_vip: number
-  create_time: string | number
+export interface CommentShape {
+  /** The field naming the work, in requests and records ("mid", "bid"). */
+  field: string
+  /** The time a comment was written, as the family's records give it. */
+  time(ms: number): string | number
   /** Whether the record names the author of the comment answered (`reply_name`). */
   replyName: boolean
 }
 
+/** What the kit needs of the accounts: the account behind a request, and whether an author is a VIP member. */
+export interface CommentAccounts {
+  viewer(ctx: ApiContext): { id: number } | undefined
+  vipState(user: { viptime: number }, now: number): { vip: number }
+}
+
 /** The comment record of the comment lists and replies, in the order the app's records have it. */
-export function commentRecord(row: CommentFields, pos: number, votes: Votes, origin: string, own: CommentOwnFields): Rec {
+export function commentRecord(shape: CommentShape, vip: number, row: CommentFields, pos: number, votes: Votes, origin: string): Rec {
   return {
     id: row.id,
     pos,
-    ...own.work,
+    [shape.field]: row.work_id,
     rid: row.parent_id ?? 0,
     uid: row.user_id,
     upic: absoluteUrl(origin, row.upic),
-    is_vip: own.is_vip,
+    is_vip: vip,
     name: shownName(row.uname, row.unichen),
     pf: row.pf,
-    create_time: own.create_time,
+    create_time: shape.time(row.created),
     text: row.text,
     reply_num: row.reply_num,
-    ...(own.replyName ? { reply_name: row.parent_id === null ? '' : shownName(row.pname, row.pnichen) } : {}),
+    ...(shape.replyName ? { reply_name: row.parent_id === null ? '' : shownName(row.pname, row.pnichen) } : {}),
     is_up: votes.up.has(row.id) ? 1 : 0,
     up: row.up,
     is_down: votes.down.has(row.id) ? 1 : 0,
@@ -250,67 +258,75 @@ export function commentRecord(row: CommentFields, pos: number, votes: Votes, ori
 }
 
 // ---------------------------------------------------------------------------------------------
-// The comment routes of a family
+// The comment kit of a family: its store, its record and its routes
 
-export interface CommentRoutesOptions<Row extends CommentFields> {
-  store: CommentStore<Row>
-  /** The request field naming the work ("mid", "bid"), and the work it names (or the family's refusal). */
-  work: { field: string; require(db: Db, id: number | undefined): { id: number } }
-  /** The work a comment belongs to. */
-  workOf(row: Row): number
-  /** The family's record of one comment. */
-  record(row: Row, pos: number, votes: Votes, now: number, origin: string): Rec
-  /** The account a request comes from, signed in or not (the viewer's own votes). */
-  viewer(ctx: ApiContext): { id: number } | undefined
-  paths: {
-    /** Top-level comments of a work, newest or (`is_hot`) hottest first; cursor `pos`. */
-    list: string
-    /** Direct answers to the comment `rid`, oldest first; cursor `pos`. */
-    replies: string
-    /** A new comment on the work (with a score `pf`). */
-    add: string
-    /** A vote on the comment `cid` (`action`). */
-    vote: string
-    /**
-     * Answers to the comment `id` on a path of their own, answered with the new record like a
-     * new comment. Without it an answer goes to `add` with `rid` (and optionally the work, which
-     * must be the parent's), and both are answered with the new id only.
-     */
-    reply?: string
-  }
+export interface CommentPaths {
+  /** Top-level comments of a work, newest or (`is_hot`) hottest first; cursor `pos`. */
+  list: string
+  /** Direct answers to the comment `rid`, oldest first; cursor `pos`. */
+  replies: string
+  /** A new comment on the work (with a score `pf`). */
+  add: string
+  /** A vote on the comment `cid` (`action`). */
+  vote: string
+  /**
+   * Answers to the comment `id` on a path of their own, answered with the new record like a new
+   * comment. Without it an answer goes to `add` with `rid` (and optionally the work, which must
+   * be the parent's), and both are answered with the new id only.
+   */
+  reply?: string
 }
 
-/** The five comment routes of a family: list, replies, add, reply, vote. */
-export function commentRoutes<Row extends CommentFields>(o: CommentRoutesOptions<Row>): ApiRoute[] {
-  const { store } = o
+export interface CommentKitOptions extends CommentShape {
+  tables: CommentTables
+  /** The longest comment or reply, in characters. */
+  textMax: number
+  /** The work a request names (or the family's refusal of an unknown one). */
+  requireWork(db: Db, id: number | undefined): { id: number }
+  accounts: CommentAccounts
+  paths: CommentPaths
+}
+
+export interface CommentKit<Row extends CommentFields> extends CommentStore<Row> {
+  /** The family's record of one comment. */
+  record(row: Row, pos: number, votes: Votes, now: number, origin: string): Rec
+  /** list, replies, add, reply (when the family has that path) and vote. */
+  routes: ApiRoute[]
+}
+
+export function commentKit<Row extends CommentFields = CommentFields>(o: CommentKitOptions): CommentKit<Row> {
+  const store = commentStore<Row>(o.tables, o.textMax)
+  const record = (row: Row, pos: number, votes: Votes, now: number, origin: string) =>
+    commentRecord(o, o.accounts.vipState({ viptime: row.uviptime }, now).vip, row, pos, votes, origin)
+  const workId = (record: Rec) => idField(record, o.field)
 
   function list(ctx: ApiContext): Rec {
     const { db, now } = ctx.services
-    const { record, origin } = ctx
-    const work = o.work.require(db, idField(record, o.work.field))
-    const page = { hot: text(record, 'is_hot') === '1', pos: cursorField(record), size: pageSize(record, 10) }
-    const { rows, nums } = topComments<Row>(db, store.tables, work.id, page)
-    const votes = store.votesOf(db, o.viewer(ctx)?.id, rows.map((r) => r.row))
-    return { list: rows.map(({ row, pos }) => o.record(row, pos, votes, now(), origin)), nums }
+    const { record: req, origin } = ctx
+    const work = o.requireWork(db, workId(req))
+    const page = { hot: text(req, 'is_hot') === '1', pos: cursorField(req), size: pageSize(req, 10) }
+    const { rows, nums } = topComments<Row>(db, o.tables, work.id, page)
+    const votes = store.votesOf(db, o.accounts.viewer(ctx)?.id, rows.map((r) => r.row))
+    return { list: rows.map(({ row, pos }) => record(row, pos, votes, now(), origin)), nums }
   }
 
   function replies(ctx: ApiContext): Rec {
     const { db, now } = ctx.services
-    const { record, origin } = ctx
-    const parent = store.require(db, idField(record, 'rid'))
-    const { rows, nums } = replyComments<Row>(db, store.tables, parent.id, cursorField(record), pageSize(record, 5))
-    const votes = store.votesOf(db, o.viewer(ctx)?.id, rows)
-    return { list: rows.map((row) => o.record(row, row.id, votes, now(), origin)), nums }
+    const { record: req, origin } = ctx
+    const parent = store.require(db, idField(req, 'rid'))
+    const { rows, nums } = replyComments<Row>(db, o.tables, parent.id, cursorField(req), pageSize(req, 5))
+    const votes = store.votesOf(db, o.accounts.viewer(ctx)?.id, rows)
+    return { list: rows.map((row) => record(row, row.id, votes, now(), origin)), nums }
   }
 
   function created(ctx: AuthedContext, id: number, msg: string): Rec {
     const row = store.require(ctx.services.db, id)
-    return { msg, id, comment: o.record(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
+    return { msg, id, comment: record(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
   }
 
   function addWithRecord(ctx: AuthedContext): Rec {
     const { db, now } = ctx.services
-    const work = o.work.require(db, idField(ctx.record, o.work.field))
+    const work = o.requireWork(db, workId(ctx.record))
     const body = store.text(ctx.record)
     const pf = scoreField(ctx.record)
     return created(ctx, store.insert(db, { workId: work.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
@@ -320,40 +336,41 @@ export function commentRoutes<Row extends CommentFields>(o: CommentRoutesOptions
     const { db, now } = ctx.services
     const parent = store.require(db, idField(ctx.record, 'id'))
     const body = store.text(ctx.record)
-    return created(ctx, store.insert(db, { workId: o.workOf(parent), userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
+    return created(ctx, store.insert(db, { workId: parent.work_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
   }
 
   /** A comment with a score, or with `rid` an answer to a comment or answer of the same work. */
   function addOrReply(ctx: AuthedContext): Rec {
     const { db, now } = ctx.services
-    const { record } = ctx
-    const rid = idField(record, 'rid')
-    const body = store.text(record)
+    const { record: req } = ctx
+    const rid = idField(req, 'rid')
+    const body = store.text(req)
     if (rid !== undefined) {
       const parent = store.require(db, rid)
-      const workId = idField(record, o.work.field)
-      if (workId !== undefined && workId !== o.workOf(parent)) throw new ApiFailure(NO_REPLY_TARGET)
-      const id = store.insert(db, { workId: o.workOf(parent), userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
+      const named = workId(req)
+      if (named !== undefined && named !== parent.work_id) throw new ApiFailure(NO_REPLY_TARGET)
+      const id = store.insert(db, { workId: parent.work_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
       return { msg: '回复成功', id }
     }
-    const work = o.work.require(db, idField(record, o.work.field))
-    const pf = scoreField(record)
+    const work = o.requireWork(db, workId(req))
+    const pf = scoreField(req)
     const id = store.insert(db, { workId: work.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
     return { msg: '评论成功', id }
   }
 
   function vote(ctx: AuthedContext): Rec {
-    return voteOnComment(ctx.services.db, store.tables, ctx.user.id, ctx.record, ctx.services.now())
+    return voteOnComment(ctx.services.db, o.tables, ctx.user.id, ctx.record, ctx.services.now())
   }
 
   const { paths } = o
-  return [
+  const routes: ApiRoute[] = [
     { path: paths.list, handle: list },
     { path: paths.replies, handle: replies },
     { path: paths.add, auth: true, handle: paths.reply === undefined ? addOrReply : addWithRecord },
     ...(paths.reply === undefined ? [] : [{ path: paths.reply, auth: true as const, handle: reply }]),
     { path: paths.vote, auth: true, handle: vote },
   ]
+  return { ...store, record, routes }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
-import { novelCommentRoutes } from './comments.ts'
+import { novelComments } from './comments.ts'
 import {
   chapterContent,
   chapterEntry,
@@ -275,5 +275,5 @@ export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book_cases/del', auth: true, handle: unshelve },
   { path: '/v3/book_cases/index', auth: true, handle: shelf },
   { path: '/v3/book_read/add', auth: true, handle: readRecord },
-  ...novelCommentRoutes,
+  ...novelComments.routes,
 ]
