@@ -5,7 +5,7 @@
  * the sources the keyword search reads. Table and column names come from the families' own
  * constants, never from a request.
  */
-import { cachedAll, type Db, type Param } from './db.ts'
+import { cachedAll, sql, type Db, type Param } from './db.ts'
 import { subRecord, text, type Rec } from './envelope.ts'
 import type { Paging } from './fields.ts'
 
@@ -199,4 +199,29 @@ export function accountListDdl(table: string, [work, works]: Reference): string 
       created INTEGER NOT NULL,
       UNIQUE (user_id, ${work})
     );`
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeding a catalogue
+
+/** Puts the tags (ids from 1 in list order) and answers each name's id. */
+export function seedTags(db: Db, table: string, names: readonly string[]): Map<string, number> {
+  const put = sql(db, `INSERT INTO ${table} (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name`)
+  names.forEach((name, i) => put.run(i + 1, name))
+  return new Map(names.map((name, i) => [name, i + 1]))
+}
+
+/** Puts the categories, sorted in list order; with `icon`, each with the icon address it gives. */
+export function seedCategories(db: Db, table: string, categories: readonly { id: number; name: string }[], icon?: (id: number) => string): void {
+  const put = icon
+    ? sql(db, `INSERT INTO ${table} (id, name, icon, sort) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, icon = excluded.icon, sort = excluded.sort`)
+    : sql(db, `INSERT INTO ${table} (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort`)
+  categories.forEach((c, i) => (icon ? put.run(c.id, c.name, icon(c.id), i) : put.run(c.id, c.name, i)))
+}
+
+/** Replaces a work's links in a link table (`linkTableDdl`) by links to `ids`. */
+export function replaceLinks(db: Db, table: string, [work, workId]: readonly [string, number], other: string, ids: readonly number[]): void {
+  sql(db, `DELETE FROM ${table} WHERE ${work} = ?`).run(workId)
+  const link = sql(db, `INSERT OR IGNORE INTO ${table} (${work}, ${other}) VALUES (?, ?)`)
+  for (const id of ids) link.run(workId, id)
 }

@@ -2,7 +2,7 @@
  * The comment toolkit of the families: every family keeps its comments, answers and votes in
  * tables of the same shape, named by the family's own constants (never by input).
  */
-import { absoluteUrl } from './context.ts'
+import { absoluteUrl, DAY } from './context.ts'
 import { sql, type Db } from './db.ts'
 import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from './envelope.ts'
 import { cursorField, idField, intField, pageSize } from './fields.ts'
@@ -202,6 +202,21 @@ export interface CommentStore<Row extends CommentFields> {
   insert(db: Db, c: NewComment): number
   setVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down', on: boolean, now: number): void
   hasVote(db: Db, userId: number, commentId: number, kind: 'up' | 'down'): boolean
+  /** Whether the demo comments have been written (seeding again keeps them and what users wrote). */
+  seeded(db: Db): boolean
+  /** A demo comment, counted on its parent; its score is already in the work's seeded score. */
+  insertSeeded(db: Db, c: SeededComment): number
+}
+
+export interface SeededComment {
+  workId: number
+  userId: number
+  parentId: number | null
+  text: string
+  pf: number
+  up: number
+  down: number
+  created: number
 }
 
 export function commentStore<Row extends CommentFields>(tables: CommentTables, textMax: number): CommentStore<Row> {
@@ -215,7 +230,51 @@ export function commentStore<Row extends CommentFields>(tables: CommentTables, t
     insert: (db, c) => insertComment(db, tables, c),
     setVote: (db, userId, commentId, kind, on, now) => setVote(db, tables, userId, commentId, kind, on, now),
     hasVote: (db, userId, commentId, kind) => hasVote(db, tables, userId, commentId, kind),
+    seeded: (db) => sql(db, `SELECT 1 FROM ${tables.comments} WHERE seeded = 1 LIMIT 1`).get() !== undefined,
+    insertSeeded(db, c) {
+      const id = Number(
+        sql(db, `INSERT INTO ${tables.comments} (${tables.work}, user_id, parent_id, text, pf, up, down, seeded, created) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`).run(
+          c.workId,
+          c.userId,
+          c.parentId,
+          c.text,
+          c.pf,
+          c.up,
+          c.down,
+          c.created,
+        ).lastInsertRowid,
+      )
+      if (c.parentId !== null) sql(db, `UPDATE ${tables.comments} SET reply_num = reply_num + 1 WHERE id = ?`).run(c.parentId)
+      return id
+    },
   }
+}
+
+/** A demo account that writes seeded comments; it has no password, so nobody signs in with it. */
+export interface SeedCommenter {
+  name: string
+  nichen: string
+}
+
+export interface CommenterOptions {
+  /** Makes an account (the accounts family's `insertUser`). */
+  insertUser(db: Db, user: { is_guest: 0; name: string; pic: string; viptime: number }, now: number): { id: number }
+  /** Avatars, handed out in turn. */
+  avatars: readonly string[]
+  /** Every n-th commenter, from the first, is a VIP member for a year. */
+  vipEvery: number
+  /** Leaves a nickname the account has since changed; else the seeded one is set again. */
+  keepNickname?: boolean
+}
+
+/** The ids of the commenters' accounts, found by name or made, with their nicknames. */
+export function seedCommenters(db: Db, now: number, commenters: readonly SeedCommenter[], o: CommenterOptions): number[] {
+  return commenters.map((c, i) => {
+    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
+    const id = found?.id ?? o.insertUser(db, { is_guest: 0, name: c.name, pic: o.avatars[i % o.avatars.length]!, viptime: i % o.vipEvery === 0 ? now + 365 * DAY : 0 }, now).id
+    sql(db, o.keepNickname ? "UPDATE users SET nichen = ? WHERE id = ? AND nichen = ''" : 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
+    return id
+  })
 }
 
 /** What a family's comment record says its own way. */
