@@ -33,7 +33,7 @@ module.exports = {
     {
       name: 'no-circular-server',
       severity: 'error',
-      comment: 'The same for the service (db.ts and seed.ts still import the comics family, which imports them).',
+      comment: 'The same for the service: the index imports the families, and no family or core module imports the index, app.ts, db.ts or seed.ts.',
       from: { path: '^server/' },
       to: { circular: true },
     },

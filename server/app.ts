@@ -12,19 +12,16 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { keyBytes } from '../src/utils/cipher.ts'
 import { openSecurityLog } from './core/audit.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
-import type { Services } from './core/context.ts'
+import { reportError, type Services } from './core/context.ts'
 import { closeDatabase, type Db } from './core/db.ts'
-import { registerDevControl } from './core/dev.ts'
-import { FAILURE, INVALID_REQUEST, registerApi, sendRecord, SERVER_ERROR, TOO_MANY_REQUESTS, UNKNOWN_PATH, type ApiRoute } from './core/envelope.ts'
+import { envelope, envelopeFailure, FAILURE, sendRecord, UNKNOWN_PATH } from './core/envelope.ts'
+import { familyPlugin, type Family } from './core/family.ts'
 import { registerPictures } from './core/pictures.ts'
 import { registerResolver } from './core/resolve.ts'
 import { registerWeb, securityHeaders } from './core/web.ts'
 import { openDb } from './db.ts'
 import { authenticate, FAMILIES } from './families.ts'
 import { seedMissing } from './seed.ts'
-
-/** Every envelope endpoint, family by family. */
-export const apiRoutes: readonly ApiRoute[] = FAMILIES.flatMap((f) => f.routes ?? [])
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Where defaults come from when a setting is not given here; the project's `.env` and the environment. */
@@ -33,8 +30,8 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   now?: () => number
   /** The served app looks up its API hosts through this service, on whatever port it listens. */
   ownResolver?: boolean
-  /** More envelope routes beside the families' (tests of the envelope itself). */
-  extraRoutes?: readonly ApiRoute[]
+  /** More families after the index's, without tables (tests of the envelope and the plugins themselves). */
+  extraFamilies?: readonly Family[]
 }
 
 export interface Service {
@@ -64,14 +61,9 @@ function loadTokenKey(config: ServiceConfig): Buffer {
   return Buffer.from(key, 'hex')
 }
 
-function reportError(err: unknown): void {
-  // Never the request: bodies carry passwords and codes.
-  console.error('[service]', err instanceof Error ? (err.stack ?? err.message) : err)
-}
-
 /** Builds an instance without listening; tests drive it with `app.inject`. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
-  const { load, now = Date.now, ownResolver = false, extraRoutes = [], ...overrides } = options
+  const { load, now = Date.now, ownResolver = false, extraFamilies = [], ...overrides } = options
   const config: ServiceConfig = { ...loadConfig(load), ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
@@ -79,7 +71,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const db = openDb(config.dbFile)
   seedMissing(db, config.seed, now())
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: config.trustProxy })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: config.trustProxy,
+    // Field checks see the values as sent: a check decides, it never turns a text into a number.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
+  })
   const services: Services = {
     db,
     config,
@@ -89,6 +87,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     hosts: () => config.hosts ?? [`127.0.0.1:${(app.server.address() as AddressInfo | null)?.port ?? config.port}`],
   }
   const key = keyBytes(config.aesKey)
+  app.decorate('services', services)
 
   // The app runs on other origins (several instances on different ports in tests): the API, the
   // resolver and the pictures answer any origin without credentials. Development control does not.
@@ -111,12 +110,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
+    // Envelope routes answer their own failures; this is what reaches an unknown /v3/ path.
     if (req.url.startsWith('/v3/')) {
-      if (status === 429) return sendRecord(reply, key, { code: FAILURE, msg: TOO_MANY_REQUESTS })
-      // Unparseable, oversized or otherwise malformed bodies are the client's fault: a plain refusal.
-      if (status >= 400 && status < 500) return sendRecord(reply, key, { code: FAILURE, msg: INVALID_REQUEST })
-      reportError(err)
-      return sendRecord(reply, key, { code: FAILURE, msg: SERVER_ERROR }, 500)
+      const { record, status: sealedStatus } = envelopeFailure(err)
+      return sendRecord(reply, key, record, sealedStatus)
     }
     if (status >= 500) reportError(err)
     if (status === 429) return reply.code(429).type('text/plain').send('too many requests')
@@ -127,11 +124,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     return reply.code(404).type('text/plain').send('not found')
   })
 
-  registerApi(app, services, [...apiRoutes, ...extraRoutes], authenticate)
+  // Before the families: its hooks go on the routes they add.
+  await app.register(envelope, { authenticate })
   registerResolver(app, services)
   registerPictures(app, services)
-  for (const family of FAMILIES) await family.register?.(app, services)
-  if (config.devControl) await registerDevControl(app, services, FAMILIES.flatMap((f) => (f.dev ? [f.dev] : [])))
+  for (const family of [...FAMILIES, ...extraFamilies]) await app.register(familyPlugin(family))
   const servesApp = await registerWeb(app, config.appDir, { ownResolver })
   await app.ready()
 

@@ -31,7 +31,7 @@ export function dayOf(now: number): string {
 }
 
 function failuresToday(db: Db, kind: AddressKind, address: string, now: number): number {
-  return (sql(db, 'SELECT count FROM code_failures WHERE kind = ? AND address = ? AND day = ?').get(kind, address, dayOf(now)) as { count: number } | undefined)?.count ?? 0
+  return sql<{ count: number }>(db, 'SELECT count FROM code_failures WHERE kind = ? AND address = ? AND day = ?').get(kind, address, dayOf(now))?.count ?? 0
 }
 
 /** Whether an address has had too many wrong codes today. */
@@ -64,7 +64,7 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
     if (codesBlocked(db, req.kind, req.address, now)) return { ok: false, reason: 'blocked' }
     const recent = sql(db, 'SELECT 1 FROM codes WHERE kind = ? AND address = ? AND created > ?').get(req.kind, req.address, now - ADDRESS_INTERVAL)
     if (recent) return { ok: false, reason: 'address' }
-    const count = (query: string, ...args: unknown[]) => (sql(db, query).get(...args) as { n: number }).n
+    const count = (query: string, ...args: unknown[]) => sql<{ n: number }>(db, query).get(...args)!.n
     if (count('SELECT count(*) AS n FROM codes WHERE kind = ? AND address = ? AND created > ?', req.kind, req.address, now - DAY) >= ADDRESS_DAILY_LIMIT) return { ok: false, reason: 'address-day' }
     if (count('SELECT count(*) AS n FROM codes WHERE client = ? AND created > ?', req.client, now - CLIENT_WINDOW) >= CLIENT_LIMIT) return { ok: false, reason: 'client' }
     if (count('SELECT count(*) AS n FROM codes WHERE device = ? AND created > ?', req.device, now - DEVICE_WINDOW) >= DEVICE_LIMIT) return { ok: false, reason: 'device' }
@@ -93,7 +93,7 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
  */
 export function consumeCode(db: Db, kind: AddressKind, address: string, code: string, now: number): boolean {
   if (codesBlocked(db, kind, address, now)) return false
-  const row = sql(db, 'SELECT id, code_hash FROM codes WHERE kind = ? AND address = ? AND used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 1').get(kind, address, now) as { id: number; code_hash: string } | undefined
+  const row = sql<{ id: number; code_hash: string }>(db, 'SELECT id, code_hash FROM codes WHERE kind = ? AND address = ? AND used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 1').get(kind, address, now)
   if (!row) return false
   if (/^\d{6}$/.test(code) && row.code_hash === codeHash(kind, address, code)) {
     sql(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id)

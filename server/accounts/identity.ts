@@ -27,7 +27,7 @@ export function identityToken({ db, tokenKey }: Services, user: Pick<UserRow, 'i
 /** The account a card belongs to; login tokens are never taken here. */
 export function userByIdentity(db: Db, token: string): UserRow | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined
-  return sql(db, 'SELECT * FROM users WHERE identity_hash = ?').get(tokenHash(token)) as UserRow | undefined
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE identity_hash = ?').get(tokenHash(token))
 }
 
 /** Ends every card handed out so far; the next one is derived from a new nonce. */

@@ -73,7 +73,7 @@ export const accountMigrations: readonly Migration[] = [
     up(db) {
       // Login tokens are looked up by their hash; the live ones of an older file are hashed in place.
       db.exec('ALTER TABLE tokens RENAME COLUMN token TO token_hash')
-      const rows = db.prepare('SELECT rowid, token_hash FROM tokens').all() as { rowid: number; token_hash: string }[]
+      const rows = db.prepare<[], { rowid: number; token_hash: string }>('SELECT rowid, token_hash FROM tokens').all()
       const put = db.prepare('UPDATE tokens SET token_hash = ? WHERE rowid = ?')
       for (const row of rows) put.run(tokenHash(row.token_hash), row.rowid)
       db.exec(`

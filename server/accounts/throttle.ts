@@ -43,7 +43,7 @@ export function admitAttempt(db: Db, keys: readonly [string, ThrottleRule][], no
   return db
     .transaction((): Admission => {
       const rows = keys.map(([key, rule]) => {
-        let row = sql(db, 'SELECT count, last, locked_until FROM login_failures WHERE key = ?').get(key) as FailureRow | undefined
+        let row = sql<FailureRow>(db, 'SELECT count, last, locked_until FROM login_failures WHERE key = ?').get(key)
         const stale = row && row.locked_until <= now && now - row.last > rule.forgetAfter
         if (row && (stale || (row.locked_until > 0 && row.locked_until <= now))) row = undefined
         return { key, rule, row: row ?? { count: 0, last: 0, locked_until: 0 } }
@@ -72,5 +72,5 @@ export function succeeded(db: Db, nameKey: string, clientKey: string): void {
 
 /** Whether the attempt just admitted has locked a key. */
 export function lockedNow(db: Db, keys: readonly string[], now: number): boolean {
-  return keys.some((key) => ((sql(db, 'SELECT locked_until FROM login_failures WHERE key = ?').get(key) as { locked_until: number } | undefined)?.locked_until ?? 0) > now)
+  return keys.some((key) => (sql<{ locked_until: number }>(db, 'SELECT locked_until FROM login_failures WHERE key = ?').get(key)?.locked_until ?? 0) > now)
 }

@@ -23,7 +23,7 @@ export function issueToken({ db, config, now }: Services, userId: number, { revo
 /** The account a live token belongs to. */
 export function userForToken(db: Db, token: string, now: number): UserRow | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined
-  const row = sql(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires > ?').get(tokenHash(token), now) as { user_id: number } | undefined
+  const row = sql<{ user_id: number }>(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires > ?').get(tokenHash(token), now)
   return row ? userById(db, row.user_id) : undefined
 }
 

@@ -33,20 +33,20 @@ export const DEFAULT_AVATAR = '/static/demo/avatar_xfile.png'
 export const INVITE_CODE_BASE = 10000
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id)
 }
 
 export function userByTel(db: Db, tel: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE tel = ?').get(tel)
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email)
 }
 
 /** The accounts a login name may mean: an account name, a phone number or an e-mail address. */
 export function usersByLoginName(db: Db, name: string): UserRow[] {
-  return sql(db, 'SELECT * FROM users WHERE name = ? OR tel = ? OR email = ? ORDER BY (name = ?) DESC, id').all(name, name, name, name) as UserRow[]
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE name = ? OR tel = ? OR email = ? ORDER BY (name = ?) DESC, id').all(name, name, name, name)
 }
 
 export interface NewUser {
@@ -98,7 +98,7 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
 export function guestForDevice(db: Db, deviceId: string, facility: string, now: number, cion: number): UserRow {
   return db.transaction(() => {
     if (deviceId) {
-      const found = sql(db, 'SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId) as UserRow | undefined
+      const found = sql<UserRow>(db, 'SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId)
       if (found) return found
     }
     return insertUser(db, { is_guest: 1, device_id: deviceId || null, facility, cion }, now)

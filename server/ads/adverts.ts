@@ -26,7 +26,7 @@ export function setAdsGlobal(db: Db, value: number): void {
 }
 
 export function advertRows(db: Db): AdvertRow[] {
-  return sql(db, 'SELECT id, slot, record, hits FROM adverts ORDER BY slot').all() as AdvertRow[]
+  return sql<AdvertRow>(db, 'SELECT id, slot, record, hits FROM adverts ORDER BY slot').all()
 }
 
 /** The advert of a slot as the app gets it; a picture path is given out against the requesting host. */

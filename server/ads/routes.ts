@@ -1,5 +1,6 @@
 /** "/v3/ad/": the advert of every slot, and the hit count of a tapped advert. */
-import { ApiFailure, text, type ApiRoute, type Rec } from '../core/envelope.ts'
+import { ApiFailure, type ApiRoute, type Rec } from '../core/envelope.ts'
+import { fieldChecks, idField, idOrText } from '../core/fields.ts'
 import { adsGlobal, advertRecord, advertRows, countHit } from './adverts.ts'
 
 export const NO_ADVERT = '广告不存在'
@@ -15,11 +16,9 @@ export const adRoutes: ApiRoute[] = [
   },
   {
     path: '/v3/ad/updateHits',
+    check: fieldChecks(['id', idOrText(NO_ADVERT)]),
     handle({ services, record }) {
-      const raw = text(record, 'id')
-      const id = /^\d+$/.test(raw) ? Number(raw) : NaN
-      if (!Number.isSafeInteger(id)) throw new ApiFailure(NO_ADVERT)
-      if (!countHit(services.db, id)) throw new ApiFailure(NO_ADVERT)
+      if (!countHit(services.db, idField(record, 'id')!)) throw new ApiFailure(NO_ADVERT)
       return {}
     },
   },

@@ -69,7 +69,7 @@ export function buyPart(
         sql(db, `INSERT INTO ${table} (user_id, ${partColumn}, ${work}, price, created) VALUES (?, ?, ?, ?, ?)`).run(userId, part.id, part.workId, part.price, now)
         outcome = 'bought'
       }
-      const { cion } = sql(db, 'SELECT cion FROM users WHERE id = ?').get(userId) as { cion: number }
+      const { cion } = sql<{ cion: number }>(db, 'SELECT cion FROM users WHERE id = ?').get(userId)!
       return { outcome, balance: cion }
     })
     .immediate()

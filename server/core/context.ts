@@ -15,6 +15,18 @@ export interface Services {
   securityLog: SecurityLog
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every route of this instance shares (decorated once, before any family registers). */
+    services: Services
+  }
+}
+
+/** Writes a failure of the service itself to the console; never the request: bodies carry passwords and codes. */
+export function reportError(err: unknown): void {
+  console.error('[service]', err instanceof Error ? (err.stack ?? err.message) : err)
+}
+
 export const SECOND = 1000
 export const MINUTE = 60 * SECOND
 export const HOUR = 60 * MINUTE

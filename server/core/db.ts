@@ -12,7 +12,8 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
-export type Statement = Database.Statement
+/** A prepared statement whose `get()` and `all()` give rows of type `Row`. */
+export type Statement<Row = unknown> = Database.Statement<unknown[], Row>
 
 export interface Migration {
   name: string
@@ -90,11 +91,11 @@ export function migrate(db: Db, families: readonly SchemaOwner[]): void {
     names.add(name)
   }
   versionTable(db, owners)
-  const read = db.prepare('SELECT version FROM schema_versions WHERE family = ?')
+  const read = db.prepare<unknown[], { version: number }>('SELECT version FROM schema_versions WHERE family = ?')
   const write = db.prepare('INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version')
   for (const owner of owners) {
     const steps = owner.migrations ?? []
-    const current = (read.get(owner.name) as { version: number } | undefined)?.version ?? 0
+    const current = read.get(owner.name)?.version ?? 0
     if (current > steps.length) throw new Error(`the ${owner.name} schema of this database (${current}) is newer than this service (${steps.length})`)
     for (let v = current; v < steps.length; v++) {
       db.transaction(() => {
@@ -129,9 +130,11 @@ export function closeDatabase(db: Db): void {
 /**
  * The statement for `sql` on this database, prepared on first use and kept with the database.
  * Values always go in as parameters; the text itself is a constant of the code (or one of a few
- * variants of it), never built from a request.
+ * variants of it), never built from a request. `Row` names the columns the statement reads
+ * (`sql<{ id: number }>(db, 'SELECT id FROM …').get(x)` is a `{ id: number } | undefined`); the
+ * caller vouches for it, as the text and the type sit side by side.
  */
-export function sql(db: Db, text: string): Statement {
+export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
   let statements = prepared.get(db)
   if (!statements) {
     statements = new Map()
@@ -142,7 +145,8 @@ export function sql(db: Db, text: string): Statement {
     statement = db.prepare(text)
     statements.set(text, statement)
   }
-  return statement
+  // One statement serves every caller of the text; the row type is the caller's word for its columns.
+  return statement as Statement<Row>
 }
 
 /** Bound parameters of a cached read: the values its key is made of. */
@@ -166,17 +170,17 @@ const cachedReads = new WeakMap<Db, { version: string; rows: Map<string, readonl
  * rows are shared by every caller, so they come back frozen. Inside a transaction (whose
  * writes may still be rolled back) it always reads the file.
  */
-export function cachedAll<T>(db: Db, text: string, ...params: Param[]): readonly Readonly<T>[] {
-  const read = () => Object.freeze((sql(db, text).all(...params) as T[]).map((row) => Object.freeze(row)))
+export function cachedAll<Row>(db: Db, text: string, ...params: Param[]): readonly Readonly<Row>[] {
+  const read = () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row)))
   if (db.inTransaction) return read()
-  const { version } = sql(db, CONTENT_VERSION).get() as { version: string }
+  const { version } = sql<{ version: string }>(db, CONTENT_VERSION).get()!
   let cache = cachedReads.get(db)
   if (!cache || cache.version !== version) {
     cache = { version, rows: new Map() }
     cachedReads.set(db, cache)
   }
   const key = `${text}\u0000${JSON.stringify(params)}`
-  let rows = cache.rows.get(key) as readonly T[] | undefined
+  let rows = cache.rows.get(key) as readonly Row[] | undefined
   if (!rows) {
     rows = read()
     if (cache.rows.size >= CACHED_READS_MAX) cache.rows.clear()
@@ -186,7 +190,7 @@ export function cachedAll<T>(db: Db, text: string, ...params: Param[]): readonly
 }
 
 export function getSetting<T>(db: Db, key: string): T | undefined {
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = sql<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(key)
   return row ? (JSON.parse(row.value) as T) : undefined
 }
 

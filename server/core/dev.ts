@@ -2,9 +2,9 @@
  * Development control: shortcuts for manual checks and end-to-end tests under /dev/. Registered
  * only when the service runs with devControl; answers loopback clients only and takes JSON
  * bodies only (so a web page cannot post to it without a CORS preflight, which it does not
- * grant). The guard is here once; each family adds its routes to the scope it is handed.
+ * grant). The guard is here once; each family's routes get a scope of their own behind it.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Services } from './context.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -23,15 +23,16 @@ export function devError(reply: FastifyReply, error: string, status = 400): Fast
   return reply.code(status).send({ error })
 }
 
-export async function registerDevControl(app: FastifyInstance, services: Services, routeSets: readonly DevRouteSet[]): Promise<void> {
-  await app.register(
-    async (dev) => {
-      dev.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress)) return devError(reply, 'development control answers loopback clients only', 403)
-        if (req.method === 'POST' && !req.headers['content-type']?.startsWith('application/json')) return devError(reply, 'send application/json', 415)
-      })
-      for (const add of routeSets) add(dev, services)
-    },
-    { prefix: '/dev' },
-  )
+/**
+ * A family's development routes as a plugin, registered under the prefix /dev: the guard
+ * (loopback clients, JSON bodies) runs before every one of them.
+ */
+export function devPlugin(routes: DevRouteSet): FastifyPluginAsync {
+  return async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return devError(reply, 'development control answers loopback clients only', 403)
+      if (req.method === 'POST' && !req.headers['content-type']?.startsWith('application/json')) return devError(reply, 'send application/json', 415)
+    })
+    routes(dev, dev.services)
+  }
 }

@@ -4,14 +4,15 @@
  * and the reply record always has `code` and `msg`. Nothing here trusts the envelope itself:
  * the API key only tells the app build apart, and every account is reached through its token.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteOptions } from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 import '@fastify/multipart'
 import '@fastify/rate-limit'
 import { keyBytes, PayloadError } from '../../src/utils/cipher.ts'
 import { decryptJson, encryptJson } from './cipher.ts'
 // The signed-in account's row is the accounts family's; the core only names its type.
 import type { UserRow } from '../accounts/users.ts'
-import type { Services } from './context.ts'
+import { reportError, type Services } from './context.ts'
 
 export type Rec = Record<string, unknown>
 
@@ -38,9 +39,6 @@ export class ApiFailure extends Error {
     super(msg)
   }
 }
-
-/** No live token: the app ends the login state on HTTP 401. */
-export class Unauthorized extends Error {}
 
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
@@ -128,8 +126,11 @@ export function openRequest(key: Uint8Array, body: unknown): Rec {
   return expanded
 }
 
-/** The reply body `{"data": <encrypted record>}`, written as text: a payload is hex, which JSON never escapes. */
-export function sealedText(key: Uint8Array, record: Rec): string {
+/**
+ * The reply body `{"data": <encrypted record>}` of a record or of its JSON text, written as
+ * text: a payload is hex, which JSON never escapes.
+ */
+export function sealedText(key: Uint8Array, record: Rec | string): string {
   return `{"data":"${encryptJson(key, record)}"}`
 }
 
@@ -194,12 +195,17 @@ export interface ApiContext {
   /** Scheme and host the request came to, for absolute picture addresses. */
   origin: string
   /** Parts of a multipart body that carried a file. */
-  files: { field: string; data: Buffer }[]
+  files: UploadedFile[]
 }
 
 export interface AuthedContext extends ApiContext {
   user: UserRow
   token: string
+}
+
+export interface UploadedFile {
+  field: string
+  data: Buffer
 }
 
 /** How many requests one client address may make to a path in a window (ms). */
@@ -220,6 +226,25 @@ export function oneFile(maxBytes: number): UploadLimit {
 
 export const MB = 1024 * 1024
 
+/**
+ * The checks of a request's fields that run before its handler, made with `fieldChecks` (see
+ * `fields.ts`): a JSON schema of the fields as `field()` reads them, and the answer text of each
+ * check that fails. Fastify validates it on the opened record; a failure answers `{code: 0, msg}`
+ * with that check's text.
+ */
+export interface RecordChecks {
+  /** The fields the schema reads, each as `field(record, name)` finds it. */
+  fields: readonly string[]
+  schema: Rec
+  /** Why a request fails the schema, from the error Fastify reports. */
+  refusal(error: SchemaError): string
+}
+
+/** What a schema failure says of itself: the path of the failing rule in the schema. */
+export interface SchemaError {
+  schemaPath: string
+}
+
 interface RouteBase {
   path: string
   /** Login paths come without the common fields, so they carry no API key either. */
@@ -228,11 +253,50 @@ interface RouteBase {
   upload?: UploadLimit
   /** Per client address, on top of whatever the handler limits itself. */
   limit?: RequestLimit
+  /**
+   * Field checks that run before the handler, after the API key and the login token:
+   * `check: fieldChecks(['id', idOrText(NO_SUCH_THING)], ['text', nonBlank(EMPTY), textMax(200, TOO_LONG)])`.
+   * Each check refuses with its own text, in the order given; the handler then reads the fields
+   * as before (`idField(record, 'id')!`). A check belongs here when a field has one strict
+   * form; a rule that needs the database or another field stays in the handler.
+   */
+  check?: RecordChecks
 }
 
+/**
+ * An envelope route: its handler returns the reply record (`{code: 1, msg: '成功'}` is added
+ * under it) or throws `ApiFailure`. `auth: true` routes are refused with 401 before the handler
+ * unless the record carries a live login token; their handler sees the account.
+ */
 export type ApiRoute =
   | (RouteBase & { auth?: false; handle(ctx: ApiContext): Rec | Promise<Rec> })
   | (RouteBase & { auth: true; handle(ctx: AuthedContext): Rec | Promise<Rec> })
+
+/** What an envelope route says about its body; the envelope plugin reads it from the route's config. */
+export interface EnvelopeConfig {
+  exempt: boolean
+  upload?: UploadLimit
+  check?: RecordChecks
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on envelope routes: the body is opened before validation and the reply sealed when sent. */
+    envelope?: EnvelopeConfig
+    /** Signed-in routes: refused with 401 without a live login token; `request.user` is its account. */
+    auth?: boolean
+  }
+  interface FastifyRequest {
+    /** The opened request record of an envelope route; null elsewhere. */
+    record: Rec | null
+    /** Files of an upload path's multipart body. */
+    uploads: UploadedFile[] | null
+    /** The account of a signed-in route's token; null elsewhere. */
+    user: UserRow | null
+    /** The login token of a signed-in route, lower case. */
+    token: string
+  }
+}
 
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
@@ -244,9 +308,9 @@ class FileTooLarge extends Error {}
 const MULTIPART_FIELD_BYTES = 2 * MB
 
 /** Reads the parts of an upload path's body: its text fields, and at most one file within the limit. */
-async function readUpload(req: FastifyRequest, limit: UploadLimit): Promise<{ body: Rec; files: ApiContext['files'] }> {
+async function readUpload(req: FastifyRequest, limit: UploadLimit): Promise<{ body: Rec; files: UploadedFile[] }> {
   const body: Rec = {}
-  const files: ApiContext['files'] = []
+  const files: UploadedFile[] = []
   try {
     const parts = req.parts({ limits: { fileSize: limit.maxBytes, files: 1, fields: 16, fieldSize: MULTIPART_FIELD_BYTES, parts: 17 } })
     for await (const part of parts) {
@@ -270,48 +334,145 @@ export function presentedToken(record: Rec): string {
 /** The account a live login token belongs to; supplied by the accounts family. */
 export type Authenticate = (services: Services, token: string) => UserRow | undefined
 
-export function registerApi(app: FastifyInstance, services: Services, routes: readonly ApiRoute[], authenticate: Authenticate): void {
-  const key = keyBytes(services.config.aesKey)
-  for (const route of routes) {
-    const options = route.limit ? { config: { rateLimit: route.limit } } : {}
-    app.post(route.path, options, async (req, reply) => {
-      let record: Rec
-      let files: ApiContext['files'] = []
+/**
+ * The fields a route's checks read, each as `field()` finds it (at the top or in a nested
+ * `data`/`type` record): what its schema is validated on. The handler keeps the record itself.
+ */
+function fieldView(record: Rec, names: readonly string[]): Rec {
+  const view: Rec = {}
+  for (const name of names) {
+    const value = field(record, name)
+    if (value !== undefined) view[name] = value
+  }
+  return view
+}
+
+/**
+ * The reply record of a failure on a /v3/ path, and its status: a refusal's own text, a plain
+ * refusal for the client's faults (malformed bodies, too many requests), else a server error
+ * (reported).
+ */
+export function envelopeFailure(err: FastifyError | Error): { record: Rec; status: number } {
+  if (err instanceof ApiFailure) return { record: { code: err.code, msg: err.message }, status: 200 }
+  const status = (err as FastifyError).statusCode ?? 500
+  if (status === 429) return { record: { code: FAILURE, msg: TOO_MANY_REQUESTS }, status: 200 }
+  // Unparseable, oversized or otherwise malformed bodies are the client's fault: a plain refusal.
+  if (status >= 400 && status < 500) return { record: { code: FAILURE, msg: INVALID_REQUEST }, status: 200 }
+  reportError(err)
+  return { record: { code: FAILURE, msg: SERVER_ERROR }, status: 500 }
+}
+
+export interface EnvelopeOptions {
+  /** The token lookup of signed-in routes (the accounts family's). */
+  authenticate: Authenticate
+}
+
+function asList<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+}
+
+/**
+ * The envelope for every route of the instance it is registered on (and of the plugins
+ * registered after it): an envelope route (one with `config.envelope`, as `envelopeRoute` makes)
+ * has its body opened in preValidation (the API key checked, the multipart body of an upload
+ * path read), its fields checked by Fastify, and every reply record sealed in onSend; a route
+ * with `config.auth` has its login token looked up in preHandler. Other routes are left alone.
+ * The hooks go on the routes that ask for them, so the others pay nothing.
+ */
+export const envelope = fastifyPlugin<EnvelopeOptions>(
+  (app, { authenticate }, done) => {
+    const { config } = app.services
+    const key = keyBytes(config.aesKey)
+
+    const opener = ({ exempt, upload, check }: EnvelopeConfig): preValidationHookHandler => async (req, reply) => {
       const multipart = req.isMultipart()
-      if (multipart && !route.upload) {
+      if (multipart && !upload) {
         // Refused unread: closing the connection stops the rest of the body from being taken in.
         reply.header('connection', 'close')
-        return sendRecord(reply, key, { code: FAILURE, msg: INVALID_REQUEST }, 415)
+        return reply.code(415).send({ code: FAILURE, msg: INVALID_REQUEST })
       }
+      let record: Rec
       try {
         let body: unknown = req.body
-        if (multipart && route.upload) ({ body, files } = await readUpload(req, route.upload))
+        if (multipart && upload) {
+          const read = await readUpload(req, upload)
+          body = read.body
+          req.uploads = read.files
+        }
         record = openRequest(key, body)
       } catch (e) {
-        if (e instanceof FileTooLarge) return sendRecord(reply, key, { code: FAILURE, msg: FILE_TOO_LARGE })
+        if (e instanceof FileTooLarge) return reply.send({ code: FAILURE, msg: FILE_TOO_LARGE })
         if (!(e instanceof PayloadError)) throw e
-        return sendRecord(reply, key, { code: FAILURE, msg: INVALID_REQUEST })
+        return reply.send({ code: FAILURE, msg: INVALID_REQUEST })
       }
-      if (!route.exempt && text(record, 'apikey') !== services.config.apiKey) {
-        return sendRecord(reply, key, { code: FAILURE, msg: BAD_API_KEY })
+      if (!exempt && text(record, 'apikey') !== config.apiKey) return reply.send({ code: FAILURE, msg: BAD_API_KEY })
+      req.record = record
+      // What the route's schema is validated on; routes without checks are not validated.
+      if (check) req.body = fieldView(record, check.fields)
+    }
+
+    const signIn: preHandlerHookHandler = (req, reply, next) => {
+      const token = req.record ? presentedToken(req.record) : ''
+      const user = token ? authenticate(req.server.services, token) : undefined
+      if (!user) {
+        // Plain JSON: the app ends the login state on the status, before it opens any reply.
+        reply.code(401).send({ code: 401, msg: SESSION_EXPIRED })
+        return
       }
-      const ctx: ApiContext = { services, req, record, origin: origin(req), files }
-      try {
-        let result: Rec
-        if (route.auth) {
-          const token = presentedToken(record)
-          const user = token ? authenticate(services, token) : undefined
-          if (!user) throw new Unauthorized()
-          result = await route.handle({ ...ctx, user, token: token.toLowerCase() })
-        } else {
-          result = await route.handle(ctx)
+      req.user = user
+      req.token = token.toLowerCase()
+      next()
+    }
+
+    // A reply record arrives here as its JSON text: the text is what gets encrypted, so sealing
+    // copies nothing the cipher does not need.
+    const seal: onSendHookHandler = (_req, reply, payload, next) => {
+      if (typeof payload !== 'string' || reply.statusCode === 401) return next(null, payload)
+      next(null, sealedText(key, payload))
+    }
+
+    app.decorateRequest('record', null)
+    app.decorateRequest('uploads', null)
+    app.decorateRequest('user', null)
+    app.decorateRequest('token', '')
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const routeConfig = route.config
+      if (routeConfig?.envelope) {
+        route.preValidation = [opener(routeConfig.envelope), ...asList(route.preValidation)]
+        route.onSend = [seal, ...asList(route.onSend)]
+        // An envelope route answers every failure in the envelope (onSend seals it).
+        route.errorHandler ??= (err, _req, reply) => {
+          const { record, status } = envelopeFailure(err)
+          return reply.code(status).send(record)
         }
-        return sendRecord(reply, key, { code: SUCCESS, msg: '成功', ...result })
-      } catch (e) {
-        if (e instanceof ApiFailure) return sendRecord(reply, key, { code: e.code, msg: e.message })
-        if (e instanceof Unauthorized) return reply.code(401).send({ code: 401, msg: SESSION_EXPIRED })
-        throw e
+        const { check } = routeConfig.envelope
+        if (check) {
+          // A failed check waits until the login token is looked up: a signed-in route refuses a
+          // stranger with 401 before it looks at the fields.
+          route.attachValidation = true
+          // Fastify marks the error as its own (code, status): the handler answers its text.
+          route.schemaErrorFormatter = (errors) => new Error(check.refusal(errors[0]!))
+        }
       }
+      if (routeConfig?.auth) route.preHandler = [signIn, ...asList(route.preHandler)]
     })
-  }
+    done()
+  },
+  { name: 'envelope', fastify: '5.x', decorators: { fastify: ['services'] } },
+)
+
+/** Registers an envelope route: its handler gets the request's context and returns the reply record. */
+export function envelopeRoute(app: FastifyInstance, route: ApiRoute): void {
+  const envelopeConfig: EnvelopeConfig = { exempt: route.exempt === true, upload: route.upload, check: route.check }
+  const schema: FastifySchema | undefined = route.check ? { body: route.check.schema } : undefined
+  app.post(route.path, {
+    config: { envelope: envelopeConfig, auth: route.auth === true, ...(route.limit ? { rateLimit: route.limit } : {}) },
+    schema,
+    async handler(req) {
+      if (req.validationError) throw new ApiFailure(req.validationError.message)
+      const ctx: ApiContext = { services: this.services, req, record: req.record!, origin: origin(req), files: req.uploads ?? [] }
+      const result = route.auth ? await route.handle({ ...ctx, user: req.user!, token: req.token }) : await route.handle(ctx)
+      return { code: SUCCESS, msg: '成功', ...result }
+    },
+  })
 }

@@ -20,7 +20,7 @@ const UPLOAD: ApiRoute = {
 let svc: TestService
 
 beforeAll(async () => {
-  svc = await startTestService({ extraRoutes: [UPLOAD] })
+  svc = await startTestService({ extraFamilies: [{ name: 'test', routes: [UPLOAD] }] })
 })
 afterAll(() => svc.stop())
 

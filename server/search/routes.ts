@@ -46,8 +46,8 @@ function search(db: Db, keyword: string, wanted: (kind: number) => boolean, size
   if (parts.length === 0) return { rows: [], count: 0 }
   const union = parts.join(' UNION ALL ')
   const params = { like: likePattern(keyword), keyword }
-  const rows = sql(db, `SELECT * FROM (${union}) ${ORDER} LIMIT @size OFFSET @offset`).all({ ...params, size, offset }) as HitRow[]
-  const { count } = sql(db, `SELECT COUNT(*) AS count FROM (${union})`).get(params) as { count: number }
+  const rows = sql<HitRow>(db, `SELECT * FROM (${union}) ${ORDER} LIMIT @size OFFSET @offset`).all({ ...params, size, offset })
+  const { count } = sql<{ count: number }>(db, `SELECT COUNT(*) AS count FROM (${union})`).get(params)!
   return { rows, count }
 }
 

@@ -26,12 +26,12 @@ export const followRoutes: ApiRoute[] = [
     auth: true,
     handle(ctx) {
       const page = Math.max(1, Math.trunc(Number(text(ctx.record, 'page')) || 1))
-      const rows = sql(
+      const rows = sql<FollowRow>(
         ctx.services.db,
         `SELECT c.id AS mid, c.name, c.author, c.pic, c.text, c.hits
            FROM comic_follows f JOIN comics c ON c.id = f.comic_id
           WHERE f.user_id = ? ORDER BY f.created DESC, c.id DESC LIMIT ? OFFSET ?`,
-      ).all(ctx.user.id, FOLLOW_PAGE_SIZE, (page - 1) * FOLLOW_PAGE_SIZE) as FollowRow[]
+      ).all(ctx.user.id, FOLLOW_PAGE_SIZE, (page - 1) * FOLLOW_PAGE_SIZE)
       return {
         data: rows.map((r) => ({
           mid: r.mid,

@@ -5,6 +5,7 @@
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
 import { ApiFailure, listItems, oneFile, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { enumOf, fieldChecks, nonBlank, textMax } from '../core/fields.ts'
 import { formatTime, INVITE_CODE_BASE } from '../accounts/users.ts'
 import { storeUpload, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
 
@@ -64,13 +65,14 @@ export const socialRoutes: ApiRoute[] = [
   {
     path: '/v3/feedback/add',
     auth: true,
+    check: fieldChecks(
+      ['name', enumOf(FEEDBACK_TYPES, '请选择问题类型')],
+      ['text', nonBlank('请输入反馈内容'), textMax(FEEDBACK_TEXT_MAX, `反馈内容不能超过${FEEDBACK_TEXT_MAX}字`)],
+    ),
     handle(ctx) {
       const { db } = ctx.services
       const name = text(ctx.record, 'name')
       const body = text(ctx.record, 'text')
-      if (!(FEEDBACK_TYPES as readonly string[]).includes(name)) throw new ApiFailure('请选择问题类型')
-      if (!body) throw new ApiFailure('请输入反馈内容')
-      if ([...body].length > FEEDBACK_TEXT_MAX) throw new ApiFailure(`反馈内容不能超过${FEEDBACK_TEXT_MAX}字`)
       const images = listItems(ctx.record, 'images', FEEDBACK_IMAGES_MAX)
       const names = images.map((address) => {
         const stored = uploadName(address)
@@ -87,13 +89,13 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     handle(ctx) {
       const pos = Math.trunc(Number(text(ctx.record, 'pos')) || 0)
-      const rows = sql(
+      const rows = sql<MessageRow>(
         ctx.services.db,
         `SELECT m.id, m.name, m.text, m.created, (r.message_id IS NOT NULL) AS did
            FROM messages m LEFT JOIN message_reads r ON r.message_id = m.id AND r.user_id = ?
           WHERE (m.user_id IS NULL OR m.user_id = ?) AND (? <= 0 OR m.id < ?)
           ORDER BY m.id DESC LIMIT ?`,
-      ).all(ctx.user.id, ctx.user.id, pos, pos, pageSize(ctx.record)) as MessageRow[]
+      ).all(ctx.user.id, ctx.user.id, pos, pos, pageSize(ctx.record))
       return { data: rows.map((m) => ({ id: m.id, name: m.name, text: m.text, did: m.did ? 1 : 0, pos: m.id, addtime: formatTime(m.created) })) }
     },
   },
@@ -122,12 +124,12 @@ export const socialRoutes: ApiRoute[] = [
     path: '/v3/message/get_nums',
     auth: true,
     handle(ctx) {
-      const row = sql(
+      const row = sql<{ n: number }>(
         ctx.services.db,
         `SELECT COUNT(*) AS n FROM messages m
           WHERE (m.user_id IS NULL OR m.user_id = ?)
             AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = ?)`,
-      ).get(ctx.user.id, ctx.user.id) as { n: number }
+      ).get(ctx.user.id, ctx.user.id)!
       return { nums: row.n }
     },
   },
@@ -143,12 +145,12 @@ export const socialRoutes: ApiRoute[] = [
     path: '/v3/invite/index',
     auth: true,
     handle(ctx) {
-      const rows = sql(ctx.services.db, 'SELECT id, name, tel, created FROM users WHERE inviteid = ? ORDER BY created DESC, id DESC LIMIT 200').all(ctx.user.id) as {
+      const rows = sql<{
         id: number
         name: string
         tel: string | null
         created: number
-      }[]
+      }>(ctx.services.db, 'SELECT id, name, tel, created FROM users WHERE inviteid = ? ORDER BY created DESC, id DESC LIMIT 200').all(ctx.user.id)
       return { data: rows.map((u) => ({ id: u.id, info: { tel: maskTel(u.tel), name: u.name, addtime: formatTime(u.created) } })) }
     },
   },
@@ -161,7 +163,7 @@ export const socialRoutes: ApiRoute[] = [
   {
     path: '/v3/init/txt',
     handle(ctx) {
-      const row = sql(ctx.services.db, 'SELECT txt FROM texts WHERE type = ?').get(text(ctx.record, 'type')) as { txt: string } | undefined
+      const row = sql<{ txt: string }>(ctx.services.db, 'SELECT txt FROM texts WHERE type = ?').get(text(ctx.record, 'type'))
       return { txt: row?.txt ?? '' }
     },
   },

@@ -44,9 +44,9 @@ export const socialSeedSteps: readonly SeedStep[] = [
     // The reader demo account follows the first three comics, so the list has something to show.
     name: 'follows',
     run({ db, now }) {
-      const reader = sql(db, "SELECT id FROM users WHERE name = 'reader'").get() as { id: number } | undefined
+      const reader = sql<{ id: number }>(db, "SELECT id FROM users WHERE name = 'reader'").get()
       if (!reader) return
-      const comics = sql(db, 'SELECT id FROM comics ORDER BY id LIMIT 3').all() as { id: number }[]
+      const comics = sql<{ id: number }>(db, 'SELECT id FROM comics ORDER BY id LIMIT 3').all()
       const insert = sql(db, 'INSERT OR IGNORE INTO comic_follows (user_id, comic_id, created) VALUES (?, ?, ?)')
       comics.forEach((c, i) => insert.run(reader.id, c.id, now - i * HOUR))
     },

@@ -61,14 +61,14 @@ export function uploadName(address: string): string | undefined {
 }
 
 export function uploadOwner(db: Db, name: string): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM uploads WHERE name = ?').get(name) as { user_id: number } | undefined
+  const row = sql<{ user_id: number }>(db, 'SELECT user_id FROM uploads WHERE name = ?').get(name)
   return row?.user_id
 }
 
 export function registerUploads(app: FastifyInstance, { db }: Services): void {
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
-    const row = NAME.test(name) ? (sql(db, 'SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as { mime: string; bytes: Buffer } | undefined) : undefined
+    const row = NAME.test(name) ? (sql<{ mime: string; bytes: Buffer }>(db, 'SELECT mime, bytes FROM uploads WHERE name = ?').get(name)) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return reply
       .header('X-Content-Type-Options', 'nosniff')

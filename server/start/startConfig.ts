@@ -34,7 +34,7 @@ export const DEFAULT_START_CONFIG: StartConfig = {
 }
 
 export function readStartConfig(db: Db): StartConfig & Rec {
-  const row = sql(db, 'SELECT record FROM start_config WHERE id = 1').get() as { record: string } | undefined
+  const row = sql<{ record: string }>(db, 'SELECT record FROM start_config WHERE id = 1').get()
   return { ...DEFAULT_START_CONFIG, ...(row ? (JSON.parse(row.record) as Rec) : {}) }
 }
 
