@@ -73,7 +73,7 @@ export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void
     const m = /^(\d{1,9})-([0-9a-f]{16})$/.exec(req.params.folder)
     const file = req.params.file
     if (!m || !allowed.has(file)) return reply.code(404).type('text/plain').send('not found')
-    const episode = sql(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1])) as { id: number; media: Media } | undefined
+    const episode = sql<{ id: number; media: Media }>(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1]))
     if (!episode || !keyMatches(m[2]!, mediaKey(db, episode.id))) return reply.code(404).type('text/plain').send('not found')
     // an HLS episode serves its playlist and segments; any other kind only its one file
     const segment = /^stream\d\.m2ts$/.test(file)

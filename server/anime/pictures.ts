@@ -31,7 +31,7 @@ export function registerAnimePictures(app: FastifyInstance, services: Services):
       {
         pattern: /^(cover|wide|banner)\/(\d{1,9})\.png$/,
         job(m, path) {
-          const row = sql(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2])) as AnimeArt | undefined
+          const row = sql<AnimeArt>(db, 'SELECT art, cid FROM anime WHERE id = ?').get(Number(m[2]))
           if (!row) return undefined
           const kind = m[1] === 'cover' ? 'cover' : m[1] === 'wide' ? 'wide' : 'banner'
           return [`${path}#${row.art}:${row.cid}`, { kind, art: artOf(row) }]
@@ -40,7 +40,7 @@ export function registerAnimePictures(app: FastifyInstance, services: Services):
       {
         pattern: /^thumb\/(\d{1,9})\.png$/,
         job(m, path) {
-          const row = sql(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1])) as (AnimeArt & { xid: number }) | undefined
+          const row = sql<AnimeArt & { xid: number }>(db, 'SELECT e.xid, a.art, a.cid FROM anime_episodes e JOIN anime a ON a.id = e.anime_id WHERE e.id = ?').get(Number(m[1]))
           if (!row) return undefined
           return [`${path}#${row.art}:${row.cid}:${row.xid}`, { kind: 'thumb', art: artOf(row), xid: row.xid }]
         },

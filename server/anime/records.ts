@@ -120,7 +120,7 @@ export function episodeEntry(row: EpisodeRow, origin: string) {
 
 export function animeById(db: Db, id: number | undefined): AnimeListRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id) as AnimeListRow | undefined
+  return sql<AnimeListRow>(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id)
 }
 
 export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
@@ -131,7 +131,7 @@ export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
 
 export function episodeById(db: Db, id: number | undefined): EpisodeRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id) as EpisodeRow | undefined
+  return sql<EpisodeRow>(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id)
 }
 
 /** The episode `eid`, which must belong to `mid` when that is given. */

@@ -35,7 +35,7 @@ const RECO_SIZE = 6
 const BANNER_SIZE = 5
 
 function rows(db: Db, where: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
-  return sql(db, `${ANIME_SELECT} ${where}`).all(...params) as AnimeListRow[]
+  return sql<AnimeListRow>(db, `${ANIME_SELECT} ${where}`).all(...params)
 }
 
 /** Without paging the whole feed; with `type` "new" one page of the newest titles. */
@@ -43,10 +43,10 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const summaries = (list: AnimeListRow[]) => list.map((row) => animeSummary(row, origin))
   if (text(record, 'type') === 'new') {
     const { size, offset } = paging(record, NEWS_SIZE)
-    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime').get() as { total: number }
+    const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime').get()!
     return { list: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ? OFFSET ?', size, offset)), nums: total }
   }
-  const banners = sql(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE) as { anime_id: number }[]
+  const banners = sql<{ anime_id: number }>(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE)
   return {
     data: {
       banner: banners.flatMap((b) => rows(db, 'WHERE a.id = ?', b.anime_id).map((row) => ({ ...animeSummary(row, origin), picx: absoluteUrl(origin, bannerPath(row.id)) }))),
@@ -70,11 +70,11 @@ function tags({ services: { db }, record, origin }: ApiContext): Rec {
     const list = sql(db, 'SELECT t.id, t.name, COUNT(l.anime_id) AS nums FROM anime_tags t LEFT JOIN anime_tag_links l ON l.tag_id = t.id GROUP BY t.id ORDER BY nums DESC, t.id').all()
     return { data: { list } }
   }
-  const tag = sql(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined
+  const tag = sql<{ id: number; name: string }>(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, NEWS_SIZE)
   const found = rows(db, 'WHERE EXISTS (SELECT 1 FROM anime_tag_links l WHERE l.anime_id = a.id AND l.tag_id = ?) ORDER BY a.hits DESC, a.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id)!
   return { list: found.map((row) => animeSummary(row, origin)), nums: total, tag }
 }
 
@@ -83,8 +83,8 @@ export function searchAnime(db: Db, keyword: string, size: number, offset: numbe
   const like = likePattern(keyword)
   const where = `WHERE a.name LIKE @like ESCAPE '\\' OR a.description LIKE @like ESCAPE '\\'
     OR EXISTS (SELECT 1 FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id AND t.name LIKE @like ESCAPE '\\')`
-  const found = sql(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset }) as AnimeListRow[]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like }) as { total: number }
+  const found = sql<AnimeListRow>(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset })
+  const { total } = sql<{ total: number }>(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like })!
   return { rows: found, total }
 }
 
@@ -118,7 +118,7 @@ function info(ctx: ApiContext): Rec {
        (a.cid = @cid) DESC, a.hits DESC, a.id DESC LIMIT 6`,
     { id: anime.id, cid: anime.cid ?? 0 },
   )
-  const category = sql(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0) as { name: string } | undefined
+  const category = sql<{ name: string }>(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0)
   return {
     anime: {
       ...animeSummary(anime, origin),
@@ -136,7 +136,7 @@ function info(ctx: ApiContext): Rec {
 function episodes({ services: { db }, record, origin }: ApiContext): Rec {
   const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
   const { size, offset } = paging(record, 200, 500)
-  const list = sql(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset) as EpisodeRow[]
+  const list = sql<EpisodeRow>(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset)
   return { data: { list: list.map((row) => episodeEntry(row, origin)), total: anime.total }, nums: anime.total }
 }
 
@@ -186,12 +186,7 @@ function buy(ctx: AuthedContext): Rec {
 function buyList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const pos = cursorField(ctx.record)
-  const found = sql(
-    db,
-    `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
-     FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
-     WHERE p.user_id = ? AND (? = 0 OR p.id < ?) ORDER BY p.id DESC LIMIT ?`,
-  ).all(ctx.user.id, pos, pos, pageSize(ctx.record, 12)) as {
+  const found = sql<{
     id: number
     price: number
     created: number
@@ -200,7 +195,12 @@ function buyList(ctx: AuthedContext): Rec {
     anime_name: string
     xid: number
     episode_name: string
-  }[]
+  }>(
+    db,
+    `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
+     FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
+     WHERE p.user_id = ? AND (? = 0 OR p.id < ?) ORDER BY p.id DESC LIMIT ?`,
+  ).all(ctx.user.id, pos, pos, pageSize(ctx.record, 12))
   const list = found.map((p) => ({
     id: p.id,
     pos: p.id,
@@ -250,12 +250,12 @@ function favDel(ctx: AuthedContext): Rec {
 function favList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const { size, offset } = paging(ctx.record, 20)
-  const found = sql(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
+  const found = sql<AnimeListRow & { fav_id?: number }>(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
     ctx.user.id,
     size,
     offset,
-  ) as (AnimeListRow & { fav_id?: number })[]
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id) as { total: number }
+  )
+  const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id)!
   return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
 }
 

@@ -56,7 +56,7 @@ export function registerComicPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^(cover|wide)\/(\d{1,9})(?:_xfile)?\.png$/,
         job(m, path) {
-          const row = sql(db, COMIC_ART).get(Number(m[2])) as (ArtRow & { pic: string; picx: string }) | undefined
+          const row = sql<ArtRow & { pic: string; picx: string }>(db, COMIC_ART).get(Number(m[2]))
           if (!row || (m[1] === 'cover' ? row.pic : row.picx) !== path) return undefined
           return [`${path}#${row.art}:${row.cid}`, { kind: m[1] === 'cover' ? 'cover' : 'wide', art: artOf(row) }]
         },
@@ -65,7 +65,7 @@ export function registerComicPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^banner\/(\d{1,9})(?:_xfile)?\.png$/,
         job(m, path) {
-          const row = sql(db, BANNER_ART).get(Number(m[1])) as (ArtRow & { picx: string }) | undefined
+          const row = sql<ArtRow & { picx: string }>(db, BANNER_ART).get(Number(m[1]))
           if (!row || row.picx !== path) return undefined
           return [`${path}#${row.art}:${row.cid}`, { kind: 'banner', art: artOf(row) }]
         },
@@ -73,7 +73,7 @@ export function registerComicPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^thumb\/(\d{1,9})\.png$/,
         job(m, path) {
-          const row = sql(db, CHAPTER_ART).get(Number(m[1])) as (ArtRow & { num: number }) | undefined
+          const row = sql<ArtRow & { num: number }>(db, CHAPTER_ART).get(Number(m[1]))
           if (!row) return undefined
           return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'thumb', art: artOf(row), num: row.num }]
         },
@@ -81,7 +81,7 @@ export function registerComicPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^page\/(\d{1,9})-([0-9a-f]{16})\/(\d{1,4})(_xfile)?\.png$/,
         job(m, path) {
-          const row = sql(db, CHAPTER_ART).get(Number(m[1])) as (ArtRow & { id: number; num: number; pages: number; protected: number }) | undefined
+          const row = sql<ArtRow & { id: number; num: number; pages: number; protected: number }>(db, CHAPTER_ART).get(Number(m[1]))
           const page = Number(m[3])
           if (!row || page < 1 || page > row.pages || Boolean(m[4]) !== Boolean(row.protected)) return undefined
           if (!keyMatches(m[2]!, pageKey(db, row.id))) return undefined

@@ -130,7 +130,7 @@ export function requireComic(db: Db, id: number | undefined): Readonly<ComicList
 
 export function chapterById(db: Db, id: number | undefined): ChapterRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
+  return sql<ChapterRow>(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -53,7 +53,7 @@ export function commentSelect(t: CommentTables): string {
 
 export function findComment<Row extends CommentFields>(db: Db, t: CommentTables, id: number | undefined): Row | undefined {
   if (id === undefined) return undefined
-  return sql(db, `${commentSelect(t)} WHERE m.id = ?`).get(id) as Row | undefined
+  return sql<Row>(db, `${commentSelect(t)} WHERE m.id = ?`).get(id)
 }
 
 export function requireCommentIn<Row extends CommentFields>(db: Db, t: CommentTables, id: number | undefined): Row {
@@ -76,10 +76,10 @@ export function votesOf(db: Db, t: CommentTables, userId: number | undefined, ro
   const votes: Votes = { up: new Set(), down: new Set() }
   if (userId === undefined || rows.length === 0) return votes
   // The ids go in as one JSON list, so the statement is the same for any number of rows.
-  const found = sql(db, `SELECT comment_id, kind FROM ${t.votes} WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))`).all(
+  const found = sql<{ comment_id: number; kind: 'up' | 'down' }>(db, `SELECT comment_id, kind FROM ${t.votes} WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))`).all(
     userId,
     JSON.stringify(rows.map((r) => r.id)),
-  ) as { comment_id: number; kind: 'up' | 'down' }[]
+  )
   for (const vote of found) votes[vote.kind].add(vote.comment_id)
   return votes
 }
@@ -153,16 +153,16 @@ export function topComments<Row extends CommentFields>(
   const { hot, pos, size } = page
   const select = commentSelect(t)
   const found = hot
-    ? (sql(db, `${select} WHERE m.${t.work} = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(workId, size, pos) as Row[])
-    : (sql(db, `${select} WHERE m.${t.work} = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(workId, pos, pos, size) as Row[])
-  const { nums } = sql(db, `SELECT COUNT(*) AS nums FROM ${t.comments} WHERE ${t.work} = ? AND parent_id IS NULL`).get(workId) as { nums: number }
+    ? sql<Row>(db, `${select} WHERE m.${t.work} = ? AND m.parent_id IS NULL ORDER BY m.up DESC, m.reply_num DESC, m.id DESC LIMIT ? OFFSET ?`).all(workId, size, pos)
+    : sql<Row>(db, `${select} WHERE m.${t.work} = ? AND m.parent_id IS NULL AND (? = 0 OR m.id < ?) ORDER BY m.id DESC LIMIT ?`).all(workId, pos, pos, size)
+  const { nums } = sql<{ nums: number }>(db, `SELECT COUNT(*) AS nums FROM ${t.comments} WHERE ${t.work} = ? AND parent_id IS NULL`).get(workId)!
   return { rows: found.map((row, i) => ({ row, pos: hot ? pos + i + 1 : row.id })), nums }
 }
 
 /** Direct answers to one comment, oldest first; `pos` is the id of the last answer received. */
 export function replyComments<Row extends CommentFields>(db: Db, t: CommentTables, parentId: number, pos: number, size: number): { rows: Row[]; nums: number } {
-  const rows = sql(db, `${commentSelect(t)} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parentId, pos, size) as Row[]
-  const { nums } = sql(db, `SELECT COUNT(*) AS nums FROM ${t.comments} WHERE parent_id = ?`).get(parentId) as { nums: number }
+  const rows = sql<Row>(db, `${commentSelect(t)} WHERE m.parent_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(parentId, pos, size)
+  const { nums } = sql<{ nums: number }>(db, `SELECT COUNT(*) AS nums FROM ${t.comments} WHERE parent_id = ?`).get(parentId)!
   return { rows, nums }
 }
 
@@ -270,7 +270,7 @@ export interface CommenterOptions {
 /** The ids of the commenters' accounts, found by name or made, with their nicknames. */
 export function seedCommenters(db: Db, now: number, commenters: readonly SeedCommenter[], o: CommenterOptions): number[] {
   return commenters.map((c, i) => {
-    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
+    const found = sql<{ id: number }>(db, 'SELECT id FROM users WHERE name = ?').get(c.name)
     const id = found?.id ?? o.insertUser(db, { is_guest: 0, name: c.name, pic: o.avatars[i % o.avatars.length]!, viptime: i % o.vipEvery === 0 ? now + 365 * DAY : 0 }, now).id
     sql(db, o.keepNickname ? "UPDATE users SET nichen = ? WHERE id = ? AND nichen = ''" : 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
     return id

@@ -50,7 +50,7 @@ export function storePictures(db: Db, pictures: readonly Picture[]): void {
 export function registerPictures(app: FastifyInstance, { db, config }: Services): void {
   app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, { config: { rateLimit: PICTURE_LIMIT } }, (req, reply) => {
     const name = req.params['*']
-    const row = sql(db, 'SELECT mime, data FROM pictures WHERE name = ?').get(name) as { mime: string; data: Buffer } | undefined
+    const row = sql<{ mime: string; data: Buffer }>(db, 'SELECT mime, data FROM pictures WHERE name = ?').get(name)
     if (!row) return reply.code(404).type('text/plain').send('not found')
     reply.header('cache-control', 'public, max-age=300')
     if (PROTECTED_PICTURE.test(name)) return reply.type('application/octet-stream').send(scramble(row.data, config.scrambleByte))

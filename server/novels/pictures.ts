@@ -34,7 +34,7 @@ export function registerNovelPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^cover\/(\d{1,9})\.png$/,
         job(m, path) {
-          const row = sql(db, 'SELECT pic, art, cid FROM novels WHERE id = ?').get(Number(m[1])) as (ArtRow & { pic: string }) | undefined
+          const row = sql<ArtRow & { pic: string }>(db, 'SELECT pic, art, cid FROM novels WHERE id = ?').get(Number(m[1]))
           if (!row || row.pic !== path) return undefined
           return [`${path}#${row.art}:${row.cid}`, { kind: 'cover', art: row.art, category: row.cid ?? 1 }]
         },
@@ -42,7 +42,7 @@ export function registerNovelPictures(app: FastifyInstance, services: Services):
       {
         pattern: /^banner\/(\d{1,9})(?:_xfile)?\.png$/,
         job(m, path) {
-          const row = sql(db, 'SELECT b.picx, n.art, n.cid FROM novel_banners b JOIN novels n ON n.id = b.novel_id WHERE b.id = ?').get(Number(m[1])) as (ArtRow & { picx: string }) | undefined
+          const row = sql<ArtRow & { picx: string }>(db, 'SELECT b.picx, n.art, n.cid FROM novel_banners b JOIN novels n ON n.id = b.novel_id WHERE b.id = ?').get(Number(m[1]))
           if (!row || row.picx !== path) return undefined
           return [`${path}#${row.art}:${row.cid}`, { kind: 'banner', art: row.art, category: row.cid ?? 1 }]
         },
@@ -51,7 +51,7 @@ export function registerNovelPictures(app: FastifyInstance, services: Services):
         pattern: /^icon\/(\d{1,9})\.png$/,
         job(m, path) {
           const id = Number(m[1])
-          const row = sql(db, 'SELECT icon FROM novel_categories WHERE id = ?').get(id) as { icon: string } | undefined
+          const row = sql<{ icon: string }>(db, 'SELECT icon FROM novel_categories WHERE id = ?').get(id)
           if (!row || row.icon !== path) return undefined
           return [path, { kind: 'icon', category: id }]
         },

@@ -5,7 +5,7 @@
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { averageScore, filterFields, ListingBuilder, listWorks, positiveCode, searchHits, type Listing, type WorkSelect } from '../core/catalogue.ts'
-import { sql, type Db, type Statement } from '../core/db.ts'
+import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { NOVELS } from './catalogue.ts'
 import { chapterText, type ChapterVoice } from './text.ts'
@@ -121,8 +121,8 @@ export function chapterContent(row: NovelChapterRow, novelName: string): string 
 // ---------------------------------------------------------------------------------------------
 // Statements
 
-/** The statements the novel paths use, by name. */
-const STATEMENTS = {
+/** The statements the novel paths use, by name; run through `sql()`. */
+export const NOVEL_SQL = {
   novelById: `${NOVEL_SELECT} WHERE n.id = ?`,
   chapterById: 'SELECT * FROM novel_chapters WHERE id = ?',
   firstChapter: 'SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY num LIMIT 1',
@@ -161,24 +161,9 @@ const STATEMENTS = {
      ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, updated = excluded.updated`,
 } as const
 
-export type NovelStatements = { readonly [K in keyof typeof STATEMENTS]: Statement }
-
-const prepared = new WeakMap<Db, NovelStatements>()
-
-/** The novel statements of a database, prepared once through `sql()` and kept with it. */
-export function novelStatements(db: Db): NovelStatements {
-  let found = prepared.get(db)
-  if (!found) {
-    const names = Object.keys(STATEMENTS) as (keyof typeof STATEMENTS)[]
-    found = Object.fromEntries(names.map((name) => [name, sql(db, STATEMENTS[name])])) as NovelStatements
-    prepared.set(db, found)
-  }
-  return found
-}
-
 export function novelById(db: Db, id: number | undefined): NovelListRow | undefined {
   if (id === undefined) return undefined
-  return novelStatements(db).novelById.get(id) as NovelListRow | undefined
+  return sql<NovelListRow>(db, NOVEL_SQL.novelById).get(id)
 }
 
 export function requireNovel(db: Db, id: number | undefined): NovelListRow {
@@ -189,7 +174,7 @@ export function requireNovel(db: Db, id: number | undefined): NovelListRow {
 
 export function novelChapterById(db: Db, id: number | undefined): NovelChapterRow | undefined {
   if (id === undefined) return undefined
-  return novelStatements(db).chapterById.get(id) as NovelChapterRow | undefined
+  return sql<NovelChapterRow>(db, NOVEL_SQL.chapterById).get(id)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { shareFields } from '../accounts/share.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
+import { sql } from '../core/db.ts'
 import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
@@ -19,7 +20,7 @@ import {
   novelById,
   novelChapterById,
   novelFilter,
-  novelStatements,
+  NOVEL_SQL,
   novelSummary,
   requireNovel,
   type NovelChapterRow,
@@ -27,18 +28,17 @@ import {
 } from './records.ts'
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
-  const s = novelStatements(db)
   const summaries = (rows: unknown[]) => (rows as NovelListRow[]).map((row) => novelSummary(row, origin))
-  const banners = s.banners.all() as { id: number; novel_id: number; picx: string }[]
-  const categories = (s.categories.all() as { id: number; name: string; icon: string }[]).slice(0, sizeField(record, 'type_size', 10, 50))
+  const banners = sql<{ id: number; novel_id: number; picx: string }>(db, NOVEL_SQL.banners).all()
+  const categories = sql<{ id: number; name: string; icon: string }>(db, NOVEL_SQL.categories).all().slice(0, sizeField(record, 'type_size', 10, 50))
   return {
     data: {
       banner: banners.flatMap((b) => {
         const novel = novelById(db, b.novel_id)
         return novel ? [{ ...novelSummary(novel, origin), picx: absoluteUrl(origin, b.picx), banner_id: b.id }] : []
       }),
-      reco: summaries(s.featured.all(sizeField(record, 'reco_size', 6))),
-      news: summaries(s.newest.all(sizeField(record, 'news_size', 10))),
+      reco: summaries(sql<NovelListRow>(db, NOVEL_SQL.featured).all(sizeField(record, 'reco_size', 6))),
+      news: summaries(sql<NovelListRow>(db, NOVEL_SQL.newest).all(sizeField(record, 'news_size', 10))),
       class: categories.map((c) => ({ ...c, icon: absoluteUrl(origin, c.icon) })),
     },
   }
@@ -51,13 +51,12 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
 }
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
-  const s = novelStatements(db)
   const tid = idField(record, 'tid')
-  const tag = tid === undefined ? undefined : (s.tagById.get(tid) as { id: number; name: string } | undefined)
+  const tag = tid === undefined ? undefined : sql<{ id: number; name: string }>(db, NOVEL_SQL.tagById).get(tid)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, 15)
-  const rows = s.tagged.all(tag.id, size, offset) as NovelListRow[]
-  const { total } = s.taggedCount.get(tag.id) as { total: number }
+  const rows = sql<NovelListRow>(db, NOVEL_SQL.tagged).all(tag.id, size, offset)
+  const { total } = sql<{ total: number }>(db, NOVEL_SQL.taggedCount).get(tag.id)!
   return { list: rows.map((row) => novelSummary(row, origin)), nums: total, tag }
 }
 
@@ -68,16 +67,15 @@ function requestedNovel(ctx: ApiContext): NovelListRow {
 
 function info(ctx: ApiContext): Rec {
   const { db } = ctx.services
-  const s = novelStatements(db)
   const novel = requestedNovel(ctx)
   const user = viewer(ctx)
   return {
     book: {
       ...novelSummary(novel, ctx.origin),
       price: novel.price,
-      tag_list: s.tagsOf.all(novel.id),
-      chapter_list: s.chapterRefs.all(novel.id),
-      fav: user && s.onShelf.get(user.id, novel.id) !== undefined ? 1 : 0,
+      tag_list: sql(db, NOVEL_SQL.tagsOf).all(novel.id),
+      chapter_list: sql(db, NOVEL_SQL.chapterRefs).all(novel.id),
+      fav: user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0,
       ...shareFields('novel', novel, user, ctx.origin),
     },
   }
@@ -85,10 +83,9 @@ function info(ctx: ApiContext): Rec {
 
 function chapterList(ctx: ApiContext): Rec {
   const { db } = ctx.services
-  const s = novelStatements(db)
   const novel = requireNovel(db, idField(ctx.record, 'bid') ?? idField(ctx.record, 'id'))
   const { size, offset } = paging(ctx.record, 20, 100)
-  const rows = (text(ctx.record, 'sort') === 'desc' ? s.chaptersDesc : s.chaptersAsc).all(novel.id, size, offset) as NovelChapterRow[]
+  const rows = sql<NovelChapterRow>(db, text(ctx.record, 'sort') === 'desc' ? NOVEL_SQL.chaptersDesc : NOVEL_SQL.chaptersAsc).all(novel.id, size, offset)
   return {
     list: rows.map(chapterEntry),
     nums: novel.nums,
@@ -101,7 +98,7 @@ function requestedChapter(ctx: ApiContext): NovelChapterRow {
   const { db } = ctx.services
   const bid = idField(ctx.record, 'bid')
   const zid = idField(ctx.record, 'zid')
-  const chapter = zid !== undefined ? novelChapterById(db, zid) : bid !== undefined ? (novelStatements(db).firstChapter.get(bid) as NovelChapterRow | undefined) : undefined
+  const chapter = zid !== undefined ? novelChapterById(db, zid) : bid !== undefined ? sql<NovelChapterRow>(db, NOVEL_SQL.firstChapter).get(bid) : undefined
   if (!chapter || (bid !== undefined && chapter.novel_id !== bid)) throw new ApiFailure(NO_CHAPTER)
   return chapter
 }
@@ -113,7 +110,6 @@ function autoBuy(record: Rec): boolean {
 
 function read(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
-  const s = novelStatements(db)
   const chapter = requestedChapter(ctx)
   const novel = requireNovel(db, chapter.novel_id)
   const user = viewer(ctx)
@@ -130,7 +126,7 @@ function read(ctx: ApiContext): Rec {
       bought = result.outcome === 'bought'
     }
   }
-  const neighbour = (statement: typeof s.previous) => (statement.get(chapter.novel_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+  const neighbour = (text: string) => sql<{ id: number }>(db, text).get(chapter.novel_id, chapter.num)?.id ?? 0
   return {
     data: {
       id: chapter.id,
@@ -139,8 +135,8 @@ function read(ctx: ApiContext): Rec {
       name: chapter.name,
       chapter_content: state === READABLE ? chapterContent(chapter, novel.name) : '',
       text_num: chapter.words,
-      szid: neighbour(s.previous),
-      xzid: neighbour(s.next),
+      szid: neighbour(NOVEL_SQL.previous),
+      xzid: neighbour(NOVEL_SQL.next),
       pay: state,
       vip: chapter.vip,
       cion: chapter.cion,
@@ -189,11 +185,10 @@ function idList(record: Rec, name: string): number[] {
 
 function shelve(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
-  const s = novelStatements(db)
   const novel = requestedNovel(ctx)
   const added = db.transaction(() => {
-    const changes = s.shelve.run(ctx.user.id, novel.id, now()).changes
-    if (changes) s.shelfUp.run(novel.id)
+    const changes = sql(db, NOVEL_SQL.shelve).run(ctx.user.id, novel.id, now()).changes
+    if (changes) sql(db, NOVEL_SQL.shelfUp).run(novel.id)
     return changes > 0
   })()
   return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
@@ -201,13 +196,12 @@ function shelve(ctx: AuthedContext): Rec {
 
 function unshelve(ctx: AuthedContext): Rec {
   const { db } = ctx.services
-  const s = novelStatements(db)
   const ids = idList(ctx.record, 'ids')
   const removed = db.transaction(() => {
     let count = 0
     for (const id of ids) {
-      if (s.unshelve.run(ctx.user.id, id).changes) {
-        s.shelfDown.run(id)
+      if (sql(db, NOVEL_SQL.unshelve).run(ctx.user.id, id).changes) {
+        sql(db, NOVEL_SQL.shelfDown).run(id)
         count++
       }
     }
@@ -231,10 +225,9 @@ interface ShelfRow {
 }
 
 function shelf(ctx: AuthedContext): Rec {
-  const s = novelStatements(ctx.services.db)
   const { size, offset } = paging(ctx.record, 15)
-  const rows = s.shelf.all(ctx.user.id, size, offset) as ShelfRow[]
-  const { nums } = s.shelfCount.get(ctx.user.id) as { nums: number }
+  const rows = sql<ShelfRow>(ctx.services.db, NOVEL_SQL.shelf).all(ctx.user.id, size, offset)
+  const { nums } = sql<{ nums: number }>(ctx.services.db, NOVEL_SQL.shelfCount).get(ctx.user.id)!
   return {
     list: rows.map((row) => ({
       id: row.id,
@@ -259,7 +252,7 @@ function readRecord(ctx: AuthedContext): Rec {
   const novel = requestedNovel(ctx)
   const zid = idField(ctx.record, 'zid')
   if (zid !== undefined && novelChapterById(db, zid)?.novel_id !== novel.id) throw new ApiFailure(NO_CHAPTER)
-  novelStatements(db).readRecord.run(ctx.user.id, novel.id, zid ?? null, now())
+  sql(db, NOVEL_SQL.readRecord).run(ctx.user.id, novel.id, zid ?? null, now())
   return { msg: '记录成功' }
 }
 

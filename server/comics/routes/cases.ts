@@ -59,7 +59,7 @@ function remove(ctx: AuthedContext): Rec {
 function list(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const { size, offset } = paging(ctx.record, 15)
-  const rows = sql(
+  const rows = sql<ShelfRow>(
     db,
     `SELECT k.id, c.id AS mid, c.name, c.pic, c.isend,
        l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
@@ -73,8 +73,8 @@ function list(ctx: AuthedContext): Rec {
      WHERE k.user_id = ?
      ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
      LIMIT ? OFFSET ?`,
-  ).all(ctx.user.id, size, offset) as ShelfRow[]
-  const { nums } = sql(db, 'SELECT COUNT(*) AS nums FROM comic_cases WHERE user_id = ?').get(ctx.user.id) as { nums: number }
+  ).all(ctx.user.id, size, offset)
+  const { nums } = sql<{ nums: number }>(db, 'SELECT COUNT(*) AS nums FROM comic_cases WHERE user_id = ?').get(ctx.user.id)!
   return {
     list: rows.map((row) => ({
       id: row.id,

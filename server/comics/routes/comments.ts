@@ -18,8 +18,8 @@ function thread(ctx: ApiContext): Rec {
   const user = viewer(ctx)
   if (record.page === undefined) return { row: generalComment(root, comicComments.votesOf(db, user?.id, [root]), origin) }
   const { size, offset } = paging(record, 15)
-  const rows = sql(db, `${THREAD} ${comicComments.select} WHERE m.id IN (SELECT id FROM thread) ORDER BY m.id LIMIT ? OFFSET ?`).all(root.id, size, offset) as CommentRow[]
-  const { nums } = sql(db, `${THREAD} SELECT COUNT(*) AS nums FROM thread`).get(root.id) as { nums: number }
+  const rows = sql<CommentRow>(db, `${THREAD} ${comicComments.select} WHERE m.id IN (SELECT id FROM thread) ORDER BY m.id LIMIT ? OFFSET ?`).all(root.id, size, offset)
+  const { nums } = sql<{ nums: number }>(db, `${THREAD} SELECT COUNT(*) AS nums FROM thread`).get(root.id)!
   const votes = comicComments.votesOf(db, user?.id, rows)
   return { list: rows.map((row) => generalComment(row, votes, origin)), nums }
 }
