@@ -2,7 +2,7 @@
 import { vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { commentKit } from '../core/comments.ts'
-import { requireAnime } from './records.ts'
+import { NO_ANIME, requireAnime } from './records.ts'
 import { ANIME_COMMENT_TABLES } from './schema.ts'
 
 /** The review dialog's text field holds 200 characters. */
@@ -18,6 +18,7 @@ export const animeComments = commentKit({
   textMax: TEXT_MAX,
   field: 'mid',
   requireWork: requireAnime,
+  noWork: NO_ANIME,
   time: (ms) => Math.floor(ms / 1000),
   replyName: false,
   accounts: { viewer, vipState },

@@ -3,7 +3,7 @@ import { formatTime, vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { commentKit, shownName, type CommentFields, type Votes } from '../core/comments.ts'
-import { requireComic } from './records.ts'
+import { NO_COMIC, requireComic } from './records.ts'
 import { COMIC_COMMENT_TABLES } from './schema.ts'
 
 /** The longest comment or reply: what the app's reply bar lets a user type. */
@@ -23,6 +23,7 @@ export const comicComments = commentKit<CommentRow>({
   textMax: TEXT_MAX,
   field: 'mid',
   requireWork: requireComic,
+  noWork: NO_COMIC,
   time: zonedTime,
   replyName: true,
   accounts: { viewer, vipState },

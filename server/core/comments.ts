@@ -5,7 +5,7 @@
 import { absoluteUrl, DAY } from './context.ts'
 import { sql, type Db } from './db.ts'
 import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from './envelope.ts'
-import { cursorField, idField, intField, pageSize } from './fields.ts'
+import { cursorField, enumOf, fieldChecks, idField, idOrText, intField, nonBlank, pageSize, textMax } from './fields.ts'
 
 export const NO_COMMENT = '评论不存在'
 /** An answer to a comment that is not where the request says it is. */
@@ -174,6 +174,9 @@ const ACTIONS = new Map<string, { kind: 'up' | 'down'; on: boolean; msg: string 
   ['5', { kind: 'down', on: false, msg: '已取消点踩' }],
 ])
 
+/** The vote route's fields: `action` one of the four, `cid` a comment id (the comment itself is the handler's to find). */
+export const VOTE_CHECK = fieldChecks(['action', enumOf([...ACTIONS.keys()], '操作无效')], ['cid', idOrText(NO_COMMENT)])
+
 /** Votes on the comment `cid` as `action` says and answers the comment's fresh counters. */
 export function voteOnComment(db: Db, t: CommentTables, userId: number, record: Rec, now: number): Rec {
   const action = ACTIONS.get(text(record, 'action'))
@@ -340,8 +343,10 @@ export interface CommentKitOptions extends CommentShape {
   tables: CommentTables
   /** The longest comment or reply, in characters. */
   textMax: number
-  /** The work a request names (or the family's refusal of an unknown one). */
+  /** The work a request names (or the family's refusal of an unknown one, `noWork`). */
   requireWork(db: Db, id: number | undefined): { id: number }
+  /** The refusal of a work field that names no work. */
+  noWork: string
   accounts: CommentAccounts
   paths: CommentPaths
 }
@@ -421,13 +426,18 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
     return voteOnComment(ctx.services.db, o.tables, ctx.user.id, ctx.record, ctx.services.now())
   }
 
+  // Each check is the first thing its handler would refuse, with the same text; what needs the
+  // database (the work, the comment) or comes after it (the text of a new comment) stays with the handler.
   const { paths } = o
+  const workCheck = fieldChecks([o.field, idOrText(o.noWork)])
+  const parentCheck = (field: string) => fieldChecks([field, idOrText(NO_COMMENT)])
+  const textCheck = fieldChecks(['text', nonBlank('请输入评论内容'), textMax(o.textMax, `评论内容不能超过${o.textMax}字`)])
   const routes: ApiRoute[] = [
-    { path: paths.list, handle: list },
-    { path: paths.replies, handle: replies },
-    { path: paths.add, auth: true, handle: paths.reply === undefined ? addOrReply : addWithRecord },
-    ...(paths.reply === undefined ? [] : [{ path: paths.reply, auth: true as const, handle: reply }]),
-    { path: paths.vote, auth: true, handle: vote },
+    { path: paths.list, check: workCheck, handle: list },
+    { path: paths.replies, check: parentCheck('rid'), handle: replies },
+    paths.reply === undefined ? { path: paths.add, auth: true, check: textCheck, handle: addOrReply } : { path: paths.add, auth: true, check: workCheck, handle: addWithRecord },
+    ...(paths.reply === undefined ? [] : [{ path: paths.reply, auth: true as const, check: parentCheck('id'), handle: reply }]),
+    { path: paths.vote, auth: true, check: VOTE_CHECK, handle: vote },
   ]
   return { ...store, record, routes }
 }

@@ -2,7 +2,7 @@
 import { vipState } from '../accounts/users.ts'
 import { viewer } from '../accounts/viewer.ts'
 import { commentKit } from '../core/comments.ts'
-import { requireNovel, timeText } from './records.ts'
+import { NO_NOVEL, requireNovel, timeText } from './records.ts'
 import { NOVEL_COMMENT_TABLES } from './schema.ts'
 
 /** The longest comment the comment dialog takes. */
@@ -14,6 +14,7 @@ export const novelComments = commentKit({
   textMax: TEXT_MAX,
   field: 'bid',
   requireWork: requireNovel,
+  noWork: NO_NOVEL,
   time: timeText,
   replyName: true,
   accounts: { viewer, vipState },
