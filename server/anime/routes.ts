@@ -3,7 +3,7 @@
  * favourites, reviews and replies.
  */
 import { formatTime, type UserRow } from '../accounts/users.ts'
-import { cursorField, idField, pageSize, paging } from '../core/fields.ts'
+import { cursorField, fieldChecks, idField, idOrText, pageSize, paging } from '../core/fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
@@ -14,6 +14,7 @@ import { mediaPath } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
   ANIME_SELECT,
+  NO_ANIME,
   animeFilter,
   animeSummary,
   episodeEntry,
@@ -270,7 +271,7 @@ export const animeRoutes: ApiRoute[] = [
   { path: '/v3/anime/buy', auth: true, handle: buy },
   { path: '/v3/anime/buy_list', auth: true, handle: buyList },
   { path: '/v3/anime/updateHits', handle: updateHits },
-  { path: '/v3/anime/favAdd', auth: true, handle: favAdd },
+  { path: '/v3/anime/favAdd', auth: true, check: fieldChecks(['mid', idOrText(NO_ANIME)]), handle: favAdd },
   { path: '/v3/anime/favDel', auth: true, handle: favDel },
   { path: '/v3/anime/favList', auth: true, handle: favList },
   ...animeComments.routes,

@@ -3,8 +3,8 @@ import { sql } from '../../core/db.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { ApiFailure, listItems, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { serialText } from '../../core/catalogue.ts'
-import { requireComic } from '../records.ts'
-import { idField, paging } from '../../core/fields.ts'
+import { NO_COMIC, requireComic } from '../records.ts'
+import { fieldChecks, idField, idOrText, paging } from '../../core/fields.ts'
 
 interface ShelfRow {
   id: number
@@ -96,7 +96,7 @@ function list(ctx: AuthedContext): Rec {
 }
 
 export const casesRoutes: ApiRoute[] = [
-  { path: '/v3/cases/add/comic', auth: true, handle: add },
+  { path: '/v3/cases/add/comic', auth: true, check: fieldChecks(['id', idOrText(NO_COMIC)]), handle: add },
   { path: '/v3/cases/del', auth: true, handle: remove },
   { path: '/v3/cases/index', auth: true, handle: list },
 ]

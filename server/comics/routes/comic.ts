@@ -16,11 +16,12 @@ import {
   dateText,
   listComics,
   NO_CHAPTER,
+  NO_COMIC,
   requireComic,
   type ChapterRow,
   type ComicListRow,
 } from '../records.ts'
-import { idField, paging, sizeField } from '../../core/fields.ts'
+import { fieldChecks, idField, idOrText, paging, sizeField } from '../../core/fields.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 
@@ -233,13 +234,16 @@ function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   return { list: rows.map((row) => comicSummary(row, origin)), nums: total, tag }
 }
 
+/** The comic a request names by `id`, as its handler reads it first. */
+const COMIC_ID = fieldChecks(['id', idOrText(NO_COMIC)])
+
 export const comicRoutes: ApiRoute[] = [
   { path: '/v3/comic/index', handle: feed },
   { path: '/v3/comic/data', handle: listing },
-  { path: '/v3/comic/info', handle: info },
-  { path: '/v3/comic/chapter', handle: chapterList },
+  { path: '/v3/comic/info', check: COMIC_ID, handle: info },
+  { path: '/v3/comic/chapter', check: COMIC_ID, handle: chapterList },
   { path: '/v3/comic/read', handle: read },
   { path: '/v3/comic/buy', auth: true, handle: buy },
-  { path: '/v3/comic/updateHits', handle: updateHits },
+  { path: '/v3/comic/updateHits', check: fieldChecks(['mid', idOrText(NO_COMIC)]), handle: updateHits },
   { path: '/v3/comic/tag', handle: tagListing },
 ]

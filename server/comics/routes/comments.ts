@@ -5,9 +5,9 @@
  */
 import { sql } from '../../core/db.ts'
 import { ApiFailure, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
-import { NO_REPLY_TARGET } from '../../core/comments.ts'
+import { NO_COMMENT, NO_REPLY_TARGET } from '../../core/comments.ts'
 import { comicComments, generalComment, THREAD, type CommentRow } from '../comments.ts'
-import { idField, paging } from '../../core/fields.ts'
+import { fieldChecks, idField, idOrText, paging } from '../../core/fields.ts'
 import { viewer } from '../../accounts/viewer.ts'
 
 /** With `page`: the thread below the comment, number-paged; without: the comment itself as `row`. */
@@ -51,7 +51,7 @@ function addToThread(ctx: AuthedContext): Rec {
 }
 
 export const generalCommentRoutes: ApiRoute[] = [
-  { path: '/v3/comment/reply', handle: thread },
-  { path: '/v3/comment/zan', auth: true, handle: zan },
-  { path: '/v3/comment/add', auth: true, handle: addToThread },
+  { path: '/v3/comment/reply', check: fieldChecks(['id', idOrText(NO_COMMENT)]), handle: thread },
+  { path: '/v3/comment/zan', auth: true, check: fieldChecks(['id', idOrText(NO_COMMENT)]), handle: zan },
+  { path: '/v3/comment/add', auth: true, check: fieldChecks(['cid', idOrText(NO_COMMENT)]), handle: addToThread },
 ]
