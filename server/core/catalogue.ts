@@ -5,9 +5,10 @@
  * the sources the keyword search reads. Table and column names come from the families' own
  * constants, never from a request.
  */
+import { absoluteUrl } from './context.ts'
 import { cachedAll, sql, type Db, type Param } from './db.ts'
-import { subRecord, text, type Rec } from './envelope.ts'
-import type { Paging } from './fields.ts'
+import { ApiFailure, listItems, subRecord, text, type ApiRoute, type AuthedContext, type Rec, type RecordChecks } from './envelope.ts'
+import { paging, type Paging } from './fields.ts'
 
 /** A work's score: the average of the scores given, to one decimal; 0 before the first. */
 export function averageScore(row: { score_sum: number; score_count: number }): number {
@@ -91,6 +92,131 @@ export function listWorks<Row>(db: Db, works: WorkSelect, listing: Listing, { si
   const rows = cachedAll<Row>(db, `${works.select} ${where} ORDER BY ${listing.order} LIMIT ? OFFSET ?`, ...listing.params, size, offset)
   const { total } = cachedAll<{ total: number }>(db, `SELECT COUNT(*) AS total FROM ${works.from} ${where}`, ...listing.params)[0]!
   return { rows, total }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bookshelf: an account's own list of works (`accountListDdl`) with where it is in each
+
+export interface ShelfOptions {
+  paths: { add: string; remove: string; list: string }
+  /** The shelf table, its column naming the work, and the works table (whose `shits` counts the shelves holding it). */
+  table: string
+  work: string
+  works: string
+  /** The parts table (chapters, by `num`) and the reading records' `type` of these works. */
+  parts: string
+  readType: string
+  /** The work a shelving request names (or the family's refusal), and the field checks of that request. */
+  requireWork(ctx: AuthedContext): { id: number }
+  addCheck?: RecordChecks
+  /** The field naming the work in a shelf row ("mid", "bid"). */
+  field: string
+  /** The refusal of a removal that names nothing. */
+  noneChosen: string
+  /** The state of a shelf row's work, as the family's shelf says it. */
+  state(isend: number): string
+}
+
+interface ShelfRow {
+  id: number
+  work_id: number
+  name: string
+  pic: string
+  isend: number
+  news_id: number | null
+  news_name: string | null
+  news_time: number | null
+  read_id: number | null
+  read_name: string | null
+  first_id: number | null
+}
+
+/** "add", "remove" and "list" of a family's bookshelf: newest activity first, a work moving up when it is added or read again. */
+export function shelfRoutes(o: ShelfOptions): ApiRoute[] {
+  const { table, work, works, parts } = o
+  const shelve = `INSERT OR IGNORE INTO ${table} (user_id, ${work}, created) VALUES (?, ?, ?)`
+  const unshelve = `DELETE FROM ${table} WHERE user_id = ? AND ${work} = ?`
+  const held = `UPDATE ${works} SET shits = shits + 1 WHERE id = ?`
+  const released = `UPDATE ${works} SET shits = MAX(0, shits - 1) WHERE id = ?`
+  const count = `SELECT COUNT(*) AS nums FROM ${table} WHERE user_id = ?`
+  const rows = `SELECT k.id, w.id AS work_id, w.name, w.pic, w.isend,
+       l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
+       rc.id AS read_id, rc.name AS read_name,
+       (SELECT f.id FROM ${parts} f WHERE f.${work} = w.id ORDER BY f.num LIMIT 1) AS first_id
+     FROM ${table} k
+     JOIN ${works} w ON w.id = k.${work}
+     LEFT JOIN ${parts} l ON l.id = (SELECT x.id FROM ${parts} x WHERE x.${work} = w.id ORDER BY x.num DESC LIMIT 1)
+     LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = '${o.readType}' AND r.title_id = w.id
+     LEFT JOIN ${parts} rc ON rc.id = r.chapter_id AND rc.${work} = w.id
+     WHERE k.user_id = ?
+     ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
+     LIMIT ? OFFSET ?`
+
+  /** Ids sent as "3,7,9", as one number, or as a list. */
+  function chosen(record: Rec): number[] {
+    const ids = listItems(record, 'ids')
+    if (ids.length === 0) throw new ApiFailure(o.noneChosen)
+    if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
+    return [...new Set(ids.map(Number))]
+  }
+
+  function add(ctx: AuthedContext): Rec {
+    const { db, now } = ctx.services
+    const target = o.requireWork(ctx)
+    const added = db.transaction(() => {
+      const changes = sql(db, shelve).run(ctx.user.id, target.id, now()).changes
+      if (changes) sql(db, held).run(target.id)
+      return changes > 0
+    })()
+    return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
+  }
+
+  function remove(ctx: AuthedContext): Rec {
+    const { db } = ctx.services
+    const ids = chosen(ctx.record)
+    const removed = db.transaction(() => {
+      let n = 0
+      for (const id of ids) {
+        if (sql(db, unshelve).run(ctx.user.id, id).changes) {
+          sql(db, released).run(id)
+          n++
+        }
+      }
+      return n
+    })()
+    return { msg: '取消收藏成功', nums: removed }
+  }
+
+  function list(ctx: AuthedContext): Rec {
+    const { db } = ctx.services
+    const { size, offset } = paging(ctx.record, 15)
+    const found = sql<ShelfRow>(db, rows).all(ctx.user.id, size, offset)
+    const { nums } = sql<{ nums: number }>(db, count).get(ctx.user.id)!
+    return {
+      list: found.map((row) => ({
+        id: row.id,
+        [o.field]: row.work_id,
+        zid: row.read_id ?? row.first_id ?? 0,
+        name: row.name,
+        pic: absoluteUrl(ctx.origin, row.pic),
+        // the shelf draws `picx` as a portrait grid cover
+        picx: absoluteUrl(ctx.origin, row.pic),
+        state: o.state(row.isend),
+        isend: row.isend,
+        news_id: row.news_id ?? 0,
+        news_name: row.news_name ?? '',
+        news_addtime: row.news_time === null ? 0 : Math.floor(row.news_time / 1000),
+        read_name: row.read_name ?? '',
+      })),
+      nums,
+    }
+  }
+
+  return [
+    { path: o.paths.add, auth: true, ...(o.addCheck ? { check: o.addCheck } : {}), handle: add },
+    { path: o.paths.remove, auth: true, handle: remove },
+    { path: o.paths.list, auth: true, handle: list },
+  ]
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -140,23 +140,6 @@ export const NOVEL_SQL = {
   featured: `${NOVEL_SELECT} WHERE n.level = 1 ORDER BY n.hits DESC, n.id DESC LIMIT ?`,
   newest: `${NOVEL_SELECT} ORDER BY n.id DESC LIMIT ?`,
   onShelf: 'SELECT 1 FROM novel_cases WHERE user_id = ? AND novel_id = ?',
-  shelve: 'INSERT OR IGNORE INTO novel_cases (user_id, novel_id, created) VALUES (?, ?, ?)',
-  unshelve: 'DELETE FROM novel_cases WHERE user_id = ? AND novel_id = ?',
-  shelfUp: 'UPDATE novels SET shits = shits + 1 WHERE id = ?',
-  shelfDown: 'UPDATE novels SET shits = MAX(0, shits - 1) WHERE id = ?',
-  shelfCount: 'SELECT COUNT(*) AS nums FROM novel_cases WHERE user_id = ?',
-  shelf: `SELECT k.id, n.id AS bid, n.name, n.pic, n.isend,
-       l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
-       rc.id AS read_id, rc.name AS read_name,
-       (SELECT f.id FROM novel_chapters f WHERE f.novel_id = n.id ORDER BY f.num LIMIT 1) AS first_id
-     FROM novel_cases k
-     JOIN novels n ON n.id = k.novel_id
-     LEFT JOIN novel_chapters l ON l.id = (SELECT x.id FROM novel_chapters x WHERE x.novel_id = n.id ORDER BY x.num DESC LIMIT 1)
-     LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = 'novel' AND r.title_id = n.id
-     LEFT JOIN novel_chapters rc ON rc.id = r.chapter_id AND rc.novel_id = n.id
-     WHERE k.user_id = ?
-     ORDER BY MAX(k.created, COALESCE(r.updated, 0)) DESC, k.id DESC
-     LIMIT ? OFFSET ?`,
   readRecord: `INSERT INTO read_records (user_id, type, title_id, chapter_id, part_id, updated) VALUES (?, 'novel', ?, ?, NULL, ?)
      ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, updated = excluded.updated`,
 } as const

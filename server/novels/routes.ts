@@ -6,9 +6,10 @@
 import { shareFields } from '../accounts/share.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
+import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
 import { novelComments } from './comments.ts'
@@ -175,77 +176,18 @@ function buy(ctx: AuthedContext): Rec {
 // ---------------------------------------------------------------------------------------------
 // Bookshelf and reading records
 
-/** Ids sent as "3,7,9", as one number, or as a list. */
-function idList(record: Rec, name: string): number[] {
-  const ids = listItems(record, name)
-  if (ids.length === 0) throw new ApiFailure('请选择要删除的小说')
-  if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
-  return [...new Set(ids.map(Number))]
-}
-
-function shelve(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const novel = requestedNovel(ctx)
-  const added = db.transaction(() => {
-    const changes = sql(db, NOVEL_SQL.shelve).run(ctx.user.id, novel.id, now()).changes
-    if (changes) sql(db, NOVEL_SQL.shelfUp).run(novel.id)
-    return changes > 0
-  })()
-  return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
-}
-
-function unshelve(ctx: AuthedContext): Rec {
-  const { db } = ctx.services
-  const ids = idList(ctx.record, 'ids')
-  const removed = db.transaction(() => {
-    let count = 0
-    for (const id of ids) {
-      if (sql(db, NOVEL_SQL.unshelve).run(ctx.user.id, id).changes) {
-        sql(db, NOVEL_SQL.shelfDown).run(id)
-        count++
-      }
-    }
-    return count
-  })()
-  return { msg: '取消收藏成功', nums: removed }
-}
-
-interface ShelfRow {
-  id: number
-  bid: number
-  name: string
-  pic: string
-  isend: number
-  news_id: number | null
-  news_name: string | null
-  news_time: number | null
-  read_id: number | null
-  read_name: string | null
-  first_id: number | null
-}
-
-function shelf(ctx: AuthedContext): Rec {
-  const { size, offset } = paging(ctx.record, 15)
-  const rows = sql<ShelfRow>(ctx.services.db, NOVEL_SQL.shelf).all(ctx.user.id, size, offset)
-  const { nums } = sql<{ nums: number }>(ctx.services.db, NOVEL_SQL.shelfCount).get(ctx.user.id)!
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      bid: row.bid,
-      zid: row.read_id ?? row.first_id ?? 0,
-      name: row.name,
-      pic: absoluteUrl(ctx.origin, row.pic),
-      picx: absoluteUrl(ctx.origin, row.pic),
-      state: row.isend ? '1' : '0',
-      isend: row.isend,
-      news_id: row.news_id ?? 0,
-      news_name: row.news_name ?? '',
-      news_addtime: row.news_time === null ? 0 : Math.floor(row.news_time / 1000),
-      read_name: row.read_name ?? '',
-    })),
-    nums,
-  }
-}
+const novelShelfRoutes = shelfRoutes({
+  paths: { add: '/v3/book_cases/add', remove: '/v3/book_cases/del', list: '/v3/book_cases/index' },
+  table: 'novel_cases',
+  work: 'novel_id',
+  works: 'novels',
+  parts: 'novel_chapters',
+  readType: 'novel',
+  requireWork: requestedNovel,
+  field: 'bid',
+  noneChosen: '请选择要删除的小说',
+  state: (isend) => (isend ? '1' : '0'),
+})
 
 function readRecord(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
@@ -264,9 +206,7 @@ export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book/chapter', handle: chapterList },
   { path: '/v3/book/read', handle: read },
   { path: '/v3/book/buy', auth: true, handle: buy },
-  { path: '/v3/book_cases/add', auth: true, handle: shelve },
-  { path: '/v3/book_cases/del', auth: true, handle: unshelve },
-  { path: '/v3/book_cases/index', auth: true, handle: shelf },
+  ...novelShelfRoutes,
   { path: '/v3/book_read/add', auth: true, handle: readRecord },
   ...novelComments.routes,
 ]
