@@ -1,6 +1,19 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
 import { absoluteUrl } from '../core/context.ts'
-import { averageScore, filterFields, ListingBuilder, listWorks, positiveCode, searchHits, serialText, type Listing, type WorkSelect } from '../core/catalogue.ts'
+import {
+  averageScore,
+  filterFields,
+  ListingBuilder,
+  listWorks,
+  newestPart,
+  positiveCode,
+  searchHits,
+  serialText,
+  worksFrom,
+  type CatalogueTables,
+  type Listing,
+  type WorkSelect,
+} from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'
@@ -53,23 +66,19 @@ export interface EpisodeRow {
   addtime: number
 }
 
+/** The anime and their episodes, by number. */
+export const ANIME_TABLES: CatalogueTables = { works: 'anime', alias: 'a', parts: { table: 'anime_episodes', work: 'anime_id', order: 'xid' } }
+
 /** Every anime listing selects through this, so each row carries its episode count, newest episode and tags. */
 export const ANIME_SELECT = `
   SELECT a.*, (SELECT COUNT(*) FROM anime_episodes n WHERE n.anime_id = a.id) AS total,
     l.id AS latest_id, l.xid AS latest_xid, l.name AS latest_name,
     (SELECT group_concat(t.name, ',') FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id) AS tag_names
   FROM anime a
-  LEFT JOIN anime_episodes l ON l.id = (SELECT x.id FROM anime_episodes x WHERE x.anime_id = a.id ORDER BY x.xid DESC LIMIT 1)`
+  LEFT JOIN anime_episodes l ON l.id = ${newestPart(ANIME_TABLES)}`
 
-/** What the keyword search reads of the anime: the title only (anime have no author), the newest episode by number; content cards of kind 2. */
-export const ANIME_SEARCH = searchHits({
-  kind: 2,
-  from: 'anime a',
-  alias: 'a',
-  author: "''",
-  parts: { table: 'anime_episodes', work: 'anime_id', order: 'xid' },
-  match: ['a.name'],
-})
+/** What the keyword search reads of the anime: the title only (anime have no author); content cards of kind 2. */
+export const ANIME_SEARCH = searchHits(ANIME_TABLES, { kind: 2, author: "''", match: ['a.name'] })
 
 /** Times go out as epoch seconds: a time value, with no zone to guess. */
 export const seconds = (ms: number) => Math.floor(ms / 1000)
@@ -186,7 +195,7 @@ export function animeFilter(record: Rec): Listing {
   return listing.done(orderOf(pick('order')) ?? ORDERS.get(listing.has(BY_SLOT) ? 'hits' : 'addtime')!)
 }
 
-const ANIME_WORKS: WorkSelect = { select: ANIME_SELECT, from: 'anime a' }
+const ANIME_WORKS: WorkSelect = { select: ANIME_SELECT, from: worksFrom(ANIME_TABLES) }
 
 export function listAnime(db: Db, filter: Listing, page: { size: number; offset: number }): { rows: readonly Readonly<AnimeListRow>[]; total: number } {
   return listWorks<AnimeListRow>(db, ANIME_WORKS, filter, page)

@@ -1,5 +1,5 @@
 /** Tables of the anime catalogue and of what viewers do with it (purchases, favourites, comments). */
-import { accountListDdl, linkTableDdl, purchaseTableDdl, tagTableDdl } from '../core/catalogue.ts'
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
 import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
 
@@ -11,11 +11,7 @@ export const animeMigrations: readonly Migration[] = [
   name: 'anime',
   up(db) {
     db.exec(`
-      CREATE TABLE anime_categories (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL DEFAULT 0
-      );
+      ${categoryTableDdl('anime_categories')}
 
       ${tagTableDdl('anime_tags')}
 
@@ -37,19 +33,7 @@ export const animeMigrations: readonly Migration[] = [
         isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
         -- recommendation slot the listings filter by as tid; 1 is "热门推荐"
         tid INTEGER NOT NULL DEFAULT 0,
-        hits INTEGER NOT NULL DEFAULT 0,
-        -- favourite count, kept with anime_favs
-        shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-        score_sum REAL NOT NULL DEFAULT 0,
-        score_count INTEGER NOT NULL DEFAULT 0,
-        -- drives every generated picture of the title
-        art INTEGER NOT NULL DEFAULT 0,
-        created INTEGER NOT NULL,
-        -- time of the newest episode
-        updated INTEGER NOT NULL
-      );
-      CREATE INDEX anime_cid ON anime(cid);
-      CREATE INDEX anime_updated ON anime(updated);
+        ${workTailDdl('anime')}
 
       ${linkTableDdl('anime_tag_links', ['anime_id', 'anime'], ['tag_id', 'anime_tags'])}
 

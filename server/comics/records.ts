@@ -1,7 +1,20 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { averageScore, filterFields, ListingBuilder, listWorks, positiveCode, searchHits, serialText, type Listing, type WorkSelect } from '../core/catalogue.ts'
+import {
+  averageScore,
+  filterFields,
+  ListingBuilder,
+  listWorks,
+  newestPart,
+  positiveCode,
+  searchHits,
+  serialText,
+  worksFrom,
+  type CatalogueTables,
+  type Listing,
+  type WorkSelect,
+} from '../core/catalogue.ts'
 import { cachedAll, sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
@@ -49,21 +62,17 @@ export interface ChapterRow {
   addtime: number
 }
 
+/** The comics and their chapters, in reading order. */
+export const COMIC_TABLES: CatalogueTables = { works: 'comics', alias: 'c', parts: { table: 'comic_chapters', work: 'comic_id', order: 'num' } }
+
 /** Every comic listing selects through this, so each row carries its chapter count and newest chapter. */
 export const COMIC_SELECT = `
   SELECT c.*, (SELECT COUNT(*) FROM comic_chapters n WHERE n.comic_id = c.id) AS nums, l.id AS latest_id, l.name AS latest_name
   FROM comics c
-  LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)`
+  LEFT JOIN comic_chapters l ON l.id = ${newestPart(COMIC_TABLES)}`
 
-/** What the keyword search reads of the comics: title or author, the newest chapter by number; content cards of kind 0. */
-export const COMIC_SEARCH = searchHits({
-  kind: 0,
-  from: 'comics c',
-  alias: 'c',
-  author: 'c.author',
-  parts: { table: 'comic_chapters', work: 'comic_id', order: 'num' },
-  match: ['c.name', 'c.author'],
-})
+/** What the keyword search reads of the comics: title or author; content cards of kind 0. */
+export const COMIC_SEARCH = searchHits(COMIC_TABLES, { kind: 0, author: 'c.author', match: ['c.name', 'c.author'] })
 
 /** Dates already written, by time: listings give out the same comics' times again and again. */
 const dateTexts = new Map<number, string>()
@@ -180,7 +189,7 @@ export function comicFilter(record: Rec): Listing {
   return listing.done(ORDERS.get(pick('order')) ?? ORDERS.get(listing.has(BY_SLOT) ? 'hits' : 'addtime')!)
 }
 
-const COMIC_WORKS: WorkSelect = { select: COMIC_SELECT, from: 'comics c' }
+const COMIC_WORKS: WorkSelect = { select: COMIC_SELECT, from: worksFrom(COMIC_TABLES) }
 
 export function listComics(db: Db, filter: Listing, page: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<ComicListRow>[]; total: number } {
   return listWorks<ComicListRow>(db, COMIC_WORKS, filter, page)

@@ -1,5 +1,5 @@
 /** Tables of the comic catalogue and of what readers do with it (shelf, records, purchases, comments). */
-import { accountListDdl, linkTableDdl, purchaseTableDdl, tagTableDdl } from '../core/catalogue.ts'
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
 import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
 
@@ -11,11 +11,7 @@ export const comicMigrations: readonly Migration[] = [
     name: 'comics',
     up(db) {
       db.exec(`
-        CREATE TABLE comic_categories (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0
-        );
+        ${categoryTableDdl('comic_categories')}
 
         ${tagTableDdl('comic_tags')}
 
@@ -36,20 +32,7 @@ export const comicMigrations: readonly Migration[] = [
           isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
           -- recommendation slot the listings filter by as tid; 1 is "热门推荐"
           tid INTEGER NOT NULL DEFAULT 0,
-          hits INTEGER NOT NULL DEFAULT 0,
-          -- bookshelf count, kept with comic_cases
-          shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-          -- the score is score_sum / score_count, on the 10-point scale
-          score_sum REAL NOT NULL DEFAULT 0,
-          score_count INTEGER NOT NULL DEFAULT 0,
-          -- drives every generated picture of the comic
-          art INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL,
-          -- time of the newest chapter
-          updated INTEGER NOT NULL
-        );
-        CREATE INDEX comics_cid ON comics(cid);
-        CREATE INDEX comics_updated ON comics(updated);
+          ${workTailDdl('comics')}
 
         ${linkTableDdl('comic_category_links', ['comic_id', 'comics'], ['category_id', 'comic_categories'])}
 

@@ -29,6 +29,24 @@ export function likeAny(columns: readonly string[]): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// A family's works and their parts
+
+/** A family's works table with the alias its statements use, and its parts (chapters, episodes) in reading order. */
+export interface CatalogueTables {
+  works: string
+  alias: string
+  parts: { table: string; work: string; order: string }
+}
+
+/** `<works> <alias>`, for a FROM clause. */
+export const worksFrom = (t: CatalogueTables) => `${t.works} ${t.alias}`
+
+/** The id of a work's newest part (by its order, highest first), for the work `alias.id`. */
+export function newestPart(t: CatalogueTables, alias = t.alias): string {
+  return `(SELECT x.id FROM ${t.parts.table} x WHERE x.${t.parts.work} = ${alias}.id ORDER BY x.${t.parts.order} DESC LIMIT 1)`
+}
+
+// ---------------------------------------------------------------------------------------------
 // Listings
 
 /** Where clauses with their parameters, and the order, of one listing request. */
@@ -99,12 +117,10 @@ export function listWorks<Row>(db: Db, works: WorkSelect, listing: Listing, { si
 
 export interface ShelfOptions {
   paths: { add: string; remove: string; list: string }
-  /** The shelf table, its column naming the work, and the works table (whose `shits` counts the shelves holding it). */
+  /** The shelf table (`accountListDdl`; it names the work as the parts do) and the works it holds, whose `shits` counts the shelves holding each. */
   table: string
-  work: string
-  works: string
-  /** The parts table (chapters, by `num`) and the reading records' `type` of these works. */
-  parts: string
+  catalogue: CatalogueTables
+  /** The reading records' `type` of these works. */
   readType: string
   /** The work a shelving request names (or the family's refusal), and the field checks of that request. */
   requireWork(ctx: AuthedContext): { id: number }
@@ -133,7 +149,9 @@ interface ShelfRow {
 
 /** "add", "remove" and "list" of a family's bookshelf: newest activity first, a work moving up when it is added or read again. */
 export function shelfRoutes(o: ShelfOptions): ApiRoute[] {
-  const { table, work, works, parts } = o
+  const { table, catalogue } = o
+  const { works } = catalogue
+  const { table: parts, work } = catalogue.parts
   const shelve = `INSERT OR IGNORE INTO ${table} (user_id, ${work}, created) VALUES (?, ?, ?)`
   const unshelve = `DELETE FROM ${table} WHERE user_id = ? AND ${work} = ?`
   const held = `UPDATE ${works} SET shits = shits + 1 WHERE id = ?`
@@ -142,10 +160,10 @@ export function shelfRoutes(o: ShelfOptions): ApiRoute[] {
   const rows = `SELECT k.id, w.id AS work_id, w.name, w.pic, w.isend,
        l.id AS news_id, l.name AS news_name, l.addtime AS news_time,
        rc.id AS read_id, rc.name AS read_name,
-       (SELECT f.id FROM ${parts} f WHERE f.${work} = w.id ORDER BY f.num LIMIT 1) AS first_id
+       (SELECT f.id FROM ${parts} f WHERE f.${work} = w.id ORDER BY f.${catalogue.parts.order} LIMIT 1) AS first_id
      FROM ${table} k
      JOIN ${works} w ON w.id = k.${work}
-     LEFT JOIN ${parts} l ON l.id = (SELECT x.id FROM ${parts} x WHERE x.${work} = w.id ORDER BY x.num DESC LIMIT 1)
+     LEFT JOIN ${parts} l ON l.id = ${newestPart(catalogue, 'w')}
      LEFT JOIN read_records r ON r.user_id = k.user_id AND r.type = '${o.readType}' AND r.title_id = w.id
      LEFT JOIN ${parts} rc ON rc.id = r.chapter_id AND rc.${work} = w.id
      WHERE k.user_id = ?
@@ -235,24 +253,19 @@ export interface SearchSource {
 
 export interface SearchHitsSpec {
   kind: number
-  /** The works table and its alias ("comics c"). */
-  from: string
-  alias: string
   /** The author column, or a constant for works without one. */
   author: string
-  /** The chapters (or episodes) table, the column naming their work and the one ordering them. */
-  parts: { table: string; work: string; order: string }
   /** The columns the keyword is looked for in. */
   match: readonly string[]
 }
 
 /** A search source of the usual shape: the work's own columns and its newest part's name. */
-export function searchHits(spec: SearchHitsSpec): SearchSource {
-  const t = spec.alias
-  const latest = `(SELECT x.name FROM ${spec.parts.table} x WHERE x.${spec.parts.work} = ${t}.id ORDER BY x.${spec.parts.order} DESC LIMIT 1)`
+export function searchHits(t: CatalogueTables, spec: SearchHitsSpec): SearchSource {
+  const a = t.alias
+  const latest = `(SELECT p.name FROM ${t.parts.table} p WHERE p.id = ${newestPart(t)})`
   const match = spec.match.map((c) => `${c} LIKE @like ESCAPE '\\'`).join(' OR ')
-  const columns = `${t}.id, ${t}.name, ${spec.author} AS author, ${t}.pic, ${t}.score_sum, ${t}.score_count, ${t}.isend, ${t}.pay, ${t}.hits`
-  return { kind: spec.kind, hits: `SELECT ${spec.kind} AS type, ${columns}, ${latest} AS latest FROM ${spec.from} WHERE (${match})` }
+  const columns = `${a}.id, ${a}.name, ${spec.author} AS author, ${a}.pic, ${a}.score_sum, ${a}.score_count, ${a}.isend, ${a}.pay, ${a}.hits`
+  return { kind: spec.kind, hits: `SELECT ${spec.kind} AS type, ${columns}, ${latest} AS latest FROM ${worksFrom(t)} WHERE (${match})` }
 }
 
 const searchSourceList = new Map<number, SearchSource>()
@@ -278,6 +291,39 @@ export function searchSources(): readonly SearchSource[] {
 
 /** A table and one of its columns naming a row of another table: `['comic_id', 'comics']`. */
 type Reference = readonly [column: string, table: string]
+
+/**
+ * The columns every works table ends with (views, shelf or favourite count, score, the art
+ * number its pictures are drawn from, times), the table's end, and its indexes by category and
+ * by update. It follows the table's own columns, `cid` among them.
+ */
+export function workTailDdl(table: string): string {
+  return `
+      hits INTEGER NOT NULL DEFAULT 0,
+      -- shelves (or favourites) holding it, kept with them
+      shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
+      -- the score is score_sum / score_count, on the 10-point scale
+      score_sum REAL NOT NULL DEFAULT 0,
+      score_count INTEGER NOT NULL DEFAULT 0,
+      -- drives every generated picture of the work
+      art INTEGER NOT NULL DEFAULT 0,
+      created INTEGER NOT NULL,
+      -- time of the newest part
+      updated INTEGER NOT NULL
+    );
+    CREATE INDEX ${table}_cid ON ${table}(cid);
+    CREATE INDEX ${table}_updated ON ${table}(updated);`
+}
+
+/** A category table: names in the order `sort` gives, with an icon address where the family's categories have one. */
+export function categoryTableDdl(table: string, { icon = false } = {}): string {
+  return `
+    CREATE TABLE ${table} (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,${icon ? "\n      icon TEXT NOT NULL DEFAULT '',"  : ''}
+      sort INTEGER NOT NULL DEFAULT 0
+    );`
+}
 
 /** A tag table: ids and unique names. */
 export function tagTableDdl(table: string): string {

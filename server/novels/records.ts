@@ -4,7 +4,19 @@
  */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { averageScore, filterFields, ListingBuilder, listWorks, positiveCode, searchHits, type Listing, type WorkSelect } from '../core/catalogue.ts'
+import {
+  averageScore,
+  filterFields,
+  ListingBuilder,
+  listWorks,
+  newestPart,
+  positiveCode,
+  searchHits,
+  worksFrom,
+  type CatalogueTables,
+  type Listing,
+  type WorkSelect,
+} from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { NOVELS } from './catalogue.ts'
@@ -55,6 +67,9 @@ export interface NovelChapterRow {
   addtime: number
 }
 
+/** The novels and their chapters, in reading order. */
+export const NOVEL_TABLES: CatalogueTables = { works: 'novels', alias: 'n', parts: { table: 'novel_chapters', work: 'novel_id', order: 'num' } }
+
 /** Every novel listing selects through this, so each row carries its counts, category and newest chapter. */
 export const NOVEL_SELECT = `
   SELECT n.*,
@@ -63,17 +78,10 @@ export const NOVEL_SELECT = `
     k.name AS class_name, l.id AS latest_id, l.name AS latest_name
   FROM novels n
   LEFT JOIN novel_categories k ON k.id = n.cid
-  LEFT JOIN novel_chapters l ON l.id = (SELECT x.id FROM novel_chapters x WHERE x.novel_id = n.id ORDER BY x.num DESC LIMIT 1)`
+  LEFT JOIN novel_chapters l ON l.id = ${newestPart(NOVEL_TABLES)}`
 
-/** What the keyword search reads of the novels: title or author, the newest chapter by number; content cards of kind 1. */
-export const NOVEL_SEARCH = searchHits({
-  kind: 1,
-  from: 'novels n',
-  alias: 'n',
-  author: 'n.author',
-  parts: { table: 'novel_chapters', work: 'novel_id', order: 'num' },
-  match: ['n.name', 'n.author'],
-})
+/** What the keyword search reads of the novels: title or author; content cards of kind 1. */
+export const NOVEL_SEARCH = searchHits(NOVEL_TABLES, { kind: 1, author: 'n.author', match: ['n.name', 'n.author'] })
 
 /** A time as text with its offset from UTC (the service keeps China time). */
 export const timeText = (ms: number) => `${formatTime(ms)}+08:00`
@@ -205,7 +213,7 @@ export function novelFilter(record: Rec): Listing {
   return listing.done(ORDERS.get(pick('order')) ?? ORDERS.get('update_date')!)
 }
 
-const NOVEL_WORKS: WorkSelect = { select: NOVEL_SELECT, from: 'novels n' }
+const NOVEL_WORKS: WorkSelect = { select: NOVEL_SELECT, from: worksFrom(NOVEL_TABLES) }
 
 export function listNovels(db: Db, filter: Listing, size: number, offset: number): { rows: readonly Readonly<NovelListRow>[]; total: number } {
   return listWorks<NovelListRow>(db, NOVEL_WORKS, filter, { size, offset })

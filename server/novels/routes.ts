@@ -22,6 +22,7 @@ import {
   novelChapterById,
   novelFilter,
   NOVEL_SQL,
+  NOVEL_TABLES,
   novelSummary,
   requireNovel,
   type NovelChapterRow,
@@ -179,9 +180,7 @@ function buy(ctx: AuthedContext): Rec {
 const novelShelfRoutes = shelfRoutes({
   paths: { add: '/v3/book_cases/add', remove: '/v3/book_cases/del', list: '/v3/book_cases/index' },
   table: 'novel_cases',
-  work: 'novel_id',
-  works: 'novels',
-  parts: 'novel_chapters',
+  catalogue: NOVEL_TABLES,
   readType: 'novel',
   requireWork: requestedNovel,
   field: 'bid',

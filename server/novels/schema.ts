@@ -1,5 +1,5 @@
 /** Tables of the novel catalogue and of what readers do with it (shelf, purchases, comments). */
-import { accountListDdl, linkTableDdl, purchaseTableDdl, tagTableDdl } from '../core/catalogue.ts'
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
 import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
 
@@ -11,12 +11,7 @@ export const novelMigrations: readonly Migration[] = [
     name: 'novels',
     up(db) {
       db.exec(`
-        CREATE TABLE novel_categories (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          icon TEXT NOT NULL DEFAULT '',
-          sort INTEGER NOT NULL DEFAULT 0
-        );
+        ${categoryTableDdl('novel_categories', { icon: true })}
 
         ${tagTableDdl('novel_tags')}
 
@@ -35,18 +30,7 @@ export const novelMigrations: readonly Migration[] = [
           level INTEGER NOT NULL DEFAULT 0 CHECK (level IN (0, 1, 2)),
           price INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),
           isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
-          hits INTEGER NOT NULL DEFAULT 0,
-          shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-          score_sum REAL NOT NULL DEFAULT 0,
-          score_count INTEGER NOT NULL DEFAULT 0,
-          -- drives the generated cover and banner
-          art INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL,
-          -- time of the newest chapter
-          updated INTEGER NOT NULL
-        );
-        CREATE INDEX novels_cid ON novels(cid);
-        CREATE INDEX novels_updated ON novels(updated);
+          ${workTailDdl('novels')}
 
         ${linkTableDdl('novel_tag_links', ['novel_id', 'novels'], ['tag_id', 'novel_tags'])}
 
