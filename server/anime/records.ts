@@ -1,19 +1,6 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
 import { absoluteUrl } from '../core/context.ts'
-import {
-  averageScore,
-  filterFields,
-  ListingBuilder,
-  listWorks,
-  newestPart,
-  positiveCode,
-  searchHits,
-  serialText,
-  worksFrom,
-  type CatalogueTables,
-  type Listing,
-  type WorkSelect,
-} from '../core/catalogue.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, serialText, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'

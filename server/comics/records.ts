@@ -1,20 +1,7 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import {
-  averageScore,
-  filterFields,
-  ListingBuilder,
-  listWorks,
-  newestPart,
-  positiveCode,
-  searchHits,
-  serialText,
-  worksFrom,
-  type CatalogueTables,
-  type Listing,
-  type WorkSelect,
-} from '../core/catalogue.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, serialText, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
 import { cachedAll, sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'

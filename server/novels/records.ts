@@ -4,19 +4,7 @@
  */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import {
-  averageScore,
-  filterFields,
-  ListingBuilder,
-  listWorks,
-  newestPart,
-  positiveCode,
-  searchHits,
-  worksFrom,
-  type CatalogueTables,
-  type Listing,
-  type WorkSelect,
-} from '../core/catalogue.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { NOVELS } from './catalogue.ts'
