@@ -1,6 +1,9 @@
 /**
- * The comment toolkit of the families: every family keeps its comments, answers and votes in
- * tables of the same shape, named by the family's own constants (never by input).
+ * The comment kit of the families: every family keeps its comments, answers and votes in tables
+ * of the same shape (`commentTablesDdl`), named by the family's own constants (never by input).
+ * A family configures one `commentKit` (its tables, longest text, work field, time format, paths)
+ * and gets the store its other code uses, its comment record and the list, replies, add, reply
+ * and vote routes; its seed writes demo comments through the same store.
  */
 import { absoluteUrl, DAY } from './context.ts'
 import { sql, type Db } from './db.ts'
