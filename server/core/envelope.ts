@@ -3,6 +3,7 @@
  * JSON record (form, JSON or multipart body); a reply is `{"data": <encrypted reply record>}`,
  * and the reply record always has `code` and `msg`. Nothing here trusts the envelope itself:
  * the API key only tells the app build apart, and every account is reached through its token.
+ * The `envelope` plugin does both ways for the routes `envelopeRoute` adds, in Fastify's hooks.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteOptions } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
