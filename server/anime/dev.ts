@@ -14,8 +14,8 @@ const coins = (value: unknown) => typeof value === 'number' && Number.isInteger(
 export const animeDevRoutes: DevRouteSet = (dev, { db }) => {
   // {anime: [{id, name, pay, episodes: [{id, xid, vip, cion, media}]}]}
   dev.post('/anime/list', () => {
-    const anime = sql(db, 'SELECT id, name, pay, cid FROM anime ORDER BY id').all() as { id: number }[]
-    const episodes = sql(db, 'SELECT id, anime_id, xid, vip, cion, media FROM anime_episodes ORDER BY anime_id, xid').all() as EpisodeRow[]
+    const anime = sql<{ id: number }>(db, 'SELECT id, name, pay, cid FROM anime ORDER BY id').all()
+    const episodes = sql<EpisodeRow>(db, 'SELECT id, anime_id, xid, vip, cion, media FROM anime_episodes ORDER BY anime_id, xid').all()
     return {
       anime: anime.map((a) => ({ ...a, episodes: episodes.filter((e) => e.anime_id === a.id).map(({ id, xid, vip, cion, media }) => ({ id, xid, vip, cion, media })) })),
     }
@@ -25,7 +25,7 @@ export const animeDevRoutes: DevRouteSet = (dev, { db }) => {
   dev.post<{ Body: unknown }>('/anime/episode', (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
     const id = Number(body.id)
-    const episode = sql(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id) as EpisodeRow | undefined
+    const episode = sql<EpisodeRow>(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id)
     if (!episode) return devError(reply, 'no episode with that id', 404)
     if (body.vip !== undefined && !flag(body.vip)) return devError(reply, 'vip must be 0 or 1')
     if (body.cion !== undefined && !coins(body.cion)) return devError(reply, 'cion must be a whole number ≥ 0')
@@ -40,7 +40,7 @@ export const animeDevRoutes: DevRouteSet = (dev, { db }) => {
     const uid = Number(body.uid)
     if (!sql(db, 'SELECT 1 FROM users WHERE id = ?').get(uid)) return devError(reply, 'no account with that uid', 404)
     return db.transaction(() => {
-      const favs = sql(db, 'SELECT anime_id FROM anime_favs WHERE user_id = ?').all(uid) as { anime_id: number }[]
+      const favs = sql<{ anime_id: number }>(db, 'SELECT anime_id FROM anime_favs WHERE user_id = ?').all(uid)
       for (const f of favs) sql(db, 'UPDATE anime SET shits = MAX(0, shits - 1) WHERE id = ?').run(f.anime_id)
       return {
         purchases: sql(db, 'DELETE FROM anime_purchases WHERE user_id = ?').run(uid).changes,

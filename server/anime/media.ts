@@ -5,12 +5,12 @@
  * through the play data that opened it. An HLS playlist names its segments relatively, so they
  * resolve below the same keyed folder.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/context.ts'
-import { getSetting, putSetting, sql, type Db } from '../core/db.ts'
+import { sql, type Db } from '../core/db.ts'
+import { addressKey, keyMatches } from '../core/pictures.ts'
 import type { Media } from './records.ts'
 
 export const MEDIA_PREFIX = '/media/anime/'
@@ -35,24 +35,8 @@ const TYPES: Record<string, string> = {
   ogg: 'video/ogg',
 }
 
-const SECRET_SETTING = 'anime_media_secret'
-const secrets = new WeakMap<Db, Buffer>()
-
-function mediaSecret(db: Db): Buffer {
-  let secret = secrets.get(db)
-  if (secret) return secret
-  let stored = getSetting<string>(db, SECRET_SETTING)
-  if (!stored) {
-    stored = randomBytes(32).toString('hex')
-    putSetting(db, SECRET_SETTING, stored)
-  }
-  secret = Buffer.from(stored, 'hex')
-  secrets.set(db, secret)
-  return secret
-}
-
 export function mediaKey(db: Db, episodeId: number): string {
-  return createHmac('sha256', mediaSecret(db)).update(`episode:${episodeId}`).digest('hex').slice(0, 16)
+  return addressKey(db, 'anime_media_secret', `episode:${episodeId}`)
 }
 
 export function mediaPath(db: Db, episode: { id: number; media: Media }): string {
@@ -89,8 +73,8 @@ export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void
     const m = /^(\d{1,9})-([0-9a-f]{16})$/.exec(req.params.folder)
     const file = req.params.file
     if (!m || !allowed.has(file)) return reply.code(404).type('text/plain').send('not found')
-    const episode = sql(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1])) as { id: number; media: Media } | undefined
-    if (!episode || !timingSafeEqual(Buffer.from(m[2]!), Buffer.from(mediaKey(db, episode.id)))) return reply.code(404).type('text/plain').send('not found')
+    const episode = sql<{ id: number; media: Media }>(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1]))
+    if (!episode || !keyMatches(m[2]!, mediaKey(db, episode.id))) return reply.code(404).type('text/plain').send('not found')
     // an HLS episode serves its playlist and segments; any other kind only its one file
     const segment = /^stream\d\.m2ts$/.test(file)
     if (segment ? episode.media !== 'hls' : MEDIA_FILES[episode.media] !== file) return reply.code(404).type('text/plain').send('not found')

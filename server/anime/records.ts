@@ -1,7 +1,8 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
 import { absoluteUrl } from '../core/context.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, serialText, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
+import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'
 
 export const NO_ANIME = '动漫不存在'
@@ -52,22 +53,23 @@ export interface EpisodeRow {
   addtime: number
 }
 
+/** The anime and their episodes, by number. */
+export const ANIME_TABLES: CatalogueTables = { works: 'anime', alias: 'a', parts: { table: 'anime_episodes', work: 'anime_id', order: 'xid' } }
+
 /** Every anime listing selects through this, so each row carries its episode count, newest episode and tags. */
 export const ANIME_SELECT = `
   SELECT a.*, (SELECT COUNT(*) FROM anime_episodes n WHERE n.anime_id = a.id) AS total,
     l.id AS latest_id, l.xid AS latest_xid, l.name AS latest_name,
     (SELECT group_concat(t.name, ',') FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id) AS tag_names
   FROM anime a
-  LEFT JOIN anime_episodes l ON l.id = (SELECT x.id FROM anime_episodes x WHERE x.anime_id = a.id ORDER BY x.xid DESC LIMIT 1)`
+  LEFT JOIN anime_episodes l ON l.id = ${newestPart(ANIME_TABLES)}`
+
+/** What the keyword search reads of the anime: the title only (anime have no author); content cards of kind 2. */
+export const ANIME_SEARCH = searchHits(ANIME_TABLES, { kind: 2, author: "''", match: ['a.name'] })
 
 /** Times go out as epoch seconds: a time value, with no zone to guess. */
 export const seconds = (ms: number) => Math.floor(ms / 1000)
 
-export function animeScore(row: Pick<AnimeRow, 'score_sum' | 'score_count'>): number {
-  return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
-}
-
-export const serialize = (isend: number) => (isend ? '完结' : '连载')
 
 /** One anime in a list: the anime summary record. */
 export function animeSummary(row: AnimeListRow, origin: string) {
@@ -78,7 +80,7 @@ export function animeSummary(row: AnimeListRow, origin: string) {
     picx: absoluteUrl(origin, row.picx),
     description: row.description,
     text: row.text,
-    score: animeScore(row),
+    score: averageScore(row),
     pnum: row.pnum,
     pay: row.pay,
     year: row.year,
@@ -90,8 +92,8 @@ export function animeSummary(row: AnimeListRow, origin: string) {
     total: row.total,
     latest_chapter_id: row.latest_id ?? 0,
     latest_chapter_name: row.latest_name ?? '',
-    serialize: serialize(row.isend),
-    state: serialize(row.isend),
+    serialize: serialText(row.isend),
+    state: serialText(row.isend),
     isend: row.isend,
     tags: row.tag_names ? row.tag_names.split(',') : [],
     addtime: seconds(row.updated),
@@ -114,7 +116,7 @@ export function episodeEntry(row: EpisodeRow, origin: string) {
 
 export function animeById(db: Db, id: number | undefined): AnimeListRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id) as AnimeListRow | undefined
+  return sql<AnimeListRow>(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id)
 }
 
 export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
@@ -125,7 +127,7 @@ export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
 
 export function episodeById(db: Db, id: number | undefined): EpisodeRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id) as EpisodeRow | undefined
+  return sql<EpisodeRow>(db, 'SELECT * FROM anime_episodes WHERE id = ?').get(id)
 }
 
 /** The episode `eid`, which must belong to `mid` when that is given. */
@@ -140,12 +142,6 @@ export const coverOf = (id: number) => coverPath(id)
 // ---------------------------------------------------------------------------------------------
 // Listing filter
 
-export interface AnimeFilter {
-  where: string[]
-  params: (string | number)[]
-  order: string
-}
-
 const ORDERS = new Map([
   ['id', 'a.id DESC'],
   ['addtime', 'a.updated DESC, a.id DESC'],
@@ -159,6 +155,8 @@ const PAY_CODES = new Map([
   ['2', 1],
   ['3', 2],
 ])
+/** The recommendation-slot filter, after which the listing orders by views unless asked otherwise. */
+const BY_SLOT = 'a.tid = ?'
 
 /** "addtime desc", "hits", "shits asc": a known column and an optional direction word. */
 function orderOf(value: string): string | undefined {
@@ -172,33 +170,20 @@ function orderOf(value: string): string | undefined {
  * The list screen puts its filter in a record under `type`; the category pages send `cid` and
  * `order` beside `page`. A field inside `type` wins over the same field outside.
  */
-export function animeFilter(record: Rec): AnimeFilter {
-  const inner = subRecord(record.type) ?? {}
-  const pick = (name: string) => text(inner, name) || text(record, name)
-  const where: string[] = []
-  const params: (string | number)[] = []
-  const cid = pick('cid')
-  if (/^\d{1,9}$/.test(cid) && Number(cid) > 0) {
-    where.push('a.cid = ?')
-    params.push(Number(cid))
-  }
+export function animeFilter(record: Rec): Listing {
+  const pick = filterFields(record)
+  const listing = new ListingBuilder()
+  const cid = positiveCode(pick('cid'), 9)
+  if (cid !== undefined) listing.add('a.cid = ?', cid)
   const pay = PAY_CODES.get(pick('pay'))
-  if (pay !== undefined) {
-    where.push('a.pay = ?')
-    params.push(pay)
-  }
-  const tid = pick('tid')
-  if (/^\d{1,9}$/.test(tid) && Number(tid) > 0) {
-    where.push('a.tid = ?')
-    params.push(Number(tid))
-  }
-  const order = orderOf(pick('order')) ?? ORDERS.get(where.some((w) => w.startsWith('a.tid')) ? 'hits' : 'addtime')!
-  return { where, params, order }
+  if (pay !== undefined) listing.add('a.pay = ?', pay)
+  const tid = positiveCode(pick('tid'), 9)
+  if (tid !== undefined) listing.add(BY_SLOT, tid)
+  return listing.done(orderOf(pick('order')) ?? ORDERS.get(listing.has(BY_SLOT) ? 'hits' : 'addtime')!)
 }
 
-export function listAnime(db: Db, filter: AnimeFilter, { size, offset }: { size: number; offset: number }): { rows: AnimeListRow[]; total: number } {
-  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = sql(db, `${ANIME_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`).all(...filter.params, size, offset) as AnimeListRow[]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get(...filter.params) as { total: number }
-  return { rows, total }
+const ANIME_WORKS: WorkSelect = { select: ANIME_SELECT, from: worksFrom(ANIME_TABLES) }
+
+export function listAnime(db: Db, filter: Listing, page: { size: number; offset: number }): { rows: readonly Readonly<AnimeListRow>[]; total: number } {
+  return listWorks<AnimeListRow>(db, ANIME_WORKS, filter, page)
 }

@@ -3,18 +3,18 @@
  * favourites, reviews and replies.
  */
 import { formatTime, type UserRow } from '../accounts/users.ts'
-import { cursorField, idField, pageSize, paging } from '../core/fields.ts'
+import { cursorField, fieldChecks, idField, idOrText, pageSize, paging } from '../core/fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
-import { animeComment, COMMENT_TABLES, commentText, insertComment, requireComment, votesOf, type CommentRow } from './comments.ts'
-import { replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
+import { animeComments } from './comments.ts'
 import { mediaPath } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
   ANIME_SELECT,
+  NO_ANIME,
   animeFilter,
   animeSummary,
   episodeEntry,
@@ -25,6 +25,7 @@ import {
   type AnimeListRow,
   type EpisodeRow,
 } from './records.ts'
+import { likePattern } from '../core/catalogue.ts'
 import { sql, type Db } from '../core/db.ts'
 
 /** Titles of the "无码" page are those with this tag; the app asks for it by number. */
@@ -35,7 +36,7 @@ const RECO_SIZE = 6
 const BANNER_SIZE = 5
 
 function rows(db: Db, where: string, ...params: (string | number | Record<string, number>)[]): AnimeListRow[] {
-  return sql(db, `${ANIME_SELECT} ${where}`).all(...params) as AnimeListRow[]
+  return sql<AnimeListRow>(db, `${ANIME_SELECT} ${where}`).all(...params)
 }
 
 /** Without paging the whole feed; with `type` "new" one page of the newest titles. */
@@ -43,10 +44,10 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const summaries = (list: AnimeListRow[]) => list.map((row) => animeSummary(row, origin))
   if (text(record, 'type') === 'new') {
     const { size, offset } = paging(record, NEWS_SIZE)
-    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime').get() as { total: number }
+    const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime').get()!
     return { list: summaries(rows(db, 'ORDER BY a.updated DESC, a.id DESC LIMIT ? OFFSET ?', size, offset)), nums: total }
   }
-  const banners = sql(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE) as { anime_id: number }[]
+  const banners = sql<{ anime_id: number }>(db, 'SELECT anime_id FROM anime_banners ORDER BY sort, id LIMIT ?').all(BANNER_SIZE)
   return {
     data: {
       banner: banners.flatMap((b) => rows(db, 'WHERE a.id = ?', b.anime_id).map((row) => ({ ...animeSummary(row, origin), picx: absoluteUrl(origin, bannerPath(row.id)) }))),
@@ -70,23 +71,21 @@ function tags({ services: { db }, record, origin }: ApiContext): Rec {
     const list = sql(db, 'SELECT t.id, t.name, COUNT(l.anime_id) AS nums FROM anime_tags t LEFT JOIN anime_tag_links l ON l.tag_id = t.id GROUP BY t.id ORDER BY nums DESC, t.id').all()
     return { data: { list } }
   }
-  const tag = sql(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined
+  const tag = sql<{ id: number; name: string }>(db, 'SELECT id, name FROM anime_tags WHERE id = ?').get(tid)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, NEWS_SIZE)
   const found = rows(db, 'WHERE EXISTS (SELECT 1 FROM anime_tag_links l WHERE l.anime_id = a.id AND l.tag_id = ?) ORDER BY a.hits DESC, a.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime_tag_links WHERE tag_id = ?').get(tag.id)!
   return { list: found.map((row) => animeSummary(row, origin)), nums: total, tag }
 }
-
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
 /** Titles whose name, synopsis or tags contain the keyword, best known first. */
 export function searchAnime(db: Db, keyword: string, size: number, offset: number): { rows: AnimeListRow[]; total: number } {
   const like = likePattern(keyword)
   const where = `WHERE a.name LIKE @like ESCAPE '\\' OR a.description LIKE @like ESCAPE '\\'
     OR EXISTS (SELECT 1 FROM anime_tag_links k JOIN anime_tags t ON t.id = k.tag_id WHERE k.anime_id = a.id AND t.name LIKE @like ESCAPE '\\')`
-  const found = sql(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset }) as AnimeListRow[]
-  const { total } = sql(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like }) as { total: number }
+  const found = sql<AnimeListRow>(db, `${ANIME_SELECT} ${where} ORDER BY (a.name LIKE @like ESCAPE '\\') DESC, a.hits DESC, a.id DESC LIMIT @size OFFSET @offset`).all({ like, size, offset })
+  const { total } = sql<{ total: number }>(db, `SELECT COUNT(*) AS total FROM anime a ${where}`).get({ like })!
   return { rows: found, total }
 }
 
@@ -120,7 +119,7 @@ function info(ctx: ApiContext): Rec {
        (a.cid = @cid) DESC, a.hits DESC, a.id DESC LIMIT 6`,
     { id: anime.id, cid: anime.cid ?? 0 },
   )
-  const category = sql(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0) as { name: string } | undefined
+  const category = sql<{ name: string }>(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0)
   return {
     anime: {
       ...animeSummary(anime, origin),
@@ -138,7 +137,7 @@ function info(ctx: ApiContext): Rec {
 function episodes({ services: { db }, record, origin }: ApiContext): Rec {
   const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
   const { size, offset } = paging(record, 200, 500)
-  const list = sql(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset) as EpisodeRow[]
+  const list = sql<EpisodeRow>(db, 'SELECT * FROM anime_episodes WHERE anime_id = ? ORDER BY xid LIMIT ? OFFSET ?').all(anime.id, size, offset)
   return { data: { list: list.map((row) => episodeEntry(row, origin)), total: anime.total }, nums: anime.total }
 }
 
@@ -188,12 +187,7 @@ function buy(ctx: AuthedContext): Rec {
 function buyList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const pos = cursorField(ctx.record)
-  const found = sql(
-    db,
-    `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
-     FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
-     WHERE p.user_id = ? AND (? = 0 OR p.id < ?) ORDER BY p.id DESC LIMIT ?`,
-  ).all(ctx.user.id, pos, pos, pageSize(ctx.record, 12)) as {
+  const found = sql<{
     id: number
     price: number
     created: number
@@ -202,7 +196,12 @@ function buyList(ctx: AuthedContext): Rec {
     anime_name: string
     xid: number
     episode_name: string
-  }[]
+  }>(
+    db,
+    `SELECT p.id, p.price, p.created, p.anime_id, p.episode_id, a.name AS anime_name, e.xid, e.name AS episode_name
+     FROM anime_purchases p JOIN anime a ON a.id = p.anime_id JOIN anime_episodes e ON e.id = p.episode_id
+     WHERE p.user_id = ? AND (? = 0 OR p.id < ?) ORDER BY p.id DESC LIMIT ?`,
+  ).all(ctx.user.id, pos, pos, pageSize(ctx.record, 12))
   const list = found.map((p) => ({
     id: p.id,
     pos: p.id,
@@ -252,56 +251,13 @@ function favDel(ctx: AuthedContext): Rec {
 function favList(ctx: AuthedContext): Rec {
   const { db } = ctx.services
   const { size, offset } = paging(ctx.record, 20)
-  const found = sql(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
+  const found = sql<AnimeListRow & { fav_id?: number }>(db, `${ANIME_SELECT.replace('FROM anime a', 'FROM anime_favs f JOIN anime a ON a.id = f.anime_id')} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(
     ctx.user.id,
     size,
     offset,
-  ) as (AnimeListRow & { fav_id?: number })[]
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id) as { total: number }
+  )
+  const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM anime_favs WHERE user_id = ?').get(ctx.user.id)!
   return { list: found.map((row) => ({ ...animeSummary(row, ctx.origin), mid: row.id })), nums: total }
-}
-
-/** Top-level reviews of a title, newest or (`is_hot`) hottest first. */
-function comments(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const { record, origin } = ctx
-  const anime = requireAnime(db, idField(record, 'mid'))
-  const page = { hot: text(record, 'is_hot') === '1', pos: cursorField(record), size: pageSize(record, 10) }
-  const { rows, nums } = topComments<CommentRow>(db, COMMENT_TABLES, anime.id, page)
-  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
-  return { list: rows.map(({ row, pos }) => animeComment(row, pos, votes, now(), origin)), nums }
-}
-
-function replies(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const { record, origin } = ctx
-  const parent = requireComment(db, idField(record, 'rid'))
-  const { rows, nums } = replyComments<CommentRow>(db, COMMENT_TABLES, parent.id, cursorField(record), pageSize(record, 5))
-  const votes = votesOf(db, viewer(ctx)?.id, rows)
-  return { list: rows.map((row) => animeComment(row, row.id, votes, now(), origin)), nums }
-}
-
-/** A review with a score (`pf` 0 to 10), or with `rid` a reply to a review or reply of the same title. */
-function addComment(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const { record } = ctx
-  const rid = idField(record, 'rid')
-  const body = commentText(record)
-  if (rid !== undefined) {
-    const parent = requireComment(db, rid)
-    const mid = idField(record, 'mid')
-    if (mid !== undefined && mid !== parent.anime_id) throw new ApiFailure('回复的评论不存在')
-    const id = insertComment(db, { animeId: parent.anime_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() })
-    return { msg: '回复成功', id }
-  }
-  const anime = requireAnime(db, idField(record, 'mid'))
-  const pf = scoreField(record)
-  const id = insertComment(db, { animeId: anime.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() })
-  return { msg: '评论成功', id }
-}
-
-function vote(ctx: AuthedContext): Rec {
-  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
 }
 
 export const animeRoutes: ApiRoute[] = [
@@ -315,11 +271,8 @@ export const animeRoutes: ApiRoute[] = [
   { path: '/v3/anime/buy', auth: true, handle: buy },
   { path: '/v3/anime/buy_list', auth: true, handle: buyList },
   { path: '/v3/anime/updateHits', handle: updateHits },
-  { path: '/v3/anime/favAdd', auth: true, handle: favAdd },
+  { path: '/v3/anime/favAdd', auth: true, check: fieldChecks(['mid', idOrText(NO_ANIME)]), handle: favAdd },
   { path: '/v3/anime/favDel', auth: true, handle: favDel },
   { path: '/v3/anime/favList', auth: true, handle: favList },
-  { path: '/v3/anime/comment', handle: comments },
-  { path: '/v3/anime/commentAdd', auth: true, handle: addComment },
-  { path: '/v3/anime/commentAction', auth: true, handle: vote },
-  { path: '/v3/anime/commentReplyList', handle: replies },
+  ...animeComments.routes,
 ]

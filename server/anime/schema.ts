@@ -1,21 +1,19 @@
 /** Tables of the anime catalogue and of what viewers do with it (purchases, favourites, comments). */
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
+import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
+
+/** The anime comment tables; the comment kit reads and writes them by these names. */
+export const ANIME_COMMENT_TABLES: CommentTables = { comments: 'anime_comments', votes: 'anime_comment_votes', works: 'anime', work: 'anime_id' }
 
 export const animeMigrations: readonly Migration[] = [
   {
   name: 'anime',
   up(db) {
     db.exec(`
-      CREATE TABLE anime_categories (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL DEFAULT 0
-      );
+      ${categoryTableDdl('anime_categories')}
 
-      CREATE TABLE anime_tags (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL UNIQUE
-      );
+      ${tagTableDdl('anime_tags')}
 
       CREATE TABLE anime (
         id INTEGER PRIMARY KEY,
@@ -35,26 +33,9 @@ export const animeMigrations: readonly Migration[] = [
         isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
         -- recommendation slot the listings filter by as tid; 1 is "热门推荐"
         tid INTEGER NOT NULL DEFAULT 0,
-        hits INTEGER NOT NULL DEFAULT 0,
-        -- favourite count, kept with anime_favs
-        shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-        score_sum REAL NOT NULL DEFAULT 0,
-        score_count INTEGER NOT NULL DEFAULT 0,
-        -- drives every generated picture of the title
-        art INTEGER NOT NULL DEFAULT 0,
-        created INTEGER NOT NULL,
-        -- time of the newest episode
-        updated INTEGER NOT NULL
-      );
-      CREATE INDEX anime_cid ON anime(cid);
-      CREATE INDEX anime_updated ON anime(updated);
+        ${workTailDdl('anime')}
 
-      CREATE TABLE anime_tag_links (
-        anime_id INTEGER NOT NULL REFERENCES anime(id) ON DELETE CASCADE,
-        tag_id INTEGER NOT NULL REFERENCES anime_tags(id) ON DELETE CASCADE,
-        PRIMARY KEY (anime_id, tag_id)
-      );
-      CREATE INDEX anime_tag_links_tag ON anime_tag_links(tag_id);
+      ${linkTableDdl('anime_tag_links', ['anime_id', 'anime'], ['tag_id', 'anime_tags'])}
 
       CREATE TABLE anime_episodes (
         id INTEGER PRIMARY KEY,
@@ -71,51 +52,11 @@ export const animeMigrations: readonly Migration[] = [
         UNIQUE (anime_id, xid)
       );
 
-      CREATE TABLE anime_purchases (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        episode_id INTEGER NOT NULL REFERENCES anime_episodes(id) ON DELETE CASCADE,
-        anime_id INTEGER NOT NULL REFERENCES anime(id) ON DELETE CASCADE,
-        -- coins actually paid
-        price INTEGER NOT NULL CHECK (price >= 0),
-        created INTEGER NOT NULL,
-        UNIQUE (user_id, episode_id)
-      );
-      CREATE INDEX anime_purchases_user ON anime_purchases(user_id, id);
+      ${purchaseTableDdl('anime_purchases', ['episode_id', 'anime_episodes'], ['anime_id', 'anime'], 'id')}
 
-      CREATE TABLE anime_favs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        anime_id INTEGER NOT NULL REFERENCES anime(id) ON DELETE CASCADE,
-        created INTEGER NOT NULL,
-        UNIQUE (user_id, anime_id)
-      );
+      ${accountListDdl('anime_favs', ['anime_id', 'anime'])}
 
-      CREATE TABLE anime_comments (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        anime_id INTEGER NOT NULL REFERENCES anime(id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        -- the comment this one answers; NULL for a review of the title
-        parent_id INTEGER REFERENCES anime_comments(id) ON DELETE CASCADE,
-        text TEXT NOT NULL,
-        -- score given with a review, 0 to 10 (0: none)
-        pf INTEGER NOT NULL DEFAULT 0 CHECK (pf BETWEEN 0 AND 10),
-        up INTEGER NOT NULL DEFAULT 0 CHECK (up >= 0),
-        down INTEGER NOT NULL DEFAULT 0 CHECK (down >= 0),
-        reply_num INTEGER NOT NULL DEFAULT 0 CHECK (reply_num >= 0),
-        seeded INTEGER NOT NULL DEFAULT 0,
-        created INTEGER NOT NULL
-      );
-      CREATE INDEX anime_comments_anime ON anime_comments(anime_id, parent_id, id);
-      CREATE INDEX anime_comments_parent ON anime_comments(parent_id, id);
-
-      CREATE TABLE anime_comment_votes (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        comment_id INTEGER NOT NULL REFERENCES anime_comments(id) ON DELETE CASCADE,
-        kind TEXT NOT NULL CHECK (kind IN ('up', 'down')),
-        created INTEGER NOT NULL,
-        PRIMARY KEY (user_id, comment_id, kind)
-      );
+      ${commentTablesDdl(ANIME_COMMENT_TABLES)}
 
       CREATE TABLE anime_banners (
         id INTEGER PRIMARY KEY,

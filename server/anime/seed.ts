@@ -4,12 +4,16 @@
  * order, episode id = anime id × 1000 + number), so seeding again refreshes rows in place and
  * keeps what viewers bought, favourited and wrote.
  */
+import { AVATARS } from '../accounts/pictures.ts'
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
+import { replaceLinks, seedCategories, seedTags } from '../core/catalogue.ts'
+import { seedCommenters } from '../core/comments.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import type { SeedContext, SeedStep } from '../core/seed.ts'
 import type { Random } from '../core/random.ts'
 import { ANIME, CATEGORIES, COMMENTERS, COMMENT_TEXTS, EPISODE_TITLES, REPLY_TEXTS, TAGS } from './catalogue.ts'
+import { animeComments } from './comments.ts'
 import { coverPath, widePath } from './pictures.ts'
 import type { Media } from './records.ts'
 
@@ -32,11 +36,8 @@ function episodeLock(kind: 0 | 1 | 2, xid: number, price: number): { vip: 0 | 1;
 }
 
 function seedCatalogue(db: Db, now: number, r: Random): number[] {
-  const putCategory = sql(db, 'INSERT INTO anime_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort')
-  CATEGORIES.forEach((c, i) => putCategory.run(c.id, c.name, i))
-  const putTag = sql(db, 'INSERT INTO anime_tags (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name')
-  TAGS.forEach((name, i) => putTag.run(i + 1, name))
-  const tagId = new Map(TAGS.map((name, i) => [name, i + 1]))
+  seedCategories(db, 'anime_categories', CATEGORIES)
+  const tagId = seedTags(db, 'anime_tags', TAGS)
 
   const putAnime = sql(
     db,
@@ -53,8 +54,6 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, vip = excluded.vip, cion = excluded.cion, media = excluded.media, addtime = excluded.addtime`,
   )
   const dropLater = sql(db, 'DELETE FROM anime_episodes WHERE anime_id = ? AND xid > ?')
-  const clearTags = sql(db, 'DELETE FROM anime_tag_links WHERE anime_id = ?')
-  const linkTag = sql(db, 'INSERT OR IGNORE INTO anime_tag_links (anime_id, tag_id) VALUES (?, ?)')
 
   const ids: number[] = []
   ANIME.forEach((source, index) => {
@@ -88,8 +87,7 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
       created,
       updated: newest,
     })
-    clearTags.run(id)
-    for (const tag of source.tags) linkTag.run(id, tagId.get(tag)!)
+    replaceLinks(db, 'anime_tag_links', ['anime_id', id], 'tag_id', source.tags.map((tag) => tagId.get(tag)!))
     const titles = [...EPISODE_TITLES]
     for (let xid = 1; xid <= count; xid++) {
       putEpisode.run({
@@ -111,30 +109,27 @@ function seedCatalogue(db: Db, now: number, r: Random): number[] {
   return ids
 }
 
-function seedCommenters(db: Db, now: number): number[] {
-  const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
-  return COMMENTERS.map((c, i) => {
-    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
-    const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 2 === 0 ? now + 365 * DAY : 0 }, now).id
-    sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
-    return id
-  })
-}
-
 function seedComments(db: Db, now: number, r: Random, animeIds: readonly number[], users: readonly number[]): void {
-  if (sql(db, 'SELECT 1 FROM anime_comments WHERE seeded = 1 LIMIT 1').get()) return
-  const insert = sql(db, 'INSERT INTO anime_comments (anime_id, user_id, parent_id, text, pf, up, down, seeded, created) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)')
-  const countReply = sql(db, 'UPDATE anime_comments SET reply_num = reply_num + 1 WHERE id = ?')
+  if (animeComments.seeded(db)) return
   for (const animeId of animeIds) {
     const count = animeId <= 3 ? r.int(12, 16) : r.int(0, 8)
     const times = Array.from({ length: count }, () => now - r.int(60, 60 * 24 * 60) * MINUTE).sort((a, b) => a - b)
     for (const created of times) {
       const pf = r.next() < 0.7 ? r.int(6, 10) : 0
-      const id = Number(insert.run(animeId, r.pick(users), null, r.pick(COMMENT_TEXTS), pf, r.int(0, 300), r.int(0, 20), created).lastInsertRowid)
+      const id = animeComments.insertSeeded(db, { workId: animeId, userId: r.pick(users), parentId: null, text: r.pick(COMMENT_TEXTS), pf, up: r.int(0, 300), down: r.int(0, 20), created })
       const replies = r.next() < 0.35 ? r.int(1, 7) : 0
       for (let k = 0; k < replies; k++) {
-        insert.run(animeId, r.pick(users), id, r.pick(REPLY_TEXTS), 0, r.int(0, 30), 0, Math.min(created + r.int(1, 5 * 24 * 60) * MINUTE, now - MINUTE))
-        countReply.run(id)
+        animeComments.insertSeeded(db, {
+          workId: animeId,
+          userId: r.pick(users),
+          parentId: id,
+          text: r.pick(REPLY_TEXTS),
+          pf: 0,
+          up: r.int(0, 30),
+          down: 0,
+          // drawn last, after the author, the text and the likes
+          created: Math.min(created + r.int(1, 5 * 24 * 60) * MINUTE, now - MINUTE),
+        })
       }
     }
   }
@@ -145,7 +140,7 @@ export const animeSeedSteps: readonly SeedStep[] = [
   name: 'anime',
   run({ db, now, random }: SeedContext) {
     const ids = seedCatalogue(db, now, random('anime'))
-    const users = seedCommenters(db, now)
+    const users = seedCommenters(db, now, COMMENTERS, { insertUser, avatars: [...AVATARS, DEFAULT_AVATAR], vipEvery: 2 })
     seedComments(db, now, random('anime-comments'), ids, users)
   },
   },

@@ -13,8 +13,8 @@ const coins = (value: unknown) => typeof value === 'number' && Number.isInteger(
 export const comicDevRoutes: DevRouteSet = (dev, { db }) => {
   // Every comic with its chapters' lock rules: {comics: [{id, name, pay, isend, chapters: [{id, num, vip, cion, pages, protected}]}]}
   dev.post('/comic/comics', () => {
-    const comics = sql(db, 'SELECT id, name, pay, isend, price FROM comics ORDER BY id').all() as { id: number }[]
-    const chapters = sql(db, 'SELECT id, comic_id, num, vip, cion, pages, protected FROM comic_chapters ORDER BY comic_id, num').all() as ChapterRow[]
+    const comics = sql<{ id: number }>(db, 'SELECT id, name, pay, isend, price FROM comics ORDER BY id').all()
+    const chapters = sql<ChapterRow>(db, 'SELECT id, comic_id, num, vip, cion, pages, protected FROM comic_chapters ORDER BY comic_id, num').all()
     return {
       comics: comics.map((c) => ({
         ...c,
@@ -27,7 +27,7 @@ export const comicDevRoutes: DevRouteSet = (dev, { db }) => {
   dev.post<{ Body: unknown }>('/comic/chapter', (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
     const id = Number(body.id)
-    const chapter = sql(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
+    const chapter = sql<ChapterRow>(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id)
     if (!chapter) return devError(reply, 'no chapter with that id', 404)
     if (body.vip !== undefined && !flag(body.vip)) return devError(reply, 'vip must be 0 or 1')
     if (body.protected !== undefined && !flag(body.protected)) return devError(reply, 'protected must be 0 or 1')
@@ -57,9 +57,9 @@ export const comicDevRoutes: DevRouteSet = (dev, { db }) => {
     const uid = Number(body.uid)
     if (!sql(db, 'SELECT 1 FROM users WHERE id = ?').get(uid)) return devError(reply, 'no account with that uid', 404)
     return db.transaction(() => {
-      const cases = sql(db, 'SELECT comic_id FROM comic_cases WHERE user_id = ?').all(uid) as { comic_id: number }[]
+      const cases = sql<{ comic_id: number }>(db, 'SELECT comic_id FROM comic_cases WHERE user_id = ?').all(uid)
       for (const c of cases) sql(db, 'UPDATE comics SET shits = MAX(0, shits - 1) WHERE id = ?').run(c.comic_id)
-      const votes = sql(db, 'SELECT comment_id, kind FROM comic_comment_votes WHERE user_id = ?').all(uid) as { comment_id: number; kind: 'up' | 'down' }[]
+      const votes = sql<{ comment_id: number; kind: 'up' | 'down' }>(db, 'SELECT comment_id, kind FROM comic_comment_votes WHERE user_id = ?').all(uid)
       for (const v of votes) {
         const column = v.kind === 'up' ? 'up' : 'down'
         sql(db, `UPDATE comic_comments SET ${column} = MAX(0, ${column} - 1) WHERE id = ?`).run(v.comment_id)

@@ -6,12 +6,10 @@
  * database), so the pages of a locked chapter are reachable only through the reader's answer
  * that unlocked them, not by counting up ids.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/context.ts'
-import { getSetting, putSetting, type Db } from '../core/db.ts'
-import { DrawPool, pictureDrawer } from '../core/picture/pool.ts'
-import { PICTURE_LIMIT, PICTURE_PREFIX, PROTECTED_PICTURE, scramble } from '../core/pictures.ts'
+import { sql, type Db } from '../core/db.ts'
+import { addressKey, keyMatches, PICTURE_PREFIX, registerDrawnPictures } from '../core/pictures.ts'
 import { motifFor, type ComicArt } from './art.ts'
 import { drawJob, type DrawJob } from './drawing.ts'
 
@@ -25,24 +23,8 @@ export const widePath = (comicId: number, isProtected = false) => `${COMIC_PICTU
 export const bannerPath = (bannerId: number, isProtected = false) => `${COMIC_PICTURES}banner/${bannerId}${mark(isProtected)}.png`
 export const thumbPath = (chapterId: number) => `${COMIC_PICTURES}thumb/${chapterId}.png`
 
-const SECRET_SETTING = 'comic_page_secret'
-const secrets = new WeakMap<Db, Buffer>()
-
-function pageSecret(db: Db): Buffer {
-  let secret = secrets.get(db)
-  if (secret) return secret
-  let stored = getSetting<string>(db, SECRET_SETTING)
-  if (!stored) {
-    stored = randomBytes(32).toString('hex')
-    putSetting(db, SECRET_SETTING, stored)
-  }
-  secret = Buffer.from(stored, 'hex')
-  secrets.set(db, secret)
-  return secret
-}
-
 export function pageKey(db: Db, chapterId: number): string {
-  return createHmac('sha256', pageSecret(db)).update(`chapter:${chapterId}`).digest('hex').slice(0, 16)
+  return addressKey(db, 'comic_page_secret', `chapter:${chapterId}`)
 }
 
 export function pagePath(db: Db, chapter: { id: number; protected: number }, page: number): string {
@@ -59,53 +41,53 @@ const artOf = (row: ArtRow): ComicArt => ({ art: row.art, motif: motifFor(row.ci
 /** About 40 chapter pages of ~80 KB each, plus covers. */
 const CACHE_BYTES = 48 * 1024 * 1024
 
-export function registerComicPictures(app: FastifyInstance, { db, config }: Services): void {
-  const comic = db.prepare('SELECT pic, picx, art, cid FROM comics WHERE id = ?')
-  const banner = db.prepare('SELECT b.picx, c.art, c.cid FROM comic_banners b JOIN comics c ON c.id = b.comic_id WHERE b.id = ?')
-  const chapter = db.prepare('SELECT h.id, h.num, h.pages, h.protected, c.art, c.cid FROM comic_chapters h JOIN comics c ON c.id = h.comic_id WHERE h.id = ?')
+const COMIC_ART = 'SELECT pic, picx, art, cid FROM comics WHERE id = ?'
+const BANNER_ART = 'SELECT b.picx, c.art, c.cid FROM comic_banners b JOIN comics c ON c.id = b.comic_id WHERE b.id = ?'
+const CHAPTER_ART = 'SELECT h.id, h.num, h.pages, h.protected, c.art, c.cid FROM comic_chapters h JOIN comics c ON c.id = h.comic_id WHERE h.id = ?'
 
-  /** The picture an address names, as [cache key, drawing], or undefined when it names none. */
-  function resolve(path: string): [string, DrawJob] | undefined {
-    const name = path.slice(COMIC_PICTURES.length)
-    let m = /^(cover|wide)\/(\d{1,9})(?:_xfile)?\.png$/.exec(name)
-    if (m) {
-      const row = comic.get(Number(m[2])) as (ArtRow & { pic: string; picx: string }) | undefined
-      if (!row || (m[1] === 'cover' ? row.pic : row.picx) !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, { kind: m[1] === 'cover' ? 'cover' : 'wide', art: artOf(row) }]
-    }
-    if (path === ADVERT_PICTURE) return [path, { kind: 'advert' }]
-    m = /^banner\/(\d{1,9})(?:_xfile)?\.png$/.exec(name)
-    if (m) {
-      const row = banner.get(Number(m[1])) as (ArtRow & { picx: string }) | undefined
-      if (!row || row.picx !== path) return undefined
-      return [`${path}#${row.art}:${row.cid}`, { kind: 'banner', art: artOf(row) }]
-    }
-    m = /^thumb\/(\d{1,9})\.png$/.exec(name)
-    if (m) {
-      const row = chapter.get(Number(m[1])) as (ArtRow & { num: number }) | undefined
-      if (!row) return undefined
-      return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'thumb', art: artOf(row), num: row.num }]
-    }
-    m = /^page\/(\d{1,9})-([0-9a-f]{16})\/(\d{1,4})(_xfile)?\.png$/.exec(name)
-    if (m) {
-      const row = chapter.get(Number(m[1])) as (ArtRow & { id: number; num: number; pages: number; protected: number }) | undefined
-      const page = Number(m[3])
-      if (!row || page < 1 || page > row.pages || Boolean(m[4]) !== Boolean(row.protected)) return undefined
-      if (!timingSafeEqual(Buffer.from(m[2]!), Buffer.from(pageKey(db, row.id)))) return undefined
-      return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'page', art: artOf(row), num: row.num, page }]
-    }
-    return undefined
-  }
-
-  const picture = pictureDrawer(app, new DrawPool<DrawJob>(new URL('./drawWorker.ts', import.meta.url), drawJob), CACHE_BYTES)
-
-  app.get(`${COMIC_PICTURES}*`, { config: { rateLimit: PICTURE_LIMIT } }, async (req, reply) => {
-    const path = req.url.split('?')[0]!
-    const found = resolve(path)
-    if (!found) return reply.code(404).type('text/plain').send('not found')
-    const png = await picture(...found)
-    reply.header('cache-control', 'public, max-age=3600')
-    if (PROTECTED_PICTURE.test(path)) return reply.type('application/octet-stream').send(scramble(png, config.scrambleByte))
-    return reply.type('image/png').send(png)
+export function registerComicPictures(app: FastifyInstance, services: Services): void {
+  const { db } = services
+  registerDrawnPictures<DrawJob>(app, services, {
+    folder: COMIC_PICTURES,
+    worker: new URL('./drawWorker.ts', import.meta.url),
+    draw: drawJob,
+    cacheBytes: CACHE_BYTES,
+    kinds: [
+      {
+        pattern: /^(cover|wide)\/(\d{1,9})(?:_xfile)?\.png$/,
+        job(m, path) {
+          const row = sql<ArtRow & { pic: string; picx: string }>(db, COMIC_ART).get(Number(m[2]))
+          if (!row || (m[1] === 'cover' ? row.pic : row.picx) !== path) return undefined
+          return [`${path}#${row.art}:${row.cid}`, { kind: m[1] === 'cover' ? 'cover' : 'wide', art: artOf(row) }]
+        },
+      },
+      { pattern: /^banner\/ad_xfile\.png$/, job: (_m, path) => [path, { kind: 'advert' }] },
+      {
+        pattern: /^banner\/(\d{1,9})(?:_xfile)?\.png$/,
+        job(m, path) {
+          const row = sql<ArtRow & { picx: string }>(db, BANNER_ART).get(Number(m[1]))
+          if (!row || row.picx !== path) return undefined
+          return [`${path}#${row.art}:${row.cid}`, { kind: 'banner', art: artOf(row) }]
+        },
+      },
+      {
+        pattern: /^thumb\/(\d{1,9})\.png$/,
+        job(m, path) {
+          const row = sql<ArtRow & { num: number }>(db, CHAPTER_ART).get(Number(m[1]))
+          if (!row) return undefined
+          return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'thumb', art: artOf(row), num: row.num }]
+        },
+      },
+      {
+        pattern: /^page\/(\d{1,9})-([0-9a-f]{16})\/(\d{1,4})(_xfile)?\.png$/,
+        job(m, path) {
+          const row = sql<ArtRow & { id: number; num: number; pages: number; protected: number }>(db, CHAPTER_ART).get(Number(m[1]))
+          const page = Number(m[3])
+          if (!row || page < 1 || page > row.pages || Boolean(m[4]) !== Boolean(row.protected)) return undefined
+          if (!keyMatches(m[2]!, pageKey(db, row.id))) return undefined
+          return [`${path}#${row.art}:${row.cid}:${row.num}`, { kind: 'page', art: artOf(row), num: row.num, page }]
+        },
+      },
+    ],
   })
 }

@@ -1,8 +1,9 @@
 /** Comic and chapter rows, the records the app reads, and the request readers the comic paths share. */
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { cachedAll, sql, type Db, type Param } from '../core/db.ts'
-import { ApiFailure, subRecord, text, type Rec } from '../core/envelope.ts'
+import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, serialText, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
+import { cachedAll, sql, type Db } from '../core/db.ts'
+import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { thumbPath } from './pictures.ts'
 import type { Paging } from '../core/fields.ts'
 
@@ -48,11 +49,17 @@ export interface ChapterRow {
   addtime: number
 }
 
+/** The comics and their chapters, in reading order. */
+export const COMIC_TABLES: CatalogueTables = { works: 'comics', alias: 'c', parts: { table: 'comic_chapters', work: 'comic_id', order: 'num' } }
+
 /** Every comic listing selects through this, so each row carries its chapter count and newest chapter. */
 export const COMIC_SELECT = `
   SELECT c.*, (SELECT COUNT(*) FROM comic_chapters n WHERE n.comic_id = c.id) AS nums, l.id AS latest_id, l.name AS latest_name
   FROM comics c
-  LEFT JOIN comic_chapters l ON l.id = (SELECT x.id FROM comic_chapters x WHERE x.comic_id = c.id ORDER BY x.num DESC LIMIT 1)`
+  LEFT JOIN comic_chapters l ON l.id = ${newestPart(COMIC_TABLES)}`
+
+/** What the keyword search reads of the comics: title or author; content cards of kind 0. */
+export const COMIC_SEARCH = searchHits(COMIC_TABLES, { kind: 0, author: 'c.author', match: ['c.name', 'c.author'] })
 
 /** Dates already written, by time: listings give out the same comics' times again and again. */
 const dateTexts = new Map<number, string>()
@@ -68,12 +75,6 @@ export function dateText(ms: number): string {
   return text
 }
 
-export function comicScore(row: Pick<ComicRow, 'score_sum' | 'score_count'>): number {
-  return row.score_count > 0 ? Math.round((row.score_sum / row.score_count) * 10) / 10 : 0
-}
-
-export const serialize = (isend: number) => (isend ? '完结' : '连载')
-
 /** `ComicSummary`: one comic in a list. */
 export function comicSummary(row: ComicListRow, origin: string) {
   return {
@@ -83,9 +84,9 @@ export function comicSummary(row: ComicListRow, origin: string) {
     pic: absoluteUrl(origin, row.pic),
     picx: absoluteUrl(origin, row.picx),
     text: row.text,
-    score: comicScore(row),
-    serialize: serialize(row.isend),
-    state: serialize(row.isend),
+    score: averageScore(row),
+    serialize: serialText(row.isend),
+    state: serialText(row.isend),
     isend: row.isend,
     pay: row.pay,
     cid: row.cid ?? 0,
@@ -125,17 +126,11 @@ export function requireComic(db: Db, id: number | undefined): Readonly<ComicList
 
 export function chapterById(db: Db, id: number | undefined): ChapterRow | undefined {
   if (id === undefined) return undefined
-  return sql(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id) as ChapterRow | undefined
+  return sql<ChapterRow>(db, 'SELECT * FROM comic_chapters WHERE id = ?').get(id)
 }
 
 // ---------------------------------------------------------------------------------------------
 // Listing filter of "/v3/comic/data"
-
-export interface ComicFilter {
-  where: string[]
-  params: Param[]
-  order: string
-}
 
 const ORDERS = new Map([
   ['id', 'c.id DESC'],
@@ -157,6 +152,8 @@ const FINISH_CODES = new Map([
   ['2', 1],
   ['1', 0],
 ])
+/** The recommendation-slot filter, after which the listing orders by views unless asked otherwise. */
+const BY_SLOT = 'c.tid = ?'
 
 /**
  * The screens put the filter in a record under `type` (or its JSON text), except the category
@@ -164,45 +161,23 @@ const FINISH_CODES = new Map([
  * Pay codes are the listing's: "1" free, "2" sold for coins, "3" VIP ("0" or nothing: all);
  * `state` "1" finished / "2" running, and the feed's `finish` "2" finished / "1" running.
  */
-export function comicFilter(record: Rec): ComicFilter {
-  const inner = subRecord(record.type) ?? {}
-  const pick = (name: string) => text(inner, name) || text(record, name)
-  const where: string[] = []
-  const params: Param[] = []
-
-  const cid = pick('cid')
-  if (/^\d+$/.test(cid) && Number(cid) > 0) {
-    where.push('EXISTS (SELECT 1 FROM comic_category_links k WHERE k.comic_id = c.id AND k.category_id = ?)')
-    params.push(Number(cid))
-  }
+export function comicFilter(record: Rec): Listing {
+  const pick = filterFields(record)
+  const listing = new ListingBuilder()
+  const cid = positiveCode(pick('cid'))
+  if (cid !== undefined) listing.add('EXISTS (SELECT 1 FROM comic_category_links k WHERE k.comic_id = c.id AND k.category_id = ?)', cid)
   const pay = PAY_CODES.get(pick('pay'))
-  if (pay !== undefined) {
-    where.push('c.pay = ?')
-    params.push(pay)
-  }
+  if (pay !== undefined) listing.add('c.pay = ?', pay)
   const finished = STATE_CODES.get(pick('state')) ?? FINISH_CODES.get(pick('finish'))
-  if (finished !== undefined) {
-    where.push('c.isend = ?')
-    params.push(finished)
-  }
-  const tid = pick('tid')
-  if (/^\d+$/.test(tid) && Number(tid) > 0) {
-    where.push('c.tid = ?')
-    params.push(Number(tid))
-  }
-  const key = pick('key')
-  if (key) {
-    const like = `%${key.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-    where.push("(c.name LIKE ? ESCAPE '\\' OR c.author LIKE ? ESCAPE '\\')")
-    params.push(like, like)
-  }
-  const order = ORDERS.get(pick('order')) ?? ORDERS.get(where.some((w) => w.startsWith('c.tid')) ? 'hits' : 'addtime')!
-  return { where, params, order }
+  if (finished !== undefined) listing.add('c.isend = ?', finished)
+  const tid = positiveCode(pick('tid'))
+  if (tid !== undefined) listing.add(BY_SLOT, tid)
+  listing.keyword(pick('key'), ['c.name', 'c.author'])
+  return listing.done(ORDERS.get(pick('order')) ?? ORDERS.get(listing.has(BY_SLOT) ? 'hits' : 'addtime')!)
 }
 
-export function listComics(db: Db, filter: ComicFilter, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<ComicListRow>[]; total: number } {
-  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const rows = cachedAll<ComicListRow>(db, `${COMIC_SELECT} ${where} ORDER BY ${filter.order} LIMIT ? OFFSET ?`, ...filter.params, size, offset)
-  const { total } = cachedAll<{ total: number }>(db, `SELECT COUNT(*) AS total FROM comics c ${where}`, ...filter.params)[0]!
-  return { rows, total }
+const COMIC_WORKS: WorkSelect = { select: COMIC_SELECT, from: worksFrom(COMIC_TABLES) }
+
+export function listComics(db: Db, filter: Listing, page: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<ComicListRow>[]; total: number } {
+  return listWorks<ComicListRow>(db, COMIC_WORKS, filter, page)
 }

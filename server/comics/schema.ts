@@ -1,21 +1,19 @@
 /** Tables of the comic catalogue and of what readers do with it (shelf, records, purchases, comments). */
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
+import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
+
+/** The comic comment tables; the comment kit reads and writes them by these names. */
+export const COMIC_COMMENT_TABLES: CommentTables = { comments: 'comic_comments', votes: 'comic_comment_votes', works: 'comics', work: 'comic_id' }
 
 export const comicMigrations: readonly Migration[] = [
   {
     name: 'comics',
     up(db) {
       db.exec(`
-        CREATE TABLE comic_categories (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0
-        );
+        ${categoryTableDdl('comic_categories')}
 
-        CREATE TABLE comic_tags (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL UNIQUE
-        );
+        ${tagTableDdl('comic_tags')}
 
         CREATE TABLE comics (
           id INTEGER PRIMARY KEY,
@@ -34,34 +32,11 @@ export const comicMigrations: readonly Migration[] = [
           isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
           -- recommendation slot the listings filter by as tid; 1 is "热门推荐"
           tid INTEGER NOT NULL DEFAULT 0,
-          hits INTEGER NOT NULL DEFAULT 0,
-          -- bookshelf count, kept with comic_cases
-          shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-          -- the score is score_sum / score_count, on the 10-point scale
-          score_sum REAL NOT NULL DEFAULT 0,
-          score_count INTEGER NOT NULL DEFAULT 0,
-          -- drives every generated picture of the comic
-          art INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL,
-          -- time of the newest chapter
-          updated INTEGER NOT NULL
-        );
-        CREATE INDEX comics_cid ON comics(cid);
-        CREATE INDEX comics_updated ON comics(updated);
+          ${workTailDdl('comics')}
 
-        CREATE TABLE comic_category_links (
-          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
-          category_id INTEGER NOT NULL REFERENCES comic_categories(id) ON DELETE CASCADE,
-          PRIMARY KEY (comic_id, category_id)
-        );
-        CREATE INDEX comic_category_links_category ON comic_category_links(category_id);
+        ${linkTableDdl('comic_category_links', ['comic_id', 'comics'], ['category_id', 'comic_categories'])}
 
-        CREATE TABLE comic_tag_links (
-          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
-          tag_id INTEGER NOT NULL REFERENCES comic_tags(id) ON DELETE CASCADE,
-          PRIMARY KEY (comic_id, tag_id)
-        );
-        CREATE INDEX comic_tag_links_tag ON comic_tag_links(tag_id);
+        ${linkTableDdl('comic_tag_links', ['comic_id', 'comics'], ['tag_id', 'comic_tags'])}
 
         CREATE TABLE comic_chapters (
           id INTEGER PRIMARY KEY,
@@ -79,25 +54,9 @@ export const comicMigrations: readonly Migration[] = [
           UNIQUE (comic_id, num)
         );
 
-        CREATE TABLE comic_purchases (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          chapter_id INTEGER NOT NULL REFERENCES comic_chapters(id) ON DELETE CASCADE,
-          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
-          -- coins actually paid
-          price INTEGER NOT NULL CHECK (price >= 0),
-          created INTEGER NOT NULL,
-          UNIQUE (user_id, chapter_id)
-        );
-        CREATE INDEX comic_purchases_user ON comic_purchases(user_id, created);
+        ${purchaseTableDdl('comic_purchases', ['chapter_id', 'comic_chapters'], ['comic_id', 'comics'], 'created')}
 
-        CREATE TABLE comic_cases (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
-          created INTEGER NOT NULL,
-          UNIQUE (user_id, comic_id)
-        );
+        ${accountListDdl('comic_cases', ['comic_id', 'comics'])}
 
         -- Reading progress per account and title. Novel ids are not checked here: the novel
         -- catalogue has its own tables.
@@ -112,34 +71,7 @@ export const comicMigrations: readonly Migration[] = [
           UNIQUE (user_id, type, title_id)
         );
 
-        CREATE TABLE comic_comments (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          comic_id INTEGER NOT NULL REFERENCES comics(id) ON DELETE CASCADE,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          -- the comment this one answers; NULL for a comment on the comic itself
-          parent_id INTEGER REFERENCES comic_comments(id) ON DELETE CASCADE,
-          text TEXT NOT NULL,
-          -- score given with a comment on the comic, 0 to 10 (0: none)
-          pf INTEGER NOT NULL DEFAULT 0 CHECK (pf BETWEEN 0 AND 10),
-          up INTEGER NOT NULL DEFAULT 0 CHECK (up >= 0),
-          down INTEGER NOT NULL DEFAULT 0 CHECK (down >= 0),
-          -- direct answers, kept with inserts
-          reply_num INTEGER NOT NULL DEFAULT 0 CHECK (reply_num >= 0),
-          -- 0 under review, 1 shown
-          status INTEGER NOT NULL DEFAULT 1,
-          seeded INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL
-        );
-        CREATE INDEX comic_comments_comic ON comic_comments(comic_id, parent_id, id);
-        CREATE INDEX comic_comments_parent ON comic_comments(parent_id, id);
-
-        CREATE TABLE comic_comment_votes (
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          comment_id INTEGER NOT NULL REFERENCES comic_comments(id) ON DELETE CASCADE,
-          kind TEXT NOT NULL CHECK (kind IN ('up', 'down')),
-          created INTEGER NOT NULL,
-          PRIMARY KEY (user_id, comment_id, kind)
-        );
+        ${commentTablesDdl(COMIC_COMMENT_TABLES, { status: true })}
 
         -- Views per comic and China-time day, for the period rankings.
         CREATE TABLE comic_hits (

@@ -4,12 +4,16 @@
  * (comic ids by creation order, chapter id = comic id × 1000 + number), so seeding again
  * refreshes rows in place and keeps what readers bought, shelved and wrote.
  */
+import { AVATARS } from '../accounts/pictures.ts'
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
+import { replaceLinks, seedCategories, seedTags } from '../core/catalogue.ts'
+import { seedCommenters } from '../core/comments.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
 import { putSetting, sql, type Db } from '../core/db.ts'
 import type { SeedContext, SeedStep } from '../core/seed.ts'
 import type { Random } from '../core/random.ts'
 import { CATEGORIES, CHAPTER_TITLES, COMICS, COMMENTERS, COMMENT_TEXTS, REPLY_TEXTS, TAGS, type CatalogueComic } from './catalogue.ts'
+import { comicComments } from './comments.ts'
 import { ADVERT_PICTURE, bannerPath, coverPath, widePath } from './pictures.ts'
 
 /** Comics whose chapters have 60 pages each, for the reader benchmark: one protected, one plain. */
@@ -77,27 +81,27 @@ function chapterLock(comic: PlannedComic, num: number): { vip: 0 | 1; cion: numb
 }
 
 function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
-  const putCategory = db.prepare('INSERT INTO comic_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort')
-  CATEGORIES.forEach((c, i) => putCategory.run(c.id, c.name, i))
-  const putTag = db.prepare('INSERT INTO comic_tags (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name')
-  TAGS.forEach((name, i) => putTag.run(i + 1, name))
-  const tagId = new Map(TAGS.map((name, i) => [name, i + 1]))
+  seedCategories(db, 'comic_categories', CATEGORIES)
+  const tagId = seedTags(db, 'comic_tags', TAGS)
 
-  const putComic = db.prepare(`
+  const putComic = sql(
+    db,
+    `
     INSERT INTO comics (id, name, author, pic, picx, text, cid, pay, price, isend, tid, hits, shits, score_sum, score_count, art, created, updated)
     VALUES (@id, @name, @author, @pic, @picx, @text, @cid, @pay, @price, @isend, @tid, @hits, @shits, @score_sum, @score_count, @art, @created, @updated)
     ON CONFLICT(id) DO UPDATE SET name = excluded.name, author = excluded.author, pic = excluded.pic, picx = excluded.picx, text = excluded.text,
       cid = excluded.cid, pay = excluded.pay, price = excluded.price, isend = excluded.isend, tid = excluded.tid, hits = MAX(hits, excluded.hits),
-      score_sum = excluded.score_sum, score_count = excluded.score_count, art = excluded.art, created = excluded.created, updated = excluded.updated`)
-  const putChapter = db.prepare(`
+      score_sum = excluded.score_sum, score_count = excluded.score_count, art = excluded.art, created = excluded.created, updated = excluded.updated`,
+  )
+  const putChapter = sql(
+    db,
+    `
     INSERT INTO comic_chapters (id, comic_id, num, name, vip, cion, pages, protected, addtime)
     VALUES (@id, @comic_id, @num, @name, @vip, @cion, @pages, @protected, @addtime)
     ON CONFLICT(id) DO UPDATE SET name = excluded.name, vip = excluded.vip, cion = excluded.cion, pages = excluded.pages,
-      protected = excluded.protected, addtime = excluded.addtime`)
-  const dropLaterChapters = db.prepare('DELETE FROM comic_chapters WHERE comic_id = ? AND num > ?')
-  const clearLinks = [db.prepare('DELETE FROM comic_category_links WHERE comic_id = ?'), db.prepare('DELETE FROM comic_tag_links WHERE comic_id = ?')]
-  const linkCategory = db.prepare('INSERT OR IGNORE INTO comic_category_links (comic_id, category_id) VALUES (?, ?)')
-  const linkTag = db.prepare('INSERT OR IGNORE INTO comic_tag_links (comic_id, tag_id) VALUES (?, ?)')
+      protected = excluded.protected, addtime = excluded.addtime`,
+  )
+  const dropLaterChapters = sql(db, 'DELETE FROM comic_chapters WHERE comic_id = ? AND num > ?')
 
   const comics = plan(r)
   for (const comic of comics) {
@@ -128,11 +132,11 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
       created,
       updated: newest,
     })
-    for (const clear of clearLinks) clear.run(comic.id)
-    linkCategory.run(comic.id, source.cid)
+    const categories = [source.cid]
     // a few comics show in a second category as well
-    if (r.next() < 0.25) linkCategory.run(comic.id, r.pick(CATEGORIES).id)
-    for (const tag of source.tags) linkTag.run(comic.id, tagId.get(tag)!)
+    if (r.next() < 0.25) categories.push(r.pick(CATEGORIES).id)
+    replaceLinks(db, 'comic_category_links', ['comic_id', comic.id], 'category_id', categories)
+    replaceLinks(db, 'comic_tag_links', ['comic_id', comic.id], 'tag_id', source.tags.map((tag) => tagId.get(tag)!))
 
     const titles = shuffled(CHAPTER_TITLES, r)
     for (let num = 1; num <= comic.chapters; num++) {
@@ -150,8 +154,8 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
     dropLaterChapters.run(comic.id, comic.chapters)
   }
 
-  db.prepare('DELETE FROM comic_banners').run()
-  const putBanner = db.prepare('INSERT INTO comic_banners (id, comic_id, picx, sort) VALUES (?, ?, ?, ?)')
+  sql(db, 'DELETE FROM comic_banners').run()
+  const putBanner = sql(db, 'INSERT INTO comic_banners (id, comic_id, picx, sort) VALUES (?, ?, ?, ?)')
   shuffled(comics, r)
     .slice(0, 5)
     .forEach((comic, i) => putBanner.run(i + 1, comic.id, bannerPath(i + 1, i % 2 === 1), i))
@@ -159,30 +163,15 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedComic[] {
   return comics
 }
 
-function seedCommenters(db: Db, now: number): number[] {
-  const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
-  return COMMENTERS.map((c, i) => {
-    const found = sql(db, 'SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
-    const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 3 === 0 ? now + 365 * DAY : 0 }, now).id
-    sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(c.nichen, id)
-    return id
-  })
-}
-
 function seedComments(db: Db, now: number, r: Random, comics: readonly PlannedComic[], users: readonly number[]): void {
-  if (db.prepare('SELECT 1 FROM comic_comments WHERE seeded = 1 LIMIT 1').get()) return
-  const insert = db.prepare(`
-    INSERT INTO comic_comments (comic_id, user_id, parent_id, text, pf, up, down, status, seeded, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`)
-  const countReply = db.prepare('UPDATE comic_comments SET reply_num = reply_num + 1 WHERE id = ?')
+  if (comicComments.seeded(db)) return
   const popular = new Set(comics.slice(0, 3).map((c) => c.id))
 
   const addReplies = (comicId: number, parentId: number, after: number, count: number, depth: number) => {
     const times = Array.from({ length: count }, () => after + r.int(1, 20 * 24 * 60) * MINUTE).sort((a, b) => a - b)
     for (const time of times) {
       const created = Math.min(time, now - MINUTE)
-      const id = Number(insert.run(comicId, r.pick(users), parentId, r.pick(REPLY_TEXTS), 0, r.int(0, 60), r.int(0, 5), created).lastInsertRowid)
-      countReply.run(parentId)
+      const id = comicComments.insertSeeded(db, { workId: comicId, userId: r.pick(users), parentId, text: r.pick(REPLY_TEXTS), pf: 0, up: r.int(0, 60), down: r.int(0, 5), created })
       if (depth === 0 && r.next() < 0.2) addReplies(comicId, id, created, r.int(1, 2), depth + 1)
     }
   }
@@ -194,7 +183,7 @@ function seedComments(db: Db, now: number, r: Random, comics: readonly PlannedCo
       const skew = r.next()
       const up = Math.round(skew * skew * skew * 900)
       const pf = r.next() < 0.65 ? r.int(5, 10) : 0
-      const id = Number(insert.run(comic.id, r.pick(users), null, r.pick(COMMENT_TEXTS), pf, up, r.int(0, 30), created).lastInsertRowid)
+      const id = comicComments.insertSeeded(db, { workId: comic.id, userId: r.pick(users), parentId: null, text: r.pick(COMMENT_TEXTS), pf, up, down: r.int(0, 30), created })
       // the first comic's oldest comment gets exactly 12 replies: three reply pages
       const replies = comic.id === comics[0]!.id && i === 0 ? 12 : r.next() < 0.4 ? r.int(1, 7) : 0
       if (replies) addReplies(comic.id, id, created, replies, 0)
@@ -208,7 +197,7 @@ export const comicSeedSteps: readonly SeedStep[] = [
     legacyName: 'comics',
     run({ db, now, random }: SeedContext) {
       const comics = seedCatalogue(db, now, random('comics'))
-      const users = seedCommenters(db, now)
+      const users = seedCommenters(db, now, COMMENTERS, { insertUser, avatars: [...AVATARS, DEFAULT_AVATAR], vipEvery: 3 })
       seedComments(db, now, random('comic-comments'), comics, users)
     },
   },

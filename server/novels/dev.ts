@@ -14,8 +14,8 @@ const coins = (value: unknown) => typeof value === 'number' && Number.isInteger(
 export const novelDevRoutes: DevRouteSet = (dev, { db }) => {
   // {novels: [{id, name, author, pay, level, isend, price, chapters: [{id, num, vip, cion, words}]}]}
   dev.post('/novel/novels', () => {
-    const all = sql(db, 'SELECT id, novel_id, num, vip, cion, words FROM novel_chapters ORDER BY novel_id, num').all() as Pick<NovelChapterRow, 'id' | 'novel_id' | 'num' | 'vip' | 'cion' | 'words'>[]
-    const novels = sql(db, 'SELECT id, name, author, pay, level, isend, price FROM novels ORDER BY id').all() as { id: number }[]
+    const all = sql<Pick<NovelChapterRow, 'id' | 'novel_id' | 'num' | 'vip' | 'cion' | 'words'>>(db, 'SELECT id, novel_id, num, vip, cion, words FROM novel_chapters ORDER BY novel_id, num').all()
+    const novels = sql<{ id: number }>(db, 'SELECT id, name, author, pay, level, isend, price FROM novels ORDER BY id').all()
     return { novels: novels.map((n) => ({ ...n, chapters: all.filter((h) => h.novel_id === n.id).map(({ id, num, vip, cion, words }) => ({ id, num, vip, cion, words })) })) }
   })
 
@@ -23,7 +23,7 @@ export const novelDevRoutes: DevRouteSet = (dev, { db }) => {
   dev.post<{ Body: unknown }>('/novel/chapter', (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
     const id = Number(body.id)
-    const chapter = sql(db, 'SELECT * FROM novel_chapters WHERE id = ?').get(id) as NovelChapterRow | undefined
+    const chapter = sql<NovelChapterRow>(db, 'SELECT * FROM novel_chapters WHERE id = ?').get(id)
     if (!chapter) return devError(reply, 'no chapter with that id', 404)
     if (body.vip !== undefined && !flag(body.vip)) return devError(reply, 'vip must be 0 or 1')
     if (body.cion !== undefined && !coins(body.cion)) return devError(reply, 'cion must be a whole number ≥ 0')

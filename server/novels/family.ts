@@ -1,10 +1,12 @@
 /** Novels: the catalogue, chapters with their text and locks, purchases, comments, the novel shelf and reading records. */
+import { registerSearchSource } from '../core/catalogue.ts'
 import type { Family } from '../core/family.ts'
 import { novelDevRoutes } from './dev.ts'
 import { registerNovelPictures } from './pictures.ts'
 import { novelRoutes } from './routes.ts'
 import { novelMigrations } from './schema.ts'
 import { novelSeedSteps } from './seed.ts'
+import { NOVEL_SEARCH } from './records.ts'
 
 export const novelsFamily: Family = {
   name: 'novels',
@@ -14,3 +16,6 @@ export const novelsFamily: Family = {
   register: registerNovelPictures,
   dev: novelDevRoutes,
 }
+
+// the keyword search reads this catalogue too
+registerSearchSource(NOVEL_SEARCH)

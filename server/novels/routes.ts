@@ -6,12 +6,13 @@
 import { shareFields } from '../accounts/share.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { audit } from '../core/audit.ts'
+import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { ApiFailure, field, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { sql } from '../core/db.ts'
+import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
-import { cursorField, idField, pageSize, paging, sizeField } from '../core/fields.ts'
-import { COMMENT_TABLES, commentText, insertNovelComment, novelComment, requireNovelComment, votesOf, type NovelCommentRow } from './comments.ts'
-import { NO_VOTES, replyComments, scoreField, topComments, voteOnComment } from '../core/comments.ts'
+import { idField, paging, sizeField } from '../core/fields.ts'
+import { novelComments } from './comments.ts'
 import {
   chapterContent,
   chapterEntry,
@@ -20,7 +21,8 @@ import {
   novelById,
   novelChapterById,
   novelFilter,
-  novelStatements,
+  NOVEL_SQL,
+  NOVEL_TABLES,
   novelSummary,
   requireNovel,
   type NovelChapterRow,
@@ -28,18 +30,17 @@ import {
 } from './records.ts'
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
-  const s = novelStatements(db)
   const summaries = (rows: unknown[]) => (rows as NovelListRow[]).map((row) => novelSummary(row, origin))
-  const banners = s.banners.all() as { id: number; novel_id: number; picx: string }[]
-  const categories = (s.categories.all() as { id: number; name: string; icon: string }[]).slice(0, sizeField(record, 'type_size', 10, 50))
+  const banners = sql<{ id: number; novel_id: number; picx: string }>(db, NOVEL_SQL.banners).all()
+  const categories = sql<{ id: number; name: string; icon: string }>(db, NOVEL_SQL.categories).all().slice(0, sizeField(record, 'type_size', 10, 50))
   return {
     data: {
       banner: banners.flatMap((b) => {
         const novel = novelById(db, b.novel_id)
         return novel ? [{ ...novelSummary(novel, origin), picx: absoluteUrl(origin, b.picx), banner_id: b.id }] : []
       }),
-      reco: summaries(s.featured.all(sizeField(record, 'reco_size', 6))),
-      news: summaries(s.newest.all(sizeField(record, 'news_size', 10))),
+      reco: summaries(sql<NovelListRow>(db, NOVEL_SQL.featured).all(sizeField(record, 'reco_size', 6))),
+      news: summaries(sql<NovelListRow>(db, NOVEL_SQL.newest).all(sizeField(record, 'news_size', 10))),
       class: categories.map((c) => ({ ...c, icon: absoluteUrl(origin, c.icon) })),
     },
   }
@@ -52,13 +53,12 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
 }
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
-  const s = novelStatements(db)
   const tid = idField(record, 'tid')
-  const tag = tid === undefined ? undefined : (s.tagById.get(tid) as { id: number; name: string } | undefined)
+  const tag = tid === undefined ? undefined : sql<{ id: number; name: string }>(db, NOVEL_SQL.tagById).get(tid)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, 15)
-  const rows = s.tagged.all(tag.id, size, offset) as NovelListRow[]
-  const { total } = s.taggedCount.get(tag.id) as { total: number }
+  const rows = sql<NovelListRow>(db, NOVEL_SQL.tagged).all(tag.id, size, offset)
+  const { total } = sql<{ total: number }>(db, NOVEL_SQL.taggedCount).get(tag.id)!
   return { list: rows.map((row) => novelSummary(row, origin)), nums: total, tag }
 }
 
@@ -69,16 +69,15 @@ function requestedNovel(ctx: ApiContext): NovelListRow {
 
 function info(ctx: ApiContext): Rec {
   const { db } = ctx.services
-  const s = novelStatements(db)
   const novel = requestedNovel(ctx)
   const user = viewer(ctx)
   return {
     book: {
       ...novelSummary(novel, ctx.origin),
       price: novel.price,
-      tag_list: s.tagsOf.all(novel.id),
-      chapter_list: s.chapterRefs.all(novel.id),
-      fav: user && s.onShelf.get(user.id, novel.id) !== undefined ? 1 : 0,
+      tag_list: sql(db, NOVEL_SQL.tagsOf).all(novel.id),
+      chapter_list: sql(db, NOVEL_SQL.chapterRefs).all(novel.id),
+      fav: user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0,
       ...shareFields('novel', novel, user, ctx.origin),
     },
   }
@@ -86,10 +85,9 @@ function info(ctx: ApiContext): Rec {
 
 function chapterList(ctx: ApiContext): Rec {
   const { db } = ctx.services
-  const s = novelStatements(db)
   const novel = requireNovel(db, idField(ctx.record, 'bid') ?? idField(ctx.record, 'id'))
   const { size, offset } = paging(ctx.record, 20, 100)
-  const rows = (text(ctx.record, 'sort') === 'desc' ? s.chaptersDesc : s.chaptersAsc).all(novel.id, size, offset) as NovelChapterRow[]
+  const rows = sql<NovelChapterRow>(db, text(ctx.record, 'sort') === 'desc' ? NOVEL_SQL.chaptersDesc : NOVEL_SQL.chaptersAsc).all(novel.id, size, offset)
   return {
     list: rows.map(chapterEntry),
     nums: novel.nums,
@@ -102,7 +100,7 @@ function requestedChapter(ctx: ApiContext): NovelChapterRow {
   const { db } = ctx.services
   const bid = idField(ctx.record, 'bid')
   const zid = idField(ctx.record, 'zid')
-  const chapter = zid !== undefined ? novelChapterById(db, zid) : bid !== undefined ? (novelStatements(db).firstChapter.get(bid) as NovelChapterRow | undefined) : undefined
+  const chapter = zid !== undefined ? novelChapterById(db, zid) : bid !== undefined ? sql<NovelChapterRow>(db, NOVEL_SQL.firstChapter).get(bid) : undefined
   if (!chapter || (bid !== undefined && chapter.novel_id !== bid)) throw new ApiFailure(NO_CHAPTER)
   return chapter
 }
@@ -114,7 +112,6 @@ function autoBuy(record: Rec): boolean {
 
 function read(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
-  const s = novelStatements(db)
   const chapter = requestedChapter(ctx)
   const novel = requireNovel(db, chapter.novel_id)
   const user = viewer(ctx)
@@ -131,7 +128,7 @@ function read(ctx: ApiContext): Rec {
       bought = result.outcome === 'bought'
     }
   }
-  const neighbour = (statement: typeof s.previous) => (statement.get(chapter.novel_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+  const neighbour = (text: string) => sql<{ id: number }>(db, text).get(chapter.novel_id, chapter.num)?.id ?? 0
   return {
     data: {
       id: chapter.id,
@@ -140,8 +137,8 @@ function read(ctx: ApiContext): Rec {
       name: chapter.name,
       chapter_content: state === READABLE ? chapterContent(chapter, novel.name) : '',
       text_num: chapter.words,
-      szid: neighbour(s.previous),
-      xzid: neighbour(s.next),
+      szid: neighbour(NOVEL_SQL.previous),
+      xzid: neighbour(NOVEL_SQL.next),
       pay: state,
       vip: chapter.vip,
       cion: chapter.cion,
@@ -180,133 +177,24 @@ function buy(ctx: AuthedContext): Rec {
 // ---------------------------------------------------------------------------------------------
 // Bookshelf and reading records
 
-/** Ids sent as "3,7,9", as one number, or as a list. */
-function idList(record: Rec, name: string): number[] {
-  const ids = listItems(record, name)
-  if (ids.length === 0) throw new ApiFailure('请选择要删除的小说')
-  if (!ids.every((p) => /^\d{1,12}$/.test(p))) throw new ApiFailure('参数错误')
-  return [...new Set(ids.map(Number))]
-}
-
-function shelve(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const s = novelStatements(db)
-  const novel = requestedNovel(ctx)
-  const added = db.transaction(() => {
-    const changes = s.shelve.run(ctx.user.id, novel.id, now()).changes
-    if (changes) s.shelfUp.run(novel.id)
-    return changes > 0
-  })()
-  return { msg: added ? '加入书架成功' : '已在书架中', fav: 1 }
-}
-
-function unshelve(ctx: AuthedContext): Rec {
-  const { db } = ctx.services
-  const s = novelStatements(db)
-  const ids = idList(ctx.record, 'ids')
-  const removed = db.transaction(() => {
-    let count = 0
-    for (const id of ids) {
-      if (s.unshelve.run(ctx.user.id, id).changes) {
-        s.shelfDown.run(id)
-        count++
-      }
-    }
-    return count
-  })()
-  return { msg: '取消收藏成功', nums: removed }
-}
-
-interface ShelfRow {
-  id: number
-  bid: number
-  name: string
-  pic: string
-  isend: number
-  news_id: number | null
-  news_name: string | null
-  news_time: number | null
-  read_id: number | null
-  read_name: string | null
-  first_id: number | null
-}
-
-function shelf(ctx: AuthedContext): Rec {
-  const s = novelStatements(ctx.services.db)
-  const { size, offset } = paging(ctx.record, 15)
-  const rows = s.shelf.all(ctx.user.id, size, offset) as ShelfRow[]
-  const { nums } = s.shelfCount.get(ctx.user.id) as { nums: number }
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      bid: row.bid,
-      zid: row.read_id ?? row.first_id ?? 0,
-      name: row.name,
-      pic: absoluteUrl(ctx.origin, row.pic),
-      picx: absoluteUrl(ctx.origin, row.pic),
-      state: row.isend ? '1' : '0',
-      isend: row.isend,
-      news_id: row.news_id ?? 0,
-      news_name: row.news_name ?? '',
-      news_addtime: row.news_time === null ? 0 : Math.floor(row.news_time / 1000),
-      read_name: row.read_name ?? '',
-    })),
-    nums,
-  }
-}
+const novelShelfRoutes = shelfRoutes({
+  paths: { add: '/v3/book_cases/add', remove: '/v3/book_cases/del', list: '/v3/book_cases/index' },
+  table: 'novel_cases',
+  catalogue: NOVEL_TABLES,
+  readType: 'novel',
+  requireWork: requestedNovel,
+  field: 'bid',
+  noneChosen: '请选择要删除的小说',
+  state: (isend) => (isend ? '1' : '0'),
+})
 
 function readRecord(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const novel = requestedNovel(ctx)
   const zid = idField(ctx.record, 'zid')
   if (zid !== undefined && novelChapterById(db, zid)?.novel_id !== novel.id) throw new ApiFailure(NO_CHAPTER)
-  novelStatements(db).readRecord.run(ctx.user.id, novel.id, zid ?? null, now())
+  sql(db, NOVEL_SQL.readRecord).run(ctx.user.id, novel.id, zid ?? null, now())
   return { msg: '记录成功' }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Comments
-
-/** Top-level comments of a novel, newest or (`is_hot`) hottest first. */
-function commentList(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const novel = requireNovel(db, idField(ctx.record, 'bid'))
-  const page = { hot: text(ctx.record, 'is_hot') === '1', pos: cursorField(ctx.record), size: pageSize(ctx.record, 10) }
-  const { rows, nums } = topComments<NovelCommentRow>(db, COMMENT_TABLES, novel.id, page)
-  const votes = votesOf(db, viewer(ctx)?.id, rows.map((r) => r.row))
-  return { list: rows.map(({ row, pos }) => novelComment(row, pos, votes, now(), ctx.origin)), nums }
-}
-
-function replyList(ctx: ApiContext): Rec {
-  const { db, now } = ctx.services
-  const parent = requireNovelComment(db, idField(ctx.record, 'rid'))
-  const { rows, nums } = replyComments<NovelCommentRow>(db, COMMENT_TABLES, parent.id, cursorField(ctx.record), pageSize(ctx.record, 5))
-  const votes = votesOf(db, viewer(ctx)?.id, rows)
-  return { list: rows.map((row) => novelComment(row, row.id, votes, now(), ctx.origin)), nums }
-}
-
-function created(ctx: AuthedContext, id: number, msg: string): Rec {
-  const row = requireNovelComment(ctx.services.db, id)
-  return { msg, id, comment: novelComment(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
-}
-
-function addComment(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const novel = requireNovel(db, idField(ctx.record, 'bid'))
-  const body = commentText(ctx.record)
-  const pf = scoreField(ctx.record)
-  return created(ctx, insertNovelComment(db, { novelId: novel.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
-}
-
-function reply(ctx: AuthedContext): Rec {
-  const { db, now } = ctx.services
-  const parent = requireNovelComment(db, idField(ctx.record, 'id'))
-  const body = commentText(ctx.record)
-  return created(ctx, insertNovelComment(db, { novelId: parent.novel_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
-}
-
-function vote(ctx: AuthedContext): Rec {
-  return voteOnComment(ctx.services.db, COMMENT_TABLES, ctx.user.id, ctx.record, ctx.services.now())
 }
 
 export const novelRoutes: readonly ApiRoute[] = [
@@ -317,13 +205,7 @@ export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book/chapter', handle: chapterList },
   { path: '/v3/book/read', handle: read },
   { path: '/v3/book/buy', auth: true, handle: buy },
-  { path: '/v3/book_cases/add', auth: true, handle: shelve },
-  { path: '/v3/book_cases/del', auth: true, handle: unshelve },
-  { path: '/v3/book_cases/index', auth: true, handle: shelf },
+  ...novelShelfRoutes,
   { path: '/v3/book_read/add', auth: true, handle: readRecord },
-  { path: '/v3/book_comment/index', handle: commentList },
-  { path: '/v3/book_comment/rlist', handle: replyList },
-  { path: '/v3/book_comment/add', auth: true, handle: addComment },
-  { path: '/v3/book_comment/reply', auth: true, handle: reply },
-  { path: '/v3/book_comment/action', auth: true, handle: vote },
+  ...novelComments.routes,
 ]

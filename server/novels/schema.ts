@@ -1,22 +1,19 @@
 /** Tables of the novel catalogue and of what readers do with it (shelf, purchases, comments). */
+import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
+import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
+
+/** The novel comment tables; the comment kit reads and writes them by these names. */
+export const NOVEL_COMMENT_TABLES: CommentTables = { comments: 'novel_comments', votes: 'novel_comment_votes', works: 'novels', work: 'novel_id' }
 
 export const novelMigrations: readonly Migration[] = [
   {
     name: 'novels',
     up(db) {
       db.exec(`
-        CREATE TABLE novel_categories (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          icon TEXT NOT NULL DEFAULT '',
-          sort INTEGER NOT NULL DEFAULT 0
-        );
+        ${categoryTableDdl('novel_categories', { icon: true })}
 
-        CREATE TABLE novel_tags (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL UNIQUE
-        );
+        ${tagTableDdl('novel_tags')}
 
         CREATE TABLE novels (
           id INTEGER PRIMARY KEY,
@@ -33,25 +30,9 @@ export const novelMigrations: readonly Migration[] = [
           level INTEGER NOT NULL DEFAULT 0 CHECK (level IN (0, 1, 2)),
           price INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),
           isend INTEGER NOT NULL DEFAULT 0 CHECK (isend IN (0, 1)),
-          hits INTEGER NOT NULL DEFAULT 0,
-          shits INTEGER NOT NULL DEFAULT 0 CHECK (shits >= 0),
-          score_sum REAL NOT NULL DEFAULT 0,
-          score_count INTEGER NOT NULL DEFAULT 0,
-          -- drives the generated cover and banner
-          art INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL,
-          -- time of the newest chapter
-          updated INTEGER NOT NULL
-        );
-        CREATE INDEX novels_cid ON novels(cid);
-        CREATE INDEX novels_updated ON novels(updated);
+          ${workTailDdl('novels')}
 
-        CREATE TABLE novel_tag_links (
-          novel_id INTEGER NOT NULL REFERENCES novels(id) ON DELETE CASCADE,
-          tag_id INTEGER NOT NULL REFERENCES novel_tags(id) ON DELETE CASCADE,
-          PRIMARY KEY (novel_id, tag_id)
-        );
-        CREATE INDEX novel_tag_links_tag ON novel_tag_links(tag_id);
+        ${linkTableDdl('novel_tag_links', ['novel_id', 'novels'], ['tag_id', 'novel_tags'])}
 
         CREATE TABLE novel_chapters (
           id INTEGER PRIMARY KEY,
@@ -70,50 +51,11 @@ export const novelMigrations: readonly Migration[] = [
           UNIQUE (novel_id, num)
         );
 
-        CREATE TABLE novel_purchases (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          chapter_id INTEGER NOT NULL REFERENCES novel_chapters(id) ON DELETE CASCADE,
-          novel_id INTEGER NOT NULL REFERENCES novels(id) ON DELETE CASCADE,
-          -- coins actually paid
-          price INTEGER NOT NULL CHECK (price >= 0),
-          created INTEGER NOT NULL,
-          UNIQUE (user_id, chapter_id)
-        );
-        CREATE INDEX novel_purchases_user ON novel_purchases(user_id, created);
+        ${purchaseTableDdl('novel_purchases', ['chapter_id', 'novel_chapters'], ['novel_id', 'novels'], 'created')}
 
-        CREATE TABLE novel_cases (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          novel_id INTEGER NOT NULL REFERENCES novels(id) ON DELETE CASCADE,
-          created INTEGER NOT NULL,
-          UNIQUE (user_id, novel_id)
-        );
+        ${accountListDdl('novel_cases', ['novel_id', 'novels'])}
 
-        CREATE TABLE novel_comments (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          novel_id INTEGER NOT NULL REFERENCES novels(id) ON DELETE CASCADE,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          -- the comment this one answers; NULL for a comment on the novel itself
-          parent_id INTEGER REFERENCES novel_comments(id) ON DELETE CASCADE,
-          text TEXT NOT NULL,
-          pf INTEGER NOT NULL DEFAULT 0 CHECK (pf BETWEEN 0 AND 10),
-          up INTEGER NOT NULL DEFAULT 0 CHECK (up >= 0),
-          down INTEGER NOT NULL DEFAULT 0 CHECK (down >= 0),
-          reply_num INTEGER NOT NULL DEFAULT 0 CHECK (reply_num >= 0),
-          seeded INTEGER NOT NULL DEFAULT 0,
-          created INTEGER NOT NULL
-        );
-        CREATE INDEX novel_comments_novel ON novel_comments(novel_id, parent_id, id);
-        CREATE INDEX novel_comments_parent ON novel_comments(parent_id, id);
-
-        CREATE TABLE novel_comment_votes (
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          comment_id INTEGER NOT NULL REFERENCES novel_comments(id) ON DELETE CASCADE,
-          kind TEXT NOT NULL CHECK (kind IN ('up', 'down')),
-          created INTEGER NOT NULL,
-          PRIMARY KEY (user_id, comment_id, kind)
-        );
+        ${commentTablesDdl(NOVEL_COMMENT_TABLES)}
 
         CREATE TABLE novel_banners (
           id INTEGER PRIMARY KEY,

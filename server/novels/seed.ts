@@ -4,12 +4,16 @@
  * catalogue order, chapter id = novel id × 1000 + number), so seeding again refreshes rows in
  * place and keeps what readers bought, shelved and wrote.
  */
+import { AVATARS } from '../accounts/pictures.ts'
 import { DEFAULT_AVATAR, insertUser } from '../accounts/users.ts'
+import { replaceLinks, seedCategories, seedTags } from '../core/catalogue.ts'
+import { seedCommenters } from '../core/comments.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
-import type { Db } from '../core/db.ts'
+import { sql, type Db } from '../core/db.ts'
 import type { SeedContext, SeedStep } from '../core/seed.ts'
 import type { Random } from '../core/random.ts'
 import { CHAPTER_TITLES, NOVEL_COMMENTERS, NOVEL_CATEGORIES, NOVEL_COMMENT_TEXTS, NOVEL_REPLY_TEXTS, NOVEL_TAGS, NOVELS, type CatalogueNovel } from './catalogue.ts'
+import { novelComments } from './comments.ts'
 import { categoryIconPath, novelBannerPath, novelCoverPath } from './pictures.ts'
 import { chapterLength } from './text.ts'
 
@@ -51,25 +55,26 @@ export function chapterLock(novel: Pick<PlannedNovel, 'pay' | 'price'>, num: num
 }
 
 function seedCatalogue(db: Db, now: number, r: Random): PlannedNovel[] {
-  const putCategory = db.prepare('INSERT INTO novel_categories (id, name, icon, sort) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, icon = excluded.icon, sort = excluded.sort')
-  NOVEL_CATEGORIES.forEach((c, i) => putCategory.run(c.id, c.name, categoryIconPath(c.id), i))
-  const putTag = db.prepare('INSERT INTO novel_tags (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name')
-  NOVEL_TAGS.forEach((name, i) => putTag.run(i + 1, name))
-  const tagId = new Map(NOVEL_TAGS.map((name, i) => [name, i + 1]))
+  seedCategories(db, 'novel_categories', NOVEL_CATEGORIES, categoryIconPath)
+  const tagId = seedTags(db, 'novel_tags', NOVEL_TAGS)
 
-  const putNovel = db.prepare(`
+  const putNovel = sql(
+    db,
+    `
     INSERT INTO novels (id, name, author, pic, picx, text, cid, pay, level, price, isend, hits, shits, score_sum, score_count, art, created, updated)
     VALUES (@id, @name, @author, @pic, @picx, @text, @cid, @pay, @level, @price, @isend, @hits, @shits, @score_sum, @score_count, @art, @created, @updated)
     ON CONFLICT(id) DO UPDATE SET name = excluded.name, author = excluded.author, pic = excluded.pic, picx = excluded.picx, text = excluded.text,
       cid = excluded.cid, pay = excluded.pay, level = excluded.level, price = excluded.price, isend = excluded.isend, hits = MAX(hits, excluded.hits),
-      score_sum = excluded.score_sum, score_count = excluded.score_count, art = excluded.art, created = excluded.created, updated = excluded.updated`)
-  const putChapter = db.prepare(`
+      score_sum = excluded.score_sum, score_count = excluded.score_count, art = excluded.art, created = excluded.created, updated = excluded.updated`,
+  )
+  const putChapter = sql(
+    db,
+    `
     INSERT INTO novel_chapters (id, novel_id, num, name, vip, cion, words, seed, addtime)
     VALUES (@id, @novel_id, @num, @name, @vip, @cion, @words, @seed, @addtime)
-    ON CONFLICT(id) DO UPDATE SET name = excluded.name, vip = excluded.vip, cion = excluded.cion, words = excluded.words, seed = excluded.seed, addtime = excluded.addtime`)
-  const dropLaterChapters = db.prepare('DELETE FROM novel_chapters WHERE novel_id = ? AND num > ?')
-  const clearTags = db.prepare('DELETE FROM novel_tag_links WHERE novel_id = ?')
-  const linkTag = db.prepare('INSERT OR IGNORE INTO novel_tag_links (novel_id, tag_id) VALUES (?, ?)')
+    ON CONFLICT(id) DO UPDATE SET name = excluded.name, vip = excluded.vip, cion = excluded.cion, words = excluded.words, seed = excluded.seed, addtime = excluded.addtime`,
+  )
+  const dropLaterChapters = sql(db, 'DELETE FROM novel_chapters WHERE novel_id = ? AND num > ?')
 
   const novels = plan(r)
   for (const novel of novels) {
@@ -99,8 +104,7 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedNovel[] {
       created,
       updated: newest,
     })
-    clearTags.run(novel.id)
-    for (const tag of source.tags) linkTag.run(novel.id, tagId.get(tag)!)
+    replaceLinks(db, 'novel_tag_links', ['novel_id', novel.id], 'tag_id', source.tags.map((tag) => tagId.get(tag)!))
 
     for (let num = 1; num <= novel.chapters; num++) {
       const seed = r.int(1, 2_000_000_000)
@@ -119,44 +123,38 @@ function seedCatalogue(db: Db, now: number, r: Random): PlannedNovel[] {
     dropLaterChapters.run(novel.id, novel.chapters)
   }
 
-  db.prepare('DELETE FROM novel_banners').run()
-  const putBanner = db.prepare('INSERT INTO novel_banners (id, novel_id, picx, sort) VALUES (?, ?, ?, ?)')
+  sql(db, 'DELETE FROM novel_banners').run()
+  const putBanner = sql(db, 'INSERT INTO novel_banners (id, novel_id, picx, sort) VALUES (?, ?, ?, ?)')
   // the second banner is a protected picture, so the feed exercises the descrambling loader
   ;[1, 5, 9, 14, 25].forEach((novelId, i) => putBanner.run(i + 1, novelId, novelBannerPath(i + 1, i === 1), i))
   return novels
-}
-
-function commenters(db: Db, now: number): number[] {
-  const pics = ['/static/demo/avatar_1.png', '/static/demo/avatar_2.png', DEFAULT_AVATAR]
-  return NOVEL_COMMENTERS.map((c, i) => {
-    const found = db.prepare('SELECT id FROM users WHERE name = ?').get(c.name) as { id: number } | undefined
-    const id = found?.id ?? insertUser(db, { is_guest: 0, name: c.name, pic: pics[i % pics.length], viptime: i % 3 === 0 ? now + 365 * DAY : 0 }, now).id
-    db.prepare("UPDATE users SET nichen = ? WHERE id = ? AND nichen = ''").run(c.nichen, id)
-    return id
-  })
 }
 
 /** The novel whose oldest comment has exactly 12 replies: three reply pages of 5, 5 and 2. */
 export const THREADED_NOVEL = 1
 
 function seedComments(db: Db, now: number, r: Random, novels: readonly PlannedNovel[], users: readonly number[]): void {
-  if (db.prepare('SELECT 1 FROM novel_comments WHERE seeded = 1 LIMIT 1').get()) return
-  const insert = db.prepare(`
-    INSERT INTO novel_comments (novel_id, user_id, parent_id, text, pf, up, down, seeded, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-  const countReply = db.prepare('UPDATE novel_comments SET reply_num = reply_num + 1 WHERE id = ?')
+  if (novelComments.seeded(db)) return
   for (const novel of novels) {
     const count = novel.id <= 3 ? r.int(14, 22) : r.int(0, 10)
     const times = Array.from({ length: count }, () => now - r.int(30, 90 * 24 * 60) * MINUTE).sort((a, b) => a - b)
     times.forEach((created, i) => {
       const skew = r.next()
       const pf = r.next() < 0.65 ? r.int(5, 10) : 0
-      const id = Number(insert.run(novel.id, r.pick(users), null, r.pick(NOVEL_COMMENT_TEXTS), pf, Math.round(skew * skew * skew * 600), r.int(0, 20), created).lastInsertRowid)
+      const id = novelComments.insertSeeded(db, {
+        workId: novel.id,
+        userId: r.pick(users),
+        parentId: null,
+        text: r.pick(NOVEL_COMMENT_TEXTS),
+        pf,
+        up: Math.round(skew * skew * skew * 600),
+        down: r.int(0, 20),
+        created,
+      })
       const replies = novel.id === THREADED_NOVEL && i === 0 ? 12 : r.next() < 0.35 ? r.int(1, 6) : 0
       const replyTimes = Array.from({ length: replies }, () => Math.min(now - MINUTE, created + r.int(1, 20 * 24 * 60) * MINUTE)).sort((a, b) => a - b)
       for (const at of replyTimes) {
-        insert.run(novel.id, r.pick(users), id, r.pick(NOVEL_REPLY_TEXTS), 0, r.int(0, 40), r.int(0, 4), at)
-        countReply.run(id)
+        novelComments.insertSeeded(db, { workId: novel.id, userId: r.pick(users), parentId: id, text: r.pick(NOVEL_REPLY_TEXTS), pf: 0, up: r.int(0, 40), down: r.int(0, 4), created: at })
       }
     })
   }
@@ -167,7 +165,8 @@ export const novelSeedSteps: readonly SeedStep[] = [
     name: 'novels',
     run({ db, now, random }: SeedContext) {
       const novels = seedCatalogue(db, now, random('novels'))
-      seedComments(db, now, random('novel-comments'), novels, commenters(db, now))
+      const users = seedCommenters(db, now, NOVEL_COMMENTERS, { insertUser, avatars: [...AVATARS, DEFAULT_AVATAR], vipEvery: 3, keepNickname: true })
+      seedComments(db, now, random('novel-comments'), novels, users)
     },
   },
 ]

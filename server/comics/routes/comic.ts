@@ -16,11 +16,12 @@ import {
   dateText,
   listComics,
   NO_CHAPTER,
+  NO_COMIC,
   requireComic,
   type ChapterRow,
   type ComicListRow,
 } from '../records.ts'
-import { idField, paging, sizeField } from '../../core/fields.ts'
+import { fieldChecks, idField, idOrText, paging, sizeField } from '../../core/fields.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 
@@ -30,8 +31,8 @@ function comics(db: Db, clause: string, ...params: (string | number)[]): readonl
 
 function feed({ services: { db }, record, origin }: ApiContext): Rec {
   const summaries = (rows: readonly Readonly<ComicListRow>[]) => rows.map((row) => comicSummary(row, origin))
-  const categories = sql(db, 'SELECT id, name FROM comic_categories ORDER BY sort, id').all() as { id: number; name: string }[]
-  const banners = sql(db, 'SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all() as { id: number; comic_id: number; picx: string }[]
+  const categories = sql<{ id: number; name: string }>(db, 'SELECT id, name FROM comic_categories ORDER BY sort, id').all()
+  const banners = sql<{ id: number; comic_id: number; picx: string }>(db, 'SELECT id, comic_id, picx FROM comic_banners ORDER BY sort, id').all()
   const ad = getSetting<typeof BANNER_AD>(db, BANNER_AD_SETTING)
   const typeSize = sizeField(record, 'type_size', 10)
   return {
@@ -72,13 +73,13 @@ function lovedComics(db: Db, id: number, cid: number, now: number): readonly Rea
   if (!cache) lovedCache.set(db, (cache = new Map()))
   let entry = cache.get(id)
   if (!entry || now - entry.at >= LOVED_TTL || now < entry.at) {
-    const rows = sql(
+    const rows = sql<{ id: number }>(
       db,
       `SELECT c.id FROM comics c LEFT JOIN (
          SELECT b.comic_id, COUNT(*) AS shared FROM comic_tag_links a JOIN comic_tag_links b ON b.tag_id = a.tag_id WHERE a.comic_id = ? GROUP BY b.comic_id
        ) s ON s.comic_id = c.id
        WHERE c.id != ? ORDER BY COALESCE(s.shared, 0) DESC, (c.cid = ?) DESC, c.hits DESC, c.id DESC LIMIT 6`,
-    ).all(id, id, cid) as { id: number }[]
+    ).all(id, id, cid)
     entry = { at: now, ids: rows.map((r) => r.id) }
     cache.set(id, entry)
   }
@@ -95,7 +96,7 @@ function info(ctx: ApiContext): Rec {
   const tags = cachedAll(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id', comic.id)
   const chapters = cachedAll(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num', comic.id)
   const loved = lovedComics(db, comic.id, comic.cid ?? 0, ctx.services.now())
-  const category = sql(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0) as { name: string } | undefined
+  const category = sql<{ name: string }>(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0)
   const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
   return {
     comic: {
@@ -115,7 +116,7 @@ function chapterList({ services: { db }, record, origin }: ApiContext): Rec {
   const comic = requireComic(db, idField(record, 'id'))
   const { size, offset } = paging(record, 15, 100)
   const order = text(record, 'sort') === 'desc' ? 'DESC' : 'ASC'
-  const rows = sql(db, `SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num ${order} LIMIT ? OFFSET ?`).all(comic.id, size, offset) as ChapterRow[]
+  const rows = sql<ChapterRow>(db, `SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num ${order} LIMIT ? OFFSET ?`).all(comic.id, size, offset)
   return {
     list: rows.map((row) => chapterEntry(row, origin)),
     nums: comic.nums,
@@ -131,7 +132,7 @@ function requestedChapter(db: Db, record: Rec): ChapterRow {
     zid !== undefined
       ? chapterById(db, zid)
       : mid !== undefined
-        ? (sql(db, 'SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num LIMIT 1').get(mid) as ChapterRow | undefined)
+        ? sql<ChapterRow>(db, 'SELECT * FROM comic_chapters WHERE comic_id = ? ORDER BY num LIMIT 1').get(mid)
         : undefined
   if (!chapter || (mid !== undefined && chapter.comic_id !== mid)) throw new ApiFailure(NO_CHAPTER)
   return chapter
@@ -142,7 +143,7 @@ function neighbour(db: Db, chapter: ChapterRow, direction: 'previous' | 'next'):
     direction === 'previous'
       ? 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num < ? ORDER BY num DESC LIMIT 1'
       : 'SELECT id FROM comic_chapters WHERE comic_id = ? AND num > ? ORDER BY num ASC LIMIT 1'
-  return (sql(db, query).get(chapter.comic_id, chapter.num) as { id: number } | undefined)?.id ?? 0
+  return sql<{ id: number }>(db, query).get(chapter.comic_id, chapter.num)?.id ?? 0
 }
 
 /** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
@@ -225,21 +226,24 @@ function updateHits({ services: { db, now }, record }: ApiContext): Rec {
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
-  const tag = tid === undefined ? undefined : (sql(db, 'SELECT id, name FROM comic_tags WHERE id = ?').get(tid) as { id: number; name: string } | undefined)
+  const tag = tid === undefined ? undefined : sql<{ id: number; name: string }>(db, 'SELECT id, name FROM comic_tags WHERE id = ?').get(tid)
   if (!tag) return { list: [], nums: 0, tag: null }
   const { size, offset } = paging(record, 15)
   const rows = comics(db, 'WHERE EXISTS (SELECT 1 FROM comic_tag_links l WHERE l.comic_id = c.id AND l.tag_id = ?) ORDER BY c.hits DESC, c.id DESC LIMIT ? OFFSET ?', tag.id, size, offset)
-  const { total } = sql(db, 'SELECT COUNT(*) AS total FROM comic_tag_links WHERE tag_id = ?').get(tag.id) as { total: number }
+  const { total } = sql<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM comic_tag_links WHERE tag_id = ?').get(tag.id)!
   return { list: rows.map((row) => comicSummary(row, origin)), nums: total, tag }
 }
+
+/** The comic a request names by `id`, as its handler reads it first. */
+const COMIC_ID = fieldChecks(['id', idOrText(NO_COMIC)])
 
 export const comicRoutes: ApiRoute[] = [
   { path: '/v3/comic/index', handle: feed },
   { path: '/v3/comic/data', handle: listing },
-  { path: '/v3/comic/info', handle: info },
-  { path: '/v3/comic/chapter', handle: chapterList },
+  { path: '/v3/comic/info', check: COMIC_ID, handle: info },
+  { path: '/v3/comic/chapter', check: COMIC_ID, handle: chapterList },
   { path: '/v3/comic/read', handle: read },
   { path: '/v3/comic/buy', auth: true, handle: buy },
-  { path: '/v3/comic/updateHits', handle: updateHits },
+  { path: '/v3/comic/updateHits', check: fieldChecks(['mid', idOrText(NO_COMIC)]), handle: updateHits },
   { path: '/v3/comic/tag', handle: tagListing },
 ]

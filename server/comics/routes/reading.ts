@@ -1,8 +1,8 @@
 /** "/v3/read/add": where the account is in each comic (novels keep theirs in the novel family). */
 import { sql } from '../../core/db.ts'
 import { ApiFailure, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
-import { chapterById, NO_CHAPTER, requireComic } from '../records.ts'
-import { idField } from '../../core/fields.ts'
+import { chapterById, NO_CHAPTER, NO_COMIC, requireComic } from '../records.ts'
+import { fieldChecks, idField, idOrText } from '../../core/fields.ts'
 
 function record(ctx: AuthedContext, type: 'comic', titleId: number, chapterId: number | undefined, partId: number | undefined): Rec {
   sql(
@@ -22,5 +22,5 @@ function comicRead(ctx: AuthedContext): Rec {
 }
 
 export const readingRoutes: ApiRoute[] = [
-  { path: '/v3/read/add', auth: true, handle: comicRead },
+  { path: '/v3/read/add', auth: true, check: fieldChecks(['id', idOrText(NO_COMIC)]), handle: comicRead },
 ]
