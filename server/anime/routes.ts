@@ -5,7 +5,7 @@
 import { formatTime, type UserRow } from '../accounts/users.ts'
 import { cursorField, fieldChecks, idField, idOrText, pageSize, paging } from '../core/fields.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
-import { audit } from '../core/audit.ts'
+import { refuseGuest, settleSale, unchanged } from '../core/sales.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
@@ -170,17 +170,13 @@ function buy(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const { user, record } = ctx
   const episode = requireEpisode(db, idField(record, 'mid'), idField(record, 'eid') ?? idField(record, 'id'))
-  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
+  refuseGuest(user)
   const vip = isVip(user, now())
   const state = episodeState(episode, { vip, guest: false, owns: ownsEpisode(db, user.id, episode.id) })
-  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
   if (state === VIP_ONLY) throw new ApiFailure('本集为VIP专享，开通VIP即可观看')
-  if (state !== FOR_SALE) return unchanged(episode.cion > 0 || episode.vip ? '已购买过本集' : '本集无需购买')
+  if (state !== FOR_SALE) return unchanged(user, episode.cion > 0 || episode.vip ? '已购买过本集' : '本集无需购买')
   const price = priceFor(episode.cion, vip)
-  const { outcome, balance } = buyEpisode(db, user.id, episode, price, now())
-  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { episode: episode.id, price } })
-  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
-  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本集', cion: outcome === 'bought' ? price : 0, user: { cion: balance } }
+  return settleSale(ctx, { price, detail: { episode: episode.id }, owned: '已购买过本集', buy: () => buyEpisode(db, user.id, episode, price, now()) })
 }
 
 /** The account's episode purchases, newest first; `pos` is the purchase id of the last row received. */

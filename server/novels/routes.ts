@@ -5,11 +5,11 @@
  */
 import { shareFields } from '../accounts/share.ts'
 import { isVip, viewer } from '../accounts/viewer.ts'
-import { audit } from '../core/audit.ts'
+import { autoBuyAsked, buyOnOpening, sellChapter } from '../core/sales.ts'
 import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
 import { novelComments } from './comments.ts'
@@ -105,11 +105,6 @@ function requestedChapter(ctx: ApiContext): NovelChapterRow {
   return chapter
 }
 
-/** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
-function autoBuy(record: Rec): boolean {
-  return field(record, 'auto') === true || text(record, 'auto') === '1'
-}
-
 function read(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const chapter = requestedChapter(ctx)
@@ -119,13 +114,12 @@ function read(ctx: ApiContext): Rec {
   let state = chapterState(chapter, reader)
   let balance = user?.cion ?? 0
   let bought = false
-  if (state === FOR_SALE && user && autoBuy(ctx.record)) {
-    const result = buyNovelChapter(db, user.id, chapter, now())
-    audit(ctx, { kind: 'purchase', uid: user.id, result: result.outcome, detail: { novelChapter: chapter.id, price: chapter.cion, auto: 1 } })
+  if (state === FOR_SALE && user && autoBuyAsked(ctx.record)) {
+    const result = buyOnOpening(ctx, user.id, { price: chapter.cion, detail: { novelChapter: chapter.id }, buy: () => buyNovelChapter(db, user.id, chapter, now()) })
     balance = result.balance
-    if (result.outcome !== 'short') {
+    if (result.open) {
       state = READABLE
-      bought = result.outcome === 'bought'
+      bought = result.bought
     }
   }
   const neighbour = (text: string) => sql<{ id: number }>(db, text).get(chapter.novel_id, chapter.num)?.id ?? 0
@@ -161,17 +155,7 @@ function buy(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const { user } = ctx
   const chapter = requestedChapter(ctx)
-  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
-  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
-  if (chapter.cion <= 0) {
-    if (chapter.vip && !isVip(user, now())) throw new ApiFailure('本章节为VIP专享，开通VIP即可阅读')
-    return unchanged('本章节无需购买')
-  }
-  if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
-  const { outcome, balance } = buyNovelChapter(db, user.id, chapter, now())
-  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { novelChapter: chapter.id, price: chapter.cion } })
-  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
-  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
+  return sellChapter(ctx, chapter, isVip(user, now()), { detail: { novelChapter: chapter.id }, buy: () => buyNovelChapter(db, user.id, chapter, now()) })
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,9 @@
 /** "/v3/comic/": the comic feed, listings, details, chapter lists, chapter content, buying and views. */
-import { audit } from '../../core/audit.ts'
+import { autoBuyAsked, buyOnOpening, sellChapter } from '../../core/sales.ts'
 import { shareFields } from '../../accounts/share.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { cachedAll, getSetting, sql, type Db } from '../../core/db.ts'
-import { ApiFailure, field, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
+import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
 import { pageHeight, PAGE_WIDTH } from '../art.ts'
 import { pagePath } from '../pictures.ts'
@@ -147,10 +147,6 @@ function neighbour(db: Db, chapter: ChapterRow, direction: 'previous' | 'next'):
 }
 
 /** The automatic buying flag: 1 (number, text or true) means buy a chapter for sale on opening it. */
-function autoBuy(record: Rec): boolean {
-  return field(record, 'auto') === true || text(record, 'auto') === '1'
-}
-
 function read(ctx: ApiContext): Rec {
   const { db, now } = ctx.services
   const { origin, record } = ctx
@@ -161,13 +157,12 @@ function read(ctx: ApiContext): Rec {
   let state = chapterState(chapter, reader)
   let balance = user?.cion ?? 0
   let bought = false
-  if (state === FOR_SALE && user && autoBuy(record)) {
-    const result = buyChapter(db, user.id, chapter, now())
-    audit(ctx, { kind: 'purchase', uid: user.id, result: result.outcome, detail: { chapter: chapter.id, price: chapter.cion, auto: 1 } })
+  if (state === FOR_SALE && user && autoBuyAsked(record)) {
+    const result = buyOnOpening(ctx, user.id, { price: chapter.cion, detail: { chapter: chapter.id }, buy: () => buyChapter(db, user.id, chapter, now()) })
     balance = result.balance
-    if (result.outcome !== 'short') {
+    if (result.open) {
       state = READABLE
-      bought = result.outcome === 'bought'
+      bought = result.bought
     }
   }
   const art = comic.art
@@ -202,17 +197,7 @@ function buy(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const { user } = ctx
   const chapter = requestedChapter(db, ctx.record)
-  if (user.is_guest) throw new ApiFailure('游客账号无法购买，请先登录')
-  const unchanged = (msg: string) => ({ msg, cion: 0, user: { cion: user.cion } })
-  if (chapter.cion <= 0) {
-    if (chapter.vip && !isVip(user, now())) throw new ApiFailure('本章节为VIP专享，开通VIP即可阅读')
-    return unchanged('本章节无需购买')
-  }
-  if (chapter.vip && isVip(user, now())) return unchanged('VIP会员可免费阅读本章节')
-  const { outcome, balance } = buyChapter(db, user.id, chapter, now())
-  audit(ctx, { kind: 'purchase', uid: user.id, result: outcome, detail: { chapter: chapter.id, price: chapter.cion } })
-  if (outcome === 'short') throw new ApiFailure('金币不足，请先充值')
-  return { msg: outcome === 'bought' ? '购买成功' : '已购买过本章节', cion: outcome === 'bought' ? chapter.cion : 0, user: { cion: balance } }
+  return sellChapter(ctx, chapter, isVip(user, now()), { detail: { chapter: chapter.id }, buy: () => buyChapter(db, user.id, chapter, now()) })
 }
 
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
