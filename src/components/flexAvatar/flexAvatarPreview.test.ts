@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import FlexAvatar from './flexAvatar.vue'
+
+// The preview's code is out of reach for the first tap only (an outage), as its chunk would be.
+const previewChunk = vi.hoisted(() => ({ failures: 1 }))
+vi.mock('vant/es/image-preview/function-call', async (original) => {
+  if (previewChunk.failures > 0) {
+    previewChunk.failures--
+    throw new TypeError('Importing a module script failed.')
+  }
+  return original()
+})
+
+const AVATAR = 'http://pics.test/avatar_3.png'
+const previewOpen = () => document.querySelector('.van-image-preview') !== null && document.querySelector<HTMLElement>('.van-image-preview')!.style.display !== 'none'
+
+describe('flexAvatar preview after an outage', () => {
+  it('a tap whose preview code failed to arrive opens nothing; the next tap opens the preview', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = mount(FlexAvatar, { props: { src: AVATAR, preview: false }, attachTo: document.body })
+    const tap = async () => {
+      await w.trigger('click')
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    await tap()
+    expect(previewOpen()).toBe(false)
+    expect(String(logged.mock.calls[0])).toContain('预览加载失败')
+    await tap()
+    expect(previewOpen()).toBe(true)
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(AVATAR)
+    w.unmount()
+  })
+})
