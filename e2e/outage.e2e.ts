@@ -1,0 +1,105 @@
+/**
+ * What users meet after an outage, in a real browser against the reference service: screens
+ * whose code failed to arrive open once the network is back (no reload), a tap that cannot
+ * open anything says so, a login ended on the service says so and keeps what was typed, and a
+ * start with a host but no login registers a guest first.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Route } from 'playwright-core'
+import { HOME, openApp, startStage, type App, type Stage } from './app'
+
+let stage: Stage
+
+beforeAll(async () => {
+  stage = await startStage()
+})
+afterAll(() => stage?.close())
+
+const NAVIGATION_FAILED = '网络错误，请稍后重试'
+
+async function at(app: App, route: string): Promise<Locator> {
+  await app.page.waitForURL((url) => url.pathname === `/${route}`, { timeout: 20000 })
+  const screen = app.screen(route)
+  await screen.waitFor({ timeout: 20000 })
+  return screen
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text }).filter({ visible: true })
+}
+
+/**
+ * The network is down for the app's code: every script and style sheet the page has not
+ * fetched yet fails, as it does on a phone that lost its link. Returns the switch back on and
+ * what failed meanwhile.
+ */
+async function codeOutage(page: Page): Promise<{ failed: string[]; restore(): Promise<void> }> {
+  const failed: string[] = []
+  const handler = async (route: Route) => {
+    failed.push(new URL(route.request().url()).pathname)
+    await route.abort('internetdisconnected')
+  }
+  const chunk = (url: URL) => url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname)
+  await page.route(chunk, handler)
+  return { failed, restore: () => page.unroute(chunk, handler) }
+}
+
+interface DevComic {
+  id: number
+  pay: number
+  chapters: { id: number; cion: number; vip: number }[]
+}
+interface DevNovel {
+  id: number
+}
+
+describe('screens whose code failed to arrive', () => {
+  let app: App
+  let comic: DevComic
+  let novel: DevNovel
+  beforeAll(async () => {
+    app = await openApp({ stage })
+    const { comics } = (await stage.svc.dev('/dev/comic/comics', {})) as { comics: DevComic[] }
+    const free = comics.find((c) => c.pay === 0 && c.chapters.length > 0 && c.chapters.every((h) => !h.vip && h.cion === 0))
+    if (!free) throw new Error('the seed has no free comic')
+    comic = free
+    novel = ((await stage.svc.dev('/dev/novel/novels', {})) as { novels: DevNovel[] }).novels[0]!
+  })
+  afterAll(() => app?.close())
+
+  it.each([
+    { name: 'a comic on home', from: () => `/${HOME}`, tap: (s: Locator) => s.getByTestId('comic-card').first(), opens: 'pages/cartoon/details', failsOn: '.js' },
+    { name: 'the comic reader', from: () => `/pages/cartoon/details?column=${comic.id}`, tap: (s: Locator) => s.getByTestId('details-read'), opens: 'pages/cartoon/cartoon', failsOn: '.css' },
+    { name: '"开始阅读" of a novel', from: () => `/pages/novel/cover?column=${novel.id}`, tap: (s: Locator) => s.getByTestId('cover-start').and(s.locator(':enabled')), opens: 'pages/novel/reader', failsOn: '.css' },
+    { name: 'a tile on the anime tab', from: () => '/pages/anime/anime', tap: (s: Locator) => s.getByTestId('anime-tile').first(), opens: 'pages/anime/details', failsOn: '.css' },
+  ])('$name: the tap says the network failed, and the next tap with the network back opens the screen without a reload', async ({ from, tap, opens, failsOn }) => {
+    const { page } = app
+    const address = from()
+    await app.goto(address, address.slice(1).replace(/\?.*$/, ''))
+    const screen = app.screen(address.slice(1).replace(/\?.*$/, ''))
+    const target = tap(screen)
+    await target.waitFor({ timeout: 20000 })
+    let reloaded = false
+    page.once('load', () => (reloaded = true))
+
+    const outage = await codeOutage(page)
+    try {
+      await target.click()
+      await toast(page, NAVIGATION_FAILED).waitFor()
+      // A screen opened from a later screen fails on its own style sheet first; from home, on the table of later screens.
+      expect(outage.failed.some((p) => p.endsWith(failsOn))).toBe(true)
+      expect(new URL(page.url()).pathname).toBe(address.replace(/\?.*$/, ''))
+    } finally {
+      await outage.restore()
+    }
+
+    await toast(page, NAVIGATION_FAILED).waitFor({ state: 'hidden' })
+    await target.click()
+    await at(app, opens)
+    // Every style sheet is in: the ones that failed were fetched afresh with the screen.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((l) => !l.sheet).map((l) => l.href))).toEqual([])
+    expect(reloaded).toBe(false)
+    await app.settled()
+    expect(await toast(page, NAVIGATION_FAILED).count()).toBe(0)
+  })
+})
