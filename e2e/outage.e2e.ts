@@ -6,6 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/accounts/seed.ts'
+import { ServiceClient } from '../server/test/client.ts'
 import { HOME, openApp, startStage, type App, type Stage } from './app'
 
 let stage: Stage
@@ -101,5 +103,90 @@ describe('screens whose code failed to arrive', () => {
     expect(reloaded).toBe(false)
     await app.settled()
     expect(await toast(page, NAVIGATION_FAILED).count()).toBe(0)
+  })
+})
+
+/** The login ends on the service the way users meet it: the same account logs in on another device. */
+async function loginElsewhere(account: DemoAccount): Promise<void> {
+  await new ServiceClient({ baseUrl: stage.svc.apiUrl }).login(account.name, account.pass)
+}
+
+const storedToken = async (app: App) => (await app.storage<{ token?: { user_token?: string } } | null>('user'))?.token?.user_token
+
+describe('a login ended on another device', () => {
+  it('going on says the service\'s message, not a load failure, and starts again as a guest', async () => {
+    const account = DEMO_ACCOUNTS[0]!
+    const app = await openApp({ stage, account })
+    try {
+      const { page } = app
+      const before = await storedToken(app)
+      await loginElsewhere(account)
+      const refused = page.waitForResponse((r) => r.status() === 401)
+      await page.getByTestId('flex-tabbar').getByText('我的').click()
+      await refused
+      await toast(page, '登录已失效').waitFor()
+      await at(app, 'pages/index/index')
+      await at(app, HOME)
+      await expect.poll(() => storedToken(app)).not.toBe(before)
+      expect(await storedToken(app)).toMatch(/^[0-9a-f]{32}$/)
+      expect(await toast(page, '资源加载失败').count()).toBe(0)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('a screen holding what was typed stays with the text, under a new guest', async () => {
+    const account = DEMO_ACCOUNTS[1]!
+    const app = await openApp({ stage, account })
+    try {
+      const { page } = app
+      await app.goto('/pages/user/seting/name?type=nichen')
+      const screen = app.screen('pages/user/seting/name')
+      const before = await storedToken(app)
+      await screen.getByTestId('name-input').fill('新的昵称')
+      await loginElsewhere(account)
+      const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/v3/user/edit')
+      const guest = app.waitForApi('/v3/app/init')
+      await screen.getByTestId('name-save').click()
+      expect((await refused).status()).toBe(401)
+      await toast(page, '登录已失效').waitFor()
+      expect((await guest).reply).toMatchObject({ code: 1 })
+      await expect.poll(() => storedToken(app)).not.toBe(before)
+      await app.settled()
+      expect(new URL(page.url()).pathname).toBe('/pages/user/seting/name')
+      expect(await screen.getByTestId('name-input').inputValue()).toBe('新的昵称')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('a start with a stored host and no login token', () => {
+  it.each([
+    ['no login at all', null],
+    ['a dropped token', { token: {}, info: { id: 3 }, isGuest: 0, identity_token: '' }],
+  ])('with %s registers a guest before any other call, as a first start does', async (_case, user) => {
+    const stored = [{ name: 'encryptHost', value: JSON.stringify([stage.svc.apiUrl]) }, ...(user ? [{ name: 'user', value: JSON.stringify(user) }] : [])]
+    const app = await openApp({ stage, path: null, context: { storageState: { cookies: [], origins: [{ origin: stage.svc.appUrl, localStorage: stored }] } } })
+    try {
+      const refused: string[] = []
+      app.page.on('response', (r) => {
+        if (r.status() === 401) refused.push(new URL(r.url()).pathname)
+      })
+      const guest = app.waitForApi('/v3/app/init')
+      await app.page.goto(stage.svc.appUrl + '/pages/user/user')
+      await guest
+      await at(app, HOME)
+      await app.settled()
+      const token = await storedToken(app)
+      expect(token).toMatch(/^[0-9a-f]{32}$/)
+      // Every call but the start's own went out with the guest's token.
+      const calls = app.requests.filter((r) => r.path.startsWith('/v3/') && !['/v3/app/start', '/v3/app/init'].includes(r.path))
+      expect(calls.length).toBeGreaterThan(0)
+      expect(calls.filter((r) => r.record.user_token !== token).map((r) => r.path)).toEqual([])
+      expect(refused).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 })
