@@ -1,8 +1,9 @@
 /**
  * What users meet after an outage, in a real browser against the reference service: screens
  * whose code failed to arrive open once the network is back (no reload), a tap that cannot
- * open anything says so, a login ended on the service says so and keeps what was typed, and a
- * start with a host but no login registers a guest first.
+ * open anything says so, a login ended on the service says so and keeps what was typed, a
+ * start with a host but no login registers a guest first, and a password changed with blanks
+ * around it works on the login screen.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
@@ -185,6 +186,43 @@ describe('a start with a stored host and no login token', () => {
       expect(calls.length).toBeGreaterThan(0)
       expect(calls.filter((r) => r.record.user_token !== token).map((r) => r.path)).toEqual([])
       expect(refused).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('a password changed with blanks around it', () => {
+  const account = DEMO_ACCOUNTS[0]!
+  afterAll(async () => {
+    // The demo account gets its own password back for whatever runs after.
+    const client = new ServiceClient({ baseUrl: stage.svc.apiUrl })
+    await client.login(account.name, 'spaced-pass9')
+    await client.post('/v3/user/edit', { type: 'pass', pass: account.pass })
+  })
+
+  it('is set as the login screen reads it, so logging in with it works', async () => {
+    const app = await openApp({ stage, account })
+    try {
+      const { page } = app
+      await app.goto('/pages/user/seting/code')
+      const code = app.screen('pages/user/seting/code')
+      await code.getByTestId('code-pass').fill('  spaced-pass9 ')
+      await code.getByTestId('code-again').fill(' spaced-pass9  ')
+      const saved = app.waitForApi('/v3/user/edit')
+      await code.getByTestId('code-save').click()
+      const edit = await saved
+      expect(edit.record).toMatchObject({ type: 'pass', pass: 'spaced-pass9' })
+      expect(edit.reply).toMatchObject({ code: 1 })
+
+      await app.goto('/pages/user/login/login')
+      const login = app.screen('pages/user/login/login')
+      await login.getByTestId('login-name').fill(account.name)
+      await login.getByTestId('login-pass').fill(' spaced-pass9 ')
+      const loggedIn = app.waitForApi('/v3/login/index')
+      await login.getByTestId('login-submit').click()
+      expect((await loggedIn).reply).toMatchObject({ code: 1, uid: app.uid })
+      await toast(page, '登录成功').waitFor()
     } finally {
       await app.close()
     }

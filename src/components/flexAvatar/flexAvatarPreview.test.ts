@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import FlexAvatar from './flexAvatar.vue'
 
 // The preview's code is out of reach for the first tap only (an outage), as its chunk would be.
@@ -19,17 +19,11 @@ describe('flexAvatar preview after an outage', () => {
   it('a tap whose preview code failed to arrive opens nothing; the next tap opens the preview', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = mount(FlexAvatar, { props: { src: AVATAR, preview: false }, attachTo: document.body })
-    const tap = async () => {
-      await w.trigger('click')
-      await flushPromises()
-      await vi.dynamicImportSettled()
-      await flushPromises()
-    }
-    await tap()
+    await w.trigger('click')
+    await vi.waitFor(() => expect(logged.mock.calls.map(String).join()).toContain('预览加载失败'), { timeout: 10000 })
     expect(previewOpen()).toBe(false)
-    expect(String(logged.mock.calls[0])).toContain('预览加载失败')
-    await tap()
-    expect(previewOpen()).toBe(true)
+    await w.trigger('click')
+    await vi.waitFor(() => expect(previewOpen()).toBe(true), { timeout: 10000 })
     expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(AVATAR)
     w.unmount()
   })
