@@ -4,13 +4,7 @@ import { loadSanitizer, sanitizeNow } from './useSanitizedHtml'
 
 // The sanitiser's chunk is out of reach once (an outage), then arrives.
 const markupChunk = vi.hoisted(() => ({ failures: 1 }))
-vi.mock('@/utils/markup', async (original) => {
-  if (markupChunk.failures > 0) {
-    markupChunk.failures--
-    throw new TypeError('Importing a module script failed.')
-  }
-  return original()
-})
+vi.mock('@/utils/markup', async (original) => (await import('@/test/chunkOutage')).afterOutage(original, markupChunk))
 
 describe('the sanitiser after its code failed to arrive', () => {
   it('keeps showing text without its tags, and loads afresh for the next text with markup', async () => {

@@ -4,13 +4,7 @@ import FlexAvatar from './flexAvatar.vue'
 
 // The preview's code is out of reach for the first tap only (an outage), as its chunk would be.
 const previewChunk = vi.hoisted(() => ({ failures: 1 }))
-vi.mock('vant/es/image-preview/function-call', async (original) => {
-  if (previewChunk.failures > 0) {
-    previewChunk.failures--
-    throw new TypeError('Importing a module script failed.')
-  }
-  return original()
-})
+vi.mock('vant/es/image-preview/function-call', async (original) => (await import('@/test/chunkOutage')).afterOutage(original, previewChunk))
 
 const AVATAR = 'http://pics.test/avatar_3.png'
 const previewOpen = () => document.querySelector('.van-image-preview') !== null && document.querySelector<HTMLElement>('.van-image-preview')!.style.display !== 'none'
