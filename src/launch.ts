@@ -7,6 +7,7 @@ import type { LaunchLocation, NavigationTarget } from '@/host/pages'
 import { useOpeningStore } from '@/stores/opening'
 import { currentHost } from '@/stores/state'
 import { useThemeStore } from '@/stores/theme'
+import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 
 const logger = createLogger('launch')
@@ -14,13 +15,15 @@ const logger = createLogger('launch')
 export const ENTRY_PATH = '/pages/index/index'
 
 /**
- * Decides the first screen: without a known host every start goes through the start screen;
- * with one, the start configuration is refreshed in the background.
+ * Decides the first screen: without a known host, or without a login token (storage partly
+ * cleared), every start goes through the start screen, which registers a guest before any
+ * other screen calls the service; with both, the start configuration is refreshed in the
+ * background.
  */
 export function onLaunch(launch: LaunchLocation): NavigationTarget {
   const host = currentHost()
   let target: NavigationTarget = { path: '/' + launch.path, query: launch.query }
-  if (!host && '/' + launch.path !== ENTRY_PATH) target = ENTRY_PATH
+  if ((!host || !useUserStore().token.user_token) && '/' + launch.path !== ENTRY_PATH) target = ENTRY_PATH
   if (host) void useOpeningStore().getStarts()
   useThemeStore().SafariTheme()
   logger.log('App Launch')

@@ -56,6 +56,36 @@ describe('the API client wired to the stores', () => {
     events.emit(START_FINISHED_EVENT)
   })
 
+  it.each([
+    ['typed text', '<input data-x value="新名字">', false],
+    ['an empty field', '<input data-x value="">', true],
+    ['a read-only field', '<input data-x value="FRIEND1" readonly>', true],
+  ])('on 401 with %s on the page on screen: back to the start screen %s', async (_case, field, toStart) => {
+    const user = useUserStore()
+    user.token = { user_token: 'old', user_id: 1 }
+    document.body.innerHTML = `<div data-page-id="p1">${field}</div>`
+    const { calls } = installFakeService({
+      '/v3/user/edit': () => new Response(JSON.stringify({ code: 401, msg: '登录已失效' }), { status: 401 }),
+      '/v3/app/init': () => ({ code: 1, token: 'guest-token', is_guest: 1, guest: { guest_id: 7 } }),
+      '/v3/user/index': () => ({ code: 1, guest: { guest_id: 7, pass: '', guest_uuid: 'u', pic: '', guest_name: '游客7', ai_cos_coin: 0 } }),
+    })
+    await post('/v3/user/edit')
+    if (toStart) {
+      expect(replace).toHaveBeenCalledWith('/pages/index/index')
+      expect(calls.map((c) => c.path)).toEqual(['/v3/user/edit'])
+      events.emit(START_FINISHED_EVENT)
+    } else {
+      await vi.waitFor(() => expect(user.info).toMatchObject({ id: 7, name: '游客7' }))
+      expect(replace).not.toHaveBeenCalled()
+      expect(user.token).toEqual({ user_token: 'guest-token', user_id: 7 })
+      expect(document.querySelector<HTMLInputElement>('[data-x]')!.value).toBe('新名字')
+      // The next ended login is handled again.
+      await post('/v3/user/edit')
+      await vi.waitFor(() => expect(calls.filter((c) => c.path === '/v3/app/init')).toHaveLength(2))
+    }
+    document.body.innerHTML = ''
+  })
+
   it('reads the current host anew for every request, falling back to the stored list', async () => {
     useStateStore().setHost('')
     storage.setStorage('encryptHost', ['http://stored.test', 'http://other.test'])

@@ -20,7 +20,30 @@ const logger = createLogger('wiring')
 let restarting = false
 let watchingStart = false
 
-/** A 401 ends the login: the tokens and the account record go, and the start screen opens (once). */
+const TEXT_FIELDS = new Set(['text', 'password', 'tel', 'email', 'search', 'number', 'url', 'textarea'])
+
+/**
+ * Whether the page on screen holds text the user typed (a form half filled in). Only the page
+ * on screen is in the document; hidden pages wait outside it.
+ */
+function typedOnScreen(): boolean {
+  if (typeof document === 'undefined') return false
+  const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[data-page-id] input, [data-page-id] textarea')
+  return Array.from(fields).some((f) => TEXT_FIELDS.has(f.type) && !f.readOnly && !f.disabled && f.value !== '')
+}
+
+function backToStart(): void {
+  void replace(ENTRY_PATH).catch((e: unknown) => {
+    restarting = false
+    logger.error('back to start failed', e)
+  })
+}
+
+/**
+ * A 401 ends the login: the tokens and the account record go, and the start screen opens
+ * (once) to register a guest. A screen holding what the user typed stays, with the text, and
+ * the guest is registered under it; the start screen opens only when that fails.
+ */
 export function endLogin(): void {
   if (restarting) return
   restarting = true
@@ -31,10 +54,14 @@ export function endLogin(): void {
   const user = useUserStore()
   user.token = {}
   user.info = {}
-  void replace(ENTRY_PATH).catch((e: unknown) => {
-    restarting = false
-    logger.error('back to start failed', e)
-  })
+  if (!typedOnScreen()) return backToStart()
+  user.registerVisitor().then(
+    () => (restarting = false),
+    (e: unknown) => {
+      logger.error('guest registration after the login ended failed', e)
+      backToStart()
+    },
+  )
 }
 
 export function wireApp(): void {

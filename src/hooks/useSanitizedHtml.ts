@@ -4,15 +4,26 @@
  * milliseconds, once per launch) the text shows with its tags left out, never as markup.
  */
 import { computed, shallowRef, type ComputedRef } from 'vue'
+import { retryingLoader } from '@/host/chunks'
 
 type Sanitize = (typeof import('@/utils/markup'))['sanitizeMarkup']
 
+const fetchMarkup = retryingLoader(() => import('@/utils/markup'))
 let loading: Promise<Sanitize> | undefined
 const sanitizer = shallowRef<Sanitize>()
 
-/** Loads the sanitiser once; every caller shares it. */
+/**
+ * Loads the sanitiser once; every caller shares it. A load that failed (its chunk did not
+ * arrive) is asked again, afresh, by the next text that holds markup.
+ */
 export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import('@/utils/markup').then((m) => (sanitizer.value = m.sanitizeMarkup))
+  loading ??= fetchMarkup().then(
+    (m) => (sanitizer.value = m.sanitizeMarkup),
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  )
   return loading
 }
 
@@ -30,7 +41,7 @@ export function sanitizeNow(text: string): SanitizedText {
   if (!MARKUP.test(text)) return { html: undefined, plain: text }
   const sanitize = sanitizer.value
   if (!sanitize) {
-    void loadSanitizer()
+    loadSanitizer().catch(() => undefined)
     return { html: undefined, plain: text.replace(TAG, '') }
   }
   return { html: sanitize(text), plain: '' }

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/host'
-import { appInit, bindTel, identityLogin, loginIndex, userIndex, type GuestRecord, type UserRecord } from '@/api/common/login/login'
+import { appInit, bindTel, identityLogin, loginIndex, userIndex, type AccountChangeReply, type GuestRecord, type UserRecord } from '@/api/common/login/login'
 import { getDeviceIdentity } from '@/utils/layout'
 import { isSuccess } from '@/utils/request'
 
@@ -40,6 +40,24 @@ export function guestInfo(guest: GuestRecord): UserRecord {
 /** The service sends the guest flag as a boolean or a number. */
 function truthy(v: unknown): boolean {
   return v === true || (typeof v === 'number' && v !== 0) || v === '1'
+}
+
+/** What `visitorConvert` takes. */
+export interface ConvertArgs {
+  is_token: string
+  is_uid: number | string
+  is_guest?: boolean | number
+}
+
+/**
+ * The guest conversion rule of the screens that change the account: a reply carrying a
+ * `user` and a false `is_guest` moves the login to that account, under the reply's token
+ * and with the reply's own guest flag. Undefined when the reply does not.
+ */
+export function convertedAccount(reply: Partial<AccountChangeReply>): ConvertArgs | undefined {
+  const { user, token, is_guest } = reply
+  if (!user || !token || user.id === undefined || truthy(is_guest)) return undefined
+  return { is_token: token, is_uid: user.id, is_guest }
 }
 
 export const useUserStore = defineStore(
@@ -131,7 +149,7 @@ export const useUserStore = defineStore(
       return undefined
     }
 
-    async function visitorConvert(args: { is_token: string; is_uid: number | string; is_guest?: boolean | number }) {
+    async function visitorConvert(args: ConvertArgs) {
       token.value = { user_token: args.is_token, user_id: args.is_uid }
       isGuest.value = args.is_guest ?? false
       const user = await userIndex({ token: args.is_token, uid: args.is_uid })

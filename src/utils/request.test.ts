@@ -66,12 +66,21 @@ describe('API client', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '数据解析失败，请稍后重试' }))
   })
 
-  it('on 401 hands over to the session and fails the call as a transport failure', async () => {
-    installFakeService({ '/v3/user/index': () => new Response('{}', { status: 401 }) })
+  it.each([
+    ['with the service\'s message', JSON.stringify({ code: 401, msg: '登录已失效' }), '登录已失效'],
+    ['without a message', '{}', '登录已失效，请重新登录'],
+  ])('on 401 %s hands over to the session, says the login ended and fails the call as a transport failure', async (_case, body, said) => {
+    installFakeService({ '/v3/user/index': () => new Response(body, { status: 401, headers: { 'content-type': 'application/json' } }) })
     const reply = await post('/v3/user/index')
     expect(reply).toMatchObject({ statusCode: 401 })
     expect(reply.code).toBeUndefined()
     expect(session.onUnauthorized).toHaveBeenCalledTimes(1)
+    expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: said, duration: 2000 })]])
+  })
+
+  it('says a failed load on any other failed status', async () => {
+    installFakeService({ '/v3/user/index': () => new Response('{}', { status: 502 }) })
+    await post('/v3/user/index')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '抱歉，资源加载失败！请稍后重试！', duration: 2000 }))
   })
 

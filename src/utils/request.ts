@@ -58,6 +58,7 @@ export function isSuccess(reply: ApiReply | undefined): boolean {
 
 const RESOURCE_FAILURE = '抱歉，资源加载失败！请稍后重试！'
 const BAD_PAYLOAD = '数据解析失败，请稍后重试'
+const LOGIN_ENDED = '登录已失效，请重新登录'
 
 /** The request record with the common fields added; later fields win over the caller's. */
 export function withCommonFields(path: string, record: ApiRecord): ApiRecord {
@@ -81,6 +82,16 @@ function replyRecord<T>(body: unknown): T {
   const reply: unknown = typeof data === 'string' ? decryptPayload(data) : body
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new PayloadError('reply is not a record')
   return reply as T
+}
+
+/** The `msg` of a 401 answer ("登录已失效"), plain or in the envelope; undefined when it has none. */
+function unauthorizedMessage(body: unknown): string | undefined {
+  try {
+    const msg = replyRecord<ApiReply>(body).msg
+    return typeof msg === 'string' && msg.trim() ? msg : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function onUnauthorized() {
@@ -109,8 +120,11 @@ function noteReachable(answered: boolean): void {
 function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefined): Promise<Reply<T>> {
   noteReachable(res !== undefined)
   if (!res || res.statusCode < 200 || res.statusCode >= 300) {
-    if (res?.statusCode === 401) onUnauthorized()
-    ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
+    if (res?.statusCode === 401) {
+      // The login ended (a login elsewhere revoked it): the service's own word says so, not a load failure.
+      onUnauthorized()
+      ui.showToast({ title: unauthorizedMessage(res.data) ?? LOGIN_ENDED, icon: 'none', duration: 2000 })
+    } else ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
     return Promise.resolve({ statusCode: res?.statusCode, errMsg: failure?.errMsg ?? 'request:fail ' + res?.statusCode } as Reply<T>)
   }
   let reply: Reply<T>

@@ -37,6 +37,13 @@ export async function screenFileRoutes(): Promise<string[]> {
   return files.map((file) => file.slice('/src/'.length, -'.vue'.length))
 }
 
+/** A screen whose code could not be fetched (the network is down); the next opening fetches it afresh. */
+export class ScreenUnavailable extends Error {
+  constructor(route: string, cause: unknown) {
+    super(`[pages] the screen of "${route}" could not be fetched`, { cause })
+  }
+}
+
 function missingScreen(route: string): Component {
   return defineComponent({
     name: 'MissingScreen',
@@ -63,11 +70,19 @@ export function createScreenLoader(overrides: ScreenOverrides = {}): ScreenLoade
       const override = overrides[route]
       p = override
         ? Promise.resolve(override)
-        : screenFile(route).then((file) => {
-            if (file) return file().then((m) => m.default)
-            console.error(`[pages] no screen file for route "${route}"`)
-            return missingScreen(route)
-          })
+        : screenFile(route).then(
+            (file) => {
+              if (!file) {
+                console.error(`[pages] no screen file for route "${route}"`)
+                return missingScreen(route)
+              }
+              return file().then(
+                (m) => m.default,
+                (e: unknown) => Promise.reject(new ScreenUnavailable(route, e)),
+              )
+            },
+            (e: unknown) => Promise.reject(new ScreenUnavailable(route, e)),
+          )
       p = p.then((c) => {
         done.set(route, c)
         return c

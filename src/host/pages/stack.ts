@@ -9,11 +9,12 @@ import { nextTick, type App, type InjectionKey } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import { on } from '../events'
 import { APP_HIDE, APP_SHOW, watchAppVisibility } from '../lifecycle'
+import { showToast } from '../ui'
 import { usePageStackStore, setActiveNavigator, activeNavigator, type NavigationTarget, type PageNavigator } from './navigation'
 import type { PageRuntime } from './page'
 import { createLivePages, floorIndex, installedStore, isRootEntry, toTarget, type PageStackStore, type StackContext } from './live'
 import { ENTRY_ROUTE, HOME_TAB, findRoute } from './routes'
-import { createScreenLoader, type ScreenOverrides } from './screens'
+import { createScreenLoader, ScreenUnavailable, type ScreenOverrides } from './screens'
 import { createRouterSync, depthIn } from './sync'
 import { parseUrl, type PageQuery } from './url'
 
@@ -55,14 +56,31 @@ export interface PageStack extends PageNavigator {
 /** @internal The stack the host component renders. */
 export const pageStackKey: InjectionKey<PageStack> = Symbol('pageStack')
 
-/** Runs tasks one after another; a failed task does not stop the ones after it. */
+/** What a navigation whose screen could not be fetched says, whoever asked for it. */
+const NAVIGATION_FAILED = '网络错误，请稍后重试'
+
+/** Says so when a navigation failed because its screen's code did not arrive. */
+function reportUnarrived(e: unknown): void {
+  if (e instanceof ScreenUnavailable) showToast({ title: NAVIGATION_FAILED, icon: 'none' })
+}
+
+/**
+ * Runs tasks one after another; a failed task does not stop the ones after it. A navigation
+ * that fails to arrive is reported here, once, so every tap that opens a screen says so.
+ */
 function taskQueue() {
   let queue: Promise<unknown> = Promise.resolve()
   let queued = 0
   return {
     enqueue<T>(task: () => Promise<T>): Promise<T> {
       queued++
-      const run = queue.then(task, task).finally(() => queued--)
+      const run = queue
+        .then(task, task)
+        .catch((e: unknown) => {
+          reportUnarrived(e)
+          throw e
+        })
+        .finally(() => queued--)
       queue = run.catch(() => undefined)
       return run
     },
@@ -86,6 +104,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const live = createLivePages({ ctx, screens, reachBottomDistance: options.reachBottomDistance ?? 50, back: () => stack.back() })
   const sync = createRouterSync({ ctx, history, screens, live })
   const { router, navigate, historyStep } = sync
+  // A history step (the back button) to a screen whose code did not arrive fails in the router.
+  router.onError(reportUnarrived)
   const tasks = taskQueue()
   const theStore = () => installedStore(ctx)
 
