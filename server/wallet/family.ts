@@ -4,6 +4,9 @@
  * through the coin ledger (`moveCoins` of the core), so a balance is always its ledger's sum.
  */
 import type { Family } from '../core/family.ts'
+import { walletDevRoutes } from './dev.ts'
+import { registerPaymentPage } from './page.ts'
+import { payRoutes } from './routes/pay.ts'
 import { taskRoutes } from './routes/tasks.ts'
 import { walletMigrations } from './schema.ts'
 import { walletSeedSteps } from './seed.ts'
@@ -12,5 +15,7 @@ export const walletFamily: Family = {
   name: 'wallet',
   migrations: walletMigrations,
   seedSteps: walletSeedSteps,
-  routes: [...taskRoutes],
+  routes: [...taskRoutes, ...payRoutes],
+  register: registerPaymentPage,
+  dev: walletDevRoutes,
 }
