@@ -36,23 +36,23 @@ export function orderLog(db: Db, userId: number, { size, offset }: Paging) {
   return { data: list, list, nums: n }
 }
 
-/**
- * The two chapter purchase lists: the ledger's purchase rows with what was bought (a chapter
- * removed since still shows its purchase). Table and column names are fixed here, never input.
- */
+/** The two chapter purchase lists: what was bought, as the ledger recorded it (a chapter removed since still shows its purchase). */
+/** The ledger's purchase rows of one reason, with the part and the work they bought; names are fixed here, never input. */
+function purchaseRows(reason: 'comic_chapter' | 'novel_chapter', parts: 'comic_chapters' | 'novel_chapters', works: 'comics' | 'novels', work: 'comic_id' | 'novel_id'): string {
+  return `SELECT l.id, l.delta, l.created, l.ref, p.num, p.name, w.id AS work_id, w.name AS work_name
+          FROM coin_ledger l LEFT JOIN ${parts} p ON p.id = l.ref LEFT JOIN ${works} w ON w.id = p.${work}
+          WHERE l.user_id = ? AND l.reason = '${reason}' AND (? = 0 OR l.id < ?) ORDER BY l.id DESC LIMIT ?`
+}
+
 const PURCHASES = {
   comic: {
-    text: `SELECT l.id, l.delta, l.created, l.ref, p.num, p.name, w.id AS work_id, w.name AS work_name
-           FROM coin_ledger l LEFT JOIN comic_chapters p ON p.id = l.ref LEFT JOIN comics w ON w.id = p.comic_id
-           WHERE l.user_id = ? AND l.reason = 'comic_chapter' AND (? = 0 OR l.id < ?) ORDER BY l.id DESC LIMIT ?`,
+    text: purchaseRows('comic_chapter', 'comic_chapters', 'comics', 'comic_id'),
     line: (work: string, num: number, name: string) => `购买《${work}》第${num}话 ${name}`,
     fallback: '购买漫画章节',
     keys: ['mid', 'zid'],
   },
   novel: {
-    text: `SELECT l.id, l.delta, l.created, l.ref, p.num, p.name, w.id AS work_id, w.name AS work_name
-           FROM coin_ledger l LEFT JOIN novel_chapters p ON p.id = l.ref LEFT JOIN novels w ON w.id = p.novel_id
-           WHERE l.user_id = ? AND l.reason = 'novel_chapter' AND (? = 0 OR l.id < ?) ORDER BY l.id DESC LIMIT ?`,
+    text: purchaseRows('novel_chapter', 'novel_chapters', 'novels', 'novel_id'),
     line: (work: string, num: number, name: string) => `购买《${work}》第${num}章 ${name}`,
     fallback: '购买小说章节',
     keys: ['bid', 'zid'],
