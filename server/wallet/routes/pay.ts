@@ -10,7 +10,6 @@ import { MSG } from '../messages.ts'
 import { createOrder, type Offer } from '../orders.ts'
 import { paymentPagePath } from '../page.ts'
 
-
 /** Orders per client address: a burst of taps is one order, a script making hundreds is not a buyer. */
 const ORDER_LIMIT = { max: 60, timeWindow: MINUTE }
 
