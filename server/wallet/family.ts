@@ -6,6 +6,7 @@
 import type { Family } from '../core/family.ts'
 import { walletDevRoutes } from './dev.ts'
 import { registerPaymentPage } from './page.ts'
+import { logRoutes } from './routes/logs.ts'
 import { payRoutes } from './routes/pay.ts'
 import { taskRoutes } from './routes/tasks.ts'
 import { walletMigrations } from './schema.ts'
@@ -15,7 +16,7 @@ export const walletFamily: Family = {
   name: 'wallet',
   migrations: walletMigrations,
   seedSteps: walletSeedSteps,
-  routes: [...taskRoutes, ...payRoutes],
+  routes: [...taskRoutes, ...payRoutes, ...logRoutes],
   register: registerPaymentPage,
   dev: walletDevRoutes,
 }

@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { account, balance } from '../test/accounts.ts'
 import { devPost, type Rec, type ServiceClient } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { ORDER_LIFETIME } from './orders.ts'
-import { MSG_BAD_AMOUNT, MSG_NO_CHANNEL, MSG_OFFER_MISMATCH } from './routes/pay.ts'
+import { MSG } from './messages.ts'
 import { DEMO_CHANNELS, DEMO_METHODS, DEMO_PACKS, DEMO_PLANS } from './seed.ts'
 import { ledgerMismatches } from './testing.ts'
 
@@ -57,19 +58,19 @@ describe('the offers', () => {
 
 describe('ordering', () => {
   it.each([
-    ['a price no pack has', packOrder(7), MSG_OFFER_MISMATCH],
-    ['more than one pack', packOrder(6, { num: 10 }), MSG_OFFER_MISMATCH],
-    ['a pack with days', packOrder(6, { day: 30 }), MSG_OFFER_MISMATCH],
-    ["a plan's length at another price", planOrder(1, 30), MSG_OFFER_MISMATCH],
-    ["a plan's price with another length", planOrder(30, 365), MSG_OFFER_MISMATCH],
-    ['a plan without its length', planOrder(30, ''), MSG_OFFER_MISMATCH],
-    ['a negative amount', packOrder('-6'), MSG_BAD_AMOUNT],
-    ['fractions of a fen', packOrder('6.001'), MSG_BAD_AMOUNT],
-    ['an amount in words', packOrder('six'), MSG_BAD_AMOUNT],
-    ['a channel that does not take the amount', packOrder(198, { pay: 'wx_h5', sign: 'wx', pay_method: 'wxpay_h5' }), MSG_NO_CHANNEL],
-    ['a channel that is off', packOrder(6, { pay: 'wx_scan', sign: 'wx', pay_method: 'wxpay_scan' }), MSG_NO_CHANNEL],
-    ["another channel's method", packOrder(6, { pay_method: 'alipay_scan' }), MSG_NO_CHANNEL],
-    ['a method that does not exist', packOrder(6, { sign: 'card' }), MSG_NO_CHANNEL],
+    ['a price no pack has', packOrder(7), MSG.offerMismatch],
+    ['more than one pack', packOrder(6, { num: 10 }), MSG.offerMismatch],
+    ['a pack with days', packOrder(6, { day: 30 }), MSG.offerMismatch],
+    ["a plan's length at another price", planOrder(1, 30), MSG.offerMismatch],
+    ["a plan's price with another length", planOrder(30, 365), MSG.offerMismatch],
+    ['a plan without its length', planOrder(30, ''), MSG.offerMismatch],
+    ['a negative amount', packOrder('-6'), MSG.badAmount],
+    ['fractions of a fen', packOrder('6.001'), MSG.badAmount],
+    ['an amount in words', packOrder('six'), MSG.badAmount],
+    ['a channel that does not take the amount', packOrder(198, { pay: 'wx_h5', sign: 'wx', pay_method: 'wxpay_h5' }), MSG.noChannel],
+    ['a channel that is off', packOrder(6, { pay: 'wx_scan', sign: 'wx', pay_method: 'wxpay_scan' }), MSG.noChannel],
+    ["another channel's method", packOrder(6, { pay_method: 'alipay_scan' }), MSG.noChannel],
+    ['a method that does not exist', packOrder(6, { sign: 'card' }), MSG.noChannel],
   ])('refuses %s and makes no order', async (_, fields, msg) => {
     const { client, uid } = account(svc)
     expect((await client.post('/v3/pay/save', fields)).record).toMatchObject({ code: 0, msg })
@@ -113,8 +114,9 @@ describe('paying', () => {
 
   it('credits a plan: its days on top of the VIP time left, its bonus coins and AI uses', async () => {
     const { client, uid } = account(svc, { vipDays: 10 })
-    const { record, path } = await order(client, planOrder(String(MONTH.rmb_fen / 100), String(MONTH.day)))
-    await pagePost(path, 'pay')
+    const { record } = await order(client, planOrder(String(MONTH.rmb_fen / 100), String(MONTH.day)))
+    // the account's newest order, as a browser test completes it
+    expect(await devPost(svc.url, '/dev/wallet/order', { uid, action: 'complete' })).toMatchObject({ done: 'credited', order: { dd: record.dd, state: 'credited' } })
     const user = svc.db.prepare('SELECT cion, viptime, ai_free_time FROM users WHERE id = ?').get(uid)
     expect(user).toEqual({ cion: MONTH.cion, viptime: svc.clock.now + (10 + MONTH.day) * DAY, ai_free_time: MONTH.ai_times })
     expect(stateOf(record.dd)).toBe('credited')
@@ -161,9 +163,13 @@ describe('the payment page', () => {
     const { record, path } = await order(client, packOrder(6))
     const res = await fetch(`${svc.url}${path}`)
     expect(res.status).toBe(200)
-    expect(res.headers.get('x-frame-options')).toBeNull()
-    expect(res.headers.get('content-security-policy')).toContain('frame-ancestors *')
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const after = await pagePost(path, 'cancel')
+    for (const reply of [res, after]) {
+      expect(reply.headers.get('x-frame-options')).toBeNull()
+      // one policy only: a second one would add its own frame-ancestors
+      expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors *")
+    }
+    expect(after.status).toBe(303)
     const html = await res.text()
     for (const part of ['￥6', String(record.dd), '确认支付', '取消订单', '待支付']) expect(html).toContain(part)
   })
@@ -193,5 +199,23 @@ describe('a guest who pays', () => {
     const { client } = account(svc)
     const { record } = await order(client, packOrder(6))
     expect(record.token).toBe(client.session!.user_token)
+  })
+})
+
+describe('the security log', () => {
+  it('records orders made, refused, paid and cancelled, and never the page token', async () => {
+    const { client, uid } = account(svc, { guest: true })
+    await client.post('/v3/pay/save', packOrder(7))
+    const { record, token, path } = await order(client, packOrder(6))
+    await pagePost(path, 'pay')
+    await pagePost(path, 'cancel')
+    const lines = readFileSync(svc.config.securityLog, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { kind: string; uid: number; result: string })
+      .filter((line) => line.uid === uid)
+    expect(lines.map((l) => `${l.kind} ${l.result}`)).toEqual(['payment refused', 'guest_convert ok', 'payment created', 'payment credited', 'payment refused'])
+    const text = readFileSync(svc.config.securityLog, 'utf8')
+    for (const secret of [token, String(record.token)]) expect(text).not.toContain(secret)
   })
 })

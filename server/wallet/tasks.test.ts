@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertUser } from '../accounts/users.ts'
 import { account, balance } from '../test/accounts.ts'
 import type { Rec } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { CHECKIN_REWARDS, DEMO_TASKS } from './seed.ts'
-import { MSG_AUTOMATIC_TASK, MSG_CHECKED_IN, MSG_GUEST_CHECKIN } from './routes/tasks.ts'
+import { MSG } from './messages.ts'
 import { ledgerMismatches } from './testing.ts'
 
 let svc: TestService
@@ -49,7 +50,7 @@ describe('checking in', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => client.post('/v3/task/add', { tid: 1 })))
     const ok = replies.filter((r) => r.record.code === 1)
     expect(ok).toHaveLength(1)
-    expect(replies.filter((r) => r.record.code !== 1).every((r) => r.record.msg === MSG_CHECKED_IN)).toBe(true)
+    expect(replies.filter((r) => r.record.code !== 1).every((r) => r.record.msg === MSG.checkedIn)).toBe(true)
     // Thursday is the fourth day of the table
     const [cion] = CHECKIN_REWARDS[3]!
     expect(balance(svc, uid)).toBe(cion)
@@ -64,7 +65,7 @@ describe('checking in', () => {
     const { client, uid } = account(svc)
     expect((await client.post('/v3/task/add', { tid: '1' })).record.code).toBe(1)
     svc.clock.advance(30 * 60_000) // 23:30, still Thursday in China
-    expect((await client.post('/v3/task/add', { tid: 1 })).record).toMatchObject({ code: 0, msg: MSG_CHECKED_IN })
+    expect((await client.post('/v3/task/add', { tid: 1 })).record).toMatchObject({ code: 0, msg: MSG.checkedIn })
     svc.clock.advance(60 * 60_000) // 00:30 Friday in China, still Thursday in UTC
     expect((await client.post('/v3/task/add', { data: { tid: 1 } })).record.code).toBe(1)
     expect(balance(svc, uid)).toBe(CHECKIN_REWARDS[3]![0] + CHECKIN_REWARDS[4]![0])
@@ -79,8 +80,8 @@ describe('checking in', () => {
   })
 
   it.each([
-    ['a guest', { guest: true }, 1, MSG_GUEST_CHECKIN],
-    ['a task the service counts', {}, 2, MSG_AUTOMATIC_TASK],
+    ['a guest', { guest: true }, 1, MSG.guestCheckin],
+    ['a task the service counts', {}, 2, MSG.automaticTask],
   ])('is refused for %s', async (_, options, tid, msg) => {
     svc.clock.now = start
     const { client, uid } = account(svc, options)
@@ -124,6 +125,17 @@ describe('daily tasks', () => {
     const next = (await client.post('/v3/task/index')).record
     expect(task(next, 'comment')).toMatchObject({ nums: 0, init: 0 })
     expect(next.today_cion).toBe(0)
+  })
+
+  it('counts the friends who joined today with the invite code, and closes the invite task', async () => {
+    svc.clock.now = start
+    const { client, uid } = account(svc)
+    insertUser(svc.db, { is_guest: 0, inviteid: uid }, start - 86_400_000)
+    expect(task((await client.post('/v3/task/index')).record, 'invite')).toMatchObject({ id: 2, nums: 0, init: 0 })
+    insertUser(svc.db, { is_guest: 0, inviteid: uid }, start)
+    const invite = DEMO_TASKS.find((t) => t.counter === 'invite')!
+    expect(task((await client.post('/v3/task/index')).record, 'invite')).toMatchObject({ nums: invite.daynum, init: 1 })
+    expect(balance(svc, uid)).toBe(invite.cion)
   })
 
   it("counts only the account's own doings", async () => {

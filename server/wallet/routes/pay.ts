@@ -1,17 +1,17 @@
 /** "/v3/pay/": the offers with the account's summary, and ordering a plan or a pack. */
 import { audit } from '../../core/audit.ts'
+import { MINUTE } from '../../core/context.ts'
 import { ApiFailure, text, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { enumOf, fieldChecks, intField } from '../../core/fields.ts'
 import { issueToken } from '../../accounts/tokens.ts'
 import { convertGuest, userById, userRecord, vipState } from '../../accounts/users.ts'
 import { aiBonusMap, channelFor, channelTakes, fenOf, methodList, packFor, packs, planFor, plans, yuan } from '../offers.ts'
+import { MSG } from '../messages.ts'
 import { createOrder, type Offer } from '../orders.ts'
 import { paymentPagePath } from '../page.ts'
 
-export const MSG_NO_KIND = '请选择充值类型'
-export const MSG_BAD_AMOUNT = '充值金额无效'
-export const MSG_OFFER_MISMATCH = '充值金额与套餐不符，请刷新后重试'
-export const MSG_NO_CHANNEL = '该支付通道暂不可用，请选择其他支付通道'
+/** Orders per client address: a burst of taps is one order, a script making hundreds is not a buyer. */
+const ORDER_LIMIT = { max: 60, timeWindow: MINUTE }
 
 function payInit(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
@@ -32,18 +32,16 @@ function oneOrAbsent(record: Rec, name: string): boolean {
   return text(record, name) === '' || intField(record, name) === 1
 }
 
-/** The plan or pack a request names; the price, length and count sent must all be one of ours. */
-function requestedOffer(ctx: AuthedContext, fen: number): Offer {
+/** The plan or pack a request names, when the price, length and count sent are all one of ours. */
+function requestedOffer(ctx: AuthedContext, fen: number): Offer | undefined {
   const { db } = ctx.services
   if (text(ctx.record, 'type') === 'vip') {
     const day = intField(ctx.record, 'day')
     const plan = day !== undefined ? planFor(db, day, fen) : undefined
-    if (!plan) throw new ApiFailure(MSG_OFFER_MISMATCH)
-    return { kind: 'vip', plan }
+    return plan && { kind: 'vip', plan }
   }
   const pack = packFor(db, fen)
-  if (!pack || !oneOrAbsent(ctx.record, 'num') || !oneOrAbsent(ctx.record, 'day')) throw new ApiFailure(MSG_OFFER_MISMATCH)
-  return { kind: 'cion', pack }
+  return pack && oneOrAbsent(ctx.record, 'num') && oneOrAbsent(ctx.record, 'day') ? { kind: 'cion', pack } : undefined
 }
 
 function paySave(ctx: AuthedContext): Rec {
@@ -55,16 +53,12 @@ function paySave(ctx: AuthedContext): Rec {
     audit(ctx, { kind: 'payment', uid: ctx.user.id, result: 'refused', detail: { reason, type: kind.slice(0, 8) } })
     throw new ApiFailure(msg)
   }
-  if (fen === undefined || fen <= 0) return refuse('amount', MSG_BAD_AMOUNT)
-  let offer: Offer
-  try {
-    offer = requestedOffer(ctx, fen)
-  } catch (e) {
-    return refuse('offer', e instanceof ApiFailure ? e.message : MSG_OFFER_MISMATCH)
-  }
+  if (fen === undefined || fen <= 0) return refuse('amount', MSG.badAmount)
+  const offer = requestedOffer(ctx, fen)
+  if (!offer) return refuse('offer', MSG.offerMismatch)
   const channel = channelFor(db, text(record, 'sign'), text(record, 'pay'))
   const payMethod = text(record, 'pay_method')
-  if (!channel || !channelTakes(channel, fen) || (payMethod !== '' && payMethod !== channel.pay_method)) return refuse('channel', MSG_NO_CHANNEL)
+  if (!channel || !channelTakes(channel, fen) || (payMethod !== '' && payMethod !== channel.pay_method)) return refuse('channel', MSG.noChannel)
 
   const t = now()
   const wasGuest = ctx.user.is_guest === 1
@@ -91,5 +85,5 @@ function paySave(ctx: AuthedContext): Rec {
 
 export const payRoutes: ApiRoute[] = [
   { path: '/v3/pay/init', auth: true, handle: payInit },
-  { path: '/v3/pay/save', auth: true, check: fieldChecks(['type', enumOf(['vip', 'cion'], MSG_NO_KIND)]), handle: paySave },
+  { path: '/v3/pay/save', auth: true, limit: ORDER_LIMIT, check: fieldChecks(['type', enumOf(['vip', 'cion'], MSG.noKind)]), handle: paySave },
 ]
