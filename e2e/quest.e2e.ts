@@ -50,10 +50,12 @@ async function fill(screen: Locator, root: string): Promise<string> {
   })
 }
 
-/** A client of the service logged in as `account`, as another device of the same person. */
-async function clientOf(app: App, account: { name: string; pass: string }): Promise<ServiceClient> {
+/** A client of the service under the app's own login (logging in again would end the app's session). */
+async function clientOf(app: App): Promise<ServiceClient> {
+  const stored = await app.storage<{ token: { user_token: string; user_id: number } }>('user')
   const client = new ServiceClient({ baseUrl: app.svc.apiUrl })
-  await client.login(account.name, account.pass)
+  client.session = { user_token: stored.token.user_token, user_id: stored.token.user_id }
+  client.isGuest = 0
   return client
 }
 
@@ -173,7 +175,7 @@ describe('an account', () => {
   })
 
   it('the order log lists a paid order, and a tap copies its number', async () => {
-    const client = await clientOf(app, READER)
+    const client = await clientOf(app)
     const offers = (await client.post('/v3/pay/init')).record
     const pack = (offers.cionlist as Rec[])[0]!
     const methods = offers.pay_list_method as { sign: string; list: { name: string; pay_method: string; status: unknown; pay_limit: string[] }[] }[]
@@ -210,7 +212,7 @@ describe('an account', () => {
     const comic = comics.find((c) => c.chapters.some((h) => h.cion > 0 && !h.vip))!
     const chapter = comic.chapters.find((h) => h.cion > 0 && !h.vip)!
     await app.svc.dev('/dev/account', { uid, cion: 500, vipDays: 0 })
-    const client = await clientOf(app, READER)
+    const client = await clientOf(app)
     expect((await client.post('/v3/comic/buy', { mid: comic.id, zid: chapter.id, auto: 0 })).record).toMatchObject({ code: 1 })
 
     const listed = app.waitForApi('/v3/buy/list')
