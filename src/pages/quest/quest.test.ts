@@ -14,8 +14,8 @@ import Quest from './quest.vue'
 vi.mock('@/host/ui')
 enableAutoUnmount(afterEach)
 
-const Invite = defineComponent({ name: 'InviteScreen', render: () => h('p', 'invite') })
-const Log = defineComponent({ name: 'RewardLogScreen', render: () => h('p', 'log') })
+/** Stands in for the screens the task centre leads to. */
+const Elsewhere = defineComponent({ name: 'ElsewhereScreen', render: () => h('p', 'elsewhere') })
 
 /** The week around today: today is the fourth tile, the first three checked in or not as given. */
 function weekAround(todayState: number, before: number[] = [1, 0, 1]) {
@@ -67,7 +67,7 @@ async function open(account: 'account' | 'guest' = 'account'): Promise<MountedPa
   user.info = { id: 7 }
   const host = await mountPage(Quest, {
     route: 'pages/quest/quest',
-    screens: { 'pages/user/invite/invite': Invite, 'pages/quest/questLog': Log },
+    screens: { 'pages/user/invite/invite': Elsewhere, 'pages/quest/questLog': Elsewhere },
   })
   await vi.waitFor(() => expect(el(host, 'quest-sign').exists()).toBe(true))
   return host
