@@ -193,7 +193,7 @@ describe('an account', () => {
     await order.waitFor()
     expect(await order.getAttribute('data-paid')).toBe('true')
     expect(await order.getByTestId('order-state').innerText()).toBe('已支付')
-    expect(await order.innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    expect(await order.getByTestId('order-time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await app.shot('order-log-light')
     await order.click()
     await toast(page, '复制订单号成功')

@@ -170,14 +170,26 @@ describe('order log', () => {
     const host = await open(OrderLog, 'pages/quest/orderLog')
     expect(asked('/v3/order/list')[0]).toMatchObject({ page: 1, size: 15, total: 0, page_size: '15' })
     const [unpaid, paid] = rows(host, 'order-row')
-    const local = new Date(1798761600 * 1000)
-    const two = (n: number) => String(n).padStart(2, '0')
-    const time = `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}`
     expect(unpaid!.text()).toContain('DD1')
-    expect(unpaid!.text()).toContain(time)
     expect(unpaid!.text()).toContain('￥10.00')
     expect([unpaid!.get('[data-testid=order-state]').text(), unpaid!.attributes('data-paid')]).toEqual(['未支付', 'false'])
     expect([paid!.get('[data-testid=order-state]').text(), paid!.attributes('data-paid')]).toEqual(['已支付', 'true'])
+  })
+
+  const two = (n: number) => String(n).padStart(2, '0')
+  const local = (ms: number) => {
+    const d = new Date(ms)
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  }
+  it.each([
+    ['epoch seconds', 1798761600, local(1798761600 * 1000)],
+    ['a date text with its offset', '2027-01-03 03:05:09+08:00', local(Date.UTC(2027, 0, 2, 19, 5, 9))],
+    ['a plain date text', '2027-01-03 03:05:09', '2027-01-03 03:05:09'],
+    ['an unreadable time', '昨天', '昨天'],
+  ])('an order time given as %s reads %s on the phone', async (_case, addtime, shown) => {
+    installFakeService({ '/v3/order/list': () => ({ code: 1, data: [{ ...orders(1, 1)[0], addtime }], nums: 1 }) })
+    const host = await open(OrderLog, 'pages/quest/orderLog')
+    expect(host.pageElement().get('[data-testid=order-time]').text()).toBe(shown)
   })
 
   it.each([
