@@ -85,6 +85,8 @@ describe('an account', () => {
   let app: App
   let page: Page
   let uid: number
+  /** What today's check-in brought, for the reward log. */
+  let checkInCoins = 0
 
   beforeAll(async () => {
     app = await openApp({ stage, theme: 'light', account: READER })
@@ -118,7 +120,8 @@ describe('an account', () => {
     await app.shot('quest-light-signed')
     await page.getByTestId('quest-signed').getByTestId('quest-popup-ok').click()
     await page.getByTestId('quest-signed').waitFor({ state: 'hidden' })
-    await expect.poll(balance).toBe(before + Number(today.reward_coin))
+    checkInCoins = Number(today.reward_coin)
+    await expect.poll(balance).toBe(before + checkInCoins)
     expect(await screen().getByTestId('quest-today').innerText()).toBe(`今日获得 +${today.reward_coin}`)
     expect(await sign.innerText()).toBe('提醒明日签到')
     expect(await screen().locator('[aria-current=date]').getAttribute('data-state')).toBe('done')
@@ -168,7 +171,8 @@ describe('an account', () => {
     const log = app.screen('pages/quest/questLog')
     const rows = log.getByTestId('log-row')
     await rows.first().waitFor()
-    expect(await rows.first().innerText()).toContain('签到')
+    expect(checkInCoins).toBeGreaterThan(0)
+    expect(await rows.first().innerText()).toMatch(new RegExp(`^每日签到\\n.+\\n${checkInCoins}$`))
     await app.shot('quest-log-light')
     expect(await smallTargets(log)).toEqual([])
     expect(await fill(log, 'quest-log')).toBe(PAGE_COLOUR.light)
