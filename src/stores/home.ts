@@ -41,6 +41,11 @@ export function clockDateText(date: Date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
+/** The day a reminder set at `now` is for: the next local calendar day, as `clockDateText`. */
+export function reminderDayText(now: Date = new Date()): string {
+  return clockDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
+}
+
 /** A picture the carousel can show; a failed load (or no address at all) gives the default picture. */
 async function displayPicture(address: unknown): Promise<string> {
   if (typeof address !== 'string' || !address) return DEFAULT_BANNER_PICTURE
