@@ -137,7 +137,7 @@ describe('VIP plans', () => {
     expect(el(host, 'vip-bonus').text()).toBe('赠送5次AI使用次数')
     // A plan whose price no channel of the method takes: nothing to pay with.
     await all(host, 'vip-plan')[3]!.trigger('click')
-    expect(el(host, 'pay-no-channel').exists()).toBe(true)
+    expect(host.pageElement().find('[data-testid=pay-no-channel]').exists()).toBe(true)
     expect(el(host, 'vip-pay').attributes('disabled')).toBeDefined()
     expect(host.pageElement().find('[data-testid=vip-bonus]').exists()).toBe(false)
   })
@@ -203,7 +203,7 @@ describe('VIP plans', () => {
   it('a failed offer shows the failure with its retry, not an empty list; the retry brings the plans', async () => {
     initFails = true
     const host = await open('vip')
-    expect(el(host, 'load-failed').exists()).toBe(true)
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(true)
     expect(host.pageElement().find('[data-testid=vip-plan]').exists()).toBe(false)
     initFails = false
     await el(host, 'load-failed-retry').trigger('click')
