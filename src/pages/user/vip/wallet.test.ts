@@ -4,12 +4,13 @@ import { defineComponent, h } from 'vue'
 import { storage } from '@/host'
 import { back } from '@/host/pages'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
-import type { PayInitReply, PayMethod } from '@/api/pay/pay'
+import type { PayInitReply } from '@/api/pay/pay'
 import { useStateStore } from '@/stores/state'
 import { useUserStore } from '@/stores/user'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Balance from './balance.vue'
+import { TEST_METHODS } from './components/testing'
 import Vip from './vip.vue'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
@@ -21,18 +22,6 @@ vi.mock('@/host/ui', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const METHODS: PayMethod[] = [
-  {
-    sign: 'alipay',
-    name: '支付宝',
-    reco: 1,
-    list: [
-      { status: 1, pay_limit: ['30', '68'], gifts: '0', name: 'ali-a', pay_method: 'a1', msg: '' },
-      { status: 1, pay_limit: '6,30', gifts: '10', name: 'ali-b', pay_method: 'a2', msg: '' },
-    ],
-  },
-  { sign: 'wx', name: '微信', list: [{ status: 1, pay_limit: '68|98', gifts: '0', name: 'wx-a', pay_method: 'w1', msg: '请在5分钟内完成支付' }] },
-]
 
 const PAY_URL = 'https://pay.example.com/order?id=1&t=a%2Bb'
 
@@ -72,7 +61,7 @@ beforeEach(() => {
       { rmb: 68, cion: 6800 },
     ],
     user: { vipday: 0, cion: 20 },
-    pay_list_method: METHODS,
+    pay_list_method: TEST_METHODS,
     recharge_ai_time_vip: { '68': 5 },
     recharge_ai_time_cion: { '30': 2 },
   }
@@ -128,24 +117,24 @@ describe('VIP plans', () => {
 
   it('no plan is chosen at first: a method shows no channel and paying is off until a plan is tapped', async () => {
     const host = await open('vip')
-    expect(el(host, 'vip-pay').attributes('disabled')).toBeDefined()
+    expect(el(host, 'wallet-pay').attributes('disabled')).toBeDefined()
     await el(host, 'pay-method-alipay').trigger('click')
     expect(el(host, 'pay-no-channel').text()).toBe('暂无可用支付通道')
     await all(host, 'vip-plan')[1]!.trigger('click')
     expect(all(host, 'pay-channel')).toHaveLength(1)
-    expect(el(host, 'vip-pay').attributes('disabled')).toBeUndefined()
-    expect(el(host, 'vip-bonus').text()).toBe('赠送5次AI使用次数')
+    expect(el(host, 'wallet-pay').attributes('disabled')).toBeUndefined()
+    expect(el(host, 'wallet-bonus').text()).toBe('赠送5次AI使用次数')
     // A plan whose price no channel of the method takes: nothing to pay with.
     await all(host, 'vip-plan')[3]!.trigger('click')
     expect(host.pageElement().find('[data-testid=pay-no-channel]').exists()).toBe(true)
-    expect(el(host, 'vip-pay').attributes('disabled')).toBeDefined()
-    expect(host.pageElement().find('[data-testid=vip-bonus]').exists()).toBe(false)
+    expect(el(host, 'wallet-pay').attributes('disabled')).toBeDefined()
+    expect(host.pageElement().find('[data-testid=wallet-bonus]').exists()).toBe(false)
   })
 
   it('three quick taps place one order with the plan, the channel and the launch channel code, then open the payment page', async () => {
     const host = await open('vip')
     await all(host, 'vip-plan')[0]!.trigger('click')
-    await tapPay(host, 'vip-pay', 3)
+    await tapPay(host, 'wallet-pay', 3)
     expect(saves()).toHaveLength(1)
     expect(saves()[0]!.record).toMatchObject({ type: 'vip', pay: 'ali-a', rmb: 30, day: 30, pay_method: 'a1', sign: 'alipay', channelCode: 'chan7' })
     expect(host.top().route).toBe('pages/user/vip/pay')
@@ -158,7 +147,7 @@ describe('VIP plans', () => {
     const host = await open('vip')
     await all(host, 'vip-plan')[1]!.trigger('click')
     await el(host, 'pay-method-wx').trigger('click')
-    await tapPay(host, 'vip-pay')
+    await tapPay(host, 'wallet-pay')
     expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '请在5分钟内完成支付', showCancel: false, confirmText: '知道了' })
     expect(saves()).toHaveLength(0)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -182,7 +171,7 @@ describe('VIP plans', () => {
     saveReply = { code: 1, payurl: PAY_URL, user: { id: 42 }, is_guest: isGuest, token: 'f'.repeat(32) }
     const host = await open('vip')
     await all(host, 'vip-plan')[0]!.trigger('click')
-    await tapPay(host, 'vip-pay')
+    await tapPay(host, 'wallet-pay')
     expect(host.top().route).toBe('pages/user/vip/pay')
     expect(tokenAtPayPage).toBe(switched ? 'f'.repeat(32) : 'g'.repeat(32))
     expect(user.token.user_id).toBe(switched ? 42 : 9)
@@ -194,7 +183,7 @@ describe('VIP plans', () => {
     saveReply = { code: 0, msg: '通道维护中' }
     const host = await open('vip')
     await all(host, 'vip-plan')[0]!.trigger('click')
-    await tapPay(host, 'vip-pay')
+    await tapPay(host, 'wallet-pay')
     expect(saves()).toHaveLength(1)
     expect(host.top().route).toBe('pages/user/vip/vip')
     expect(all(host, 'vip-plan')[0]!.attributes('aria-checked')).toBe('true')
@@ -225,17 +214,17 @@ describe('coin recharge', () => {
     expect(el(host, 'balance-coins').text()).toBe('20')
     await el(host, 'pay-method-alipay').trigger('click')
     expect(ui.toast).toHaveBeenCalledWith({ title: '请先选择充值金额', icon: 'none' })
-    expect(el(host, 'balance-pay').attributes('disabled')).toBeDefined()
+    expect(el(host, 'wallet-pay').attributes('disabled')).toBeDefined()
   })
 
   it('a pack sets the amount, chooses the first method and channel, and orders coins by the amount', async () => {
     const host = await open('balance')
     await all(host, 'balance-pack')[1]!.trigger('click')
     expect(all(host, 'balance-pack').map((p) => p.attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
-    expect(el(host, 'balance-bonus').text()).toBe('赠送2次AI使用次数')
+    expect(el(host, 'wallet-bonus').text()).toBe('赠送2次AI使用次数')
     expect(all(host, 'pay-channel').map((t) => t.text())).toEqual(['支付通道1', '支付通道2赠送：10%金币'])
     await all(host, 'pay-channel')[1]!.trigger('click')
-    await tapPay(host, 'balance-pay', 3)
+    await tapPay(host, 'wallet-pay', 3)
     expect(saves()).toHaveLength(1)
     expect(saves()[0]!.record).toMatchObject({ type: 'cion', pay: 'ali-b', rmb: 30, num: 1, day: 1, pay_method: 'a2', sign: 'alipay', channelCode: 'chan7' })
     expect(host.top().query.url).toBe(PAY_URL)
@@ -244,7 +233,7 @@ describe('coin recharge', () => {
   it('the offer is asked for again on return from the payment page: the new balance shows', async () => {
     const host = await open('balance')
     await all(host, 'balance-pack')[0]!.trigger('click')
-    await tapPay(host, 'balance-pay')
+    await tapPay(host, 'wallet-pay')
     expect(host.top().route).toBe('pages/user/vip/pay')
     offer.user = { vipday: 0, cion: 620 }
     await back()

@@ -1,27 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import type { PayMethod } from '@/api/pay/pay'
 import PayList from './payList.vue'
 import type { ChosenChannel } from './payRules'
+import { TEST_METHODS } from './testing'
 
 enableAutoUnmount(afterEach)
 
-const METHODS: PayMethod[] = [
-  {
-    sign: 'alipay',
-    name: '支付宝',
-    reco: 1,
-    list: [
-      { status: 1, pay_limit: ['30', '68'], gifts: '0', name: 'ali-a', pay_method: 'a1', msg: '' },
-      { status: 0, pay_limit: ['30', '68'], gifts: '5', name: 'ali-off', pay_method: 'a0', msg: '' },
-      { status: 1, pay_limit: '30,98', gifts: '10', name: 'ali-b', pay_method: 'a2', msg: '' },
-    ],
-  },
-  { sign: 'wx', name: '微信', reco: 0, list: [{ status: 1, pay_limit: '68|98', gifts: '0', name: 'wx-a', pay_method: 'w1', msg: '' }] },
-]
 
 function chooser(amount: number): VueWrapper {
-  return mount(PayList, { props: { list: METHODS, amount } })
+  return mount(PayList, { props: { list: TEST_METHODS, amount } })
 }
 
 /** The channel last reported: its name and sign, or undefined. */

@@ -3,7 +3,7 @@
  * a payment made on the payment page shows in the balance on return. A failed answer keeps
  * what was there; with nothing there yet the screen shows the failure with its retry.
  */
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { onShow } from '@/host/pages'
 import { payInit, type PayInitReply } from '@/api/pay/pay'
 import { isSuccess } from '@/utils/request'
@@ -38,5 +38,8 @@ export function usePayOffer() {
 
   onShow(() => void load())
 
-  return { offer, loading, failed, load }
+  return reactive({ offer, loading, failed, load })
 }
+
+/** What `usePayOffer` gives a screen. */
+export type PayOffer = ReturnType<typeof usePayOffer>
