@@ -13,6 +13,7 @@ import { socialFamily } from './social/family.ts'
 import type { Family } from './core/family.ts'
 import { startFamily } from './start/family.ts'
 import { updateFamily } from './update/family.ts'
+import { walletFamily } from './wallet/family.ts'
 
 export const FAMILIES: readonly Family[] = [
   accountsFamily,
@@ -25,6 +26,8 @@ export const FAMILIES: readonly Family[] = [
   // the keyword search reads the catalogues of the families above
   searchFamily,
   socialFamily,
+  // counts what accounts did in the content families above (reading records, comments, invitations)
+  walletFamily,
   // new families here, one per line
 ]
 

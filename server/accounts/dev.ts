@@ -1,4 +1,5 @@
 /** Development control of accounts: balances and VIP time, the outbox of codes, expiring tokens. */
+import { moveCoins } from '../core/access.ts'
 import { DAY } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { devError, type DevRouteSet } from '../core/dev.ts'
@@ -28,7 +29,8 @@ export const accountDevRoutes: DevRouteSet = (dev, services) => {
     if (ai_cos_coin !== undefined && !nonNegativeInteger(ai_cos_coin)) return devError(reply, 'ai_cos_coin must be a whole number ≥ 0')
     if (vipDays !== undefined && (typeof vipDays !== 'number' || !Number.isFinite(vipDays))) return devError(reply, 'vipDays must be a number')
     db.transaction(() => {
-      if (cion !== undefined) sql(db, 'UPDATE users SET cion = ? WHERE id = ?').run(cion, user.id)
+      // Setting a balance is a development adjustment of the difference, in the ledger like any other movement.
+      if (cion !== undefined) moveCoins(db, user.id, cion - userById(db, user.id)!.cion, 'adjustment', 0, now())
       if (ai_cos_coin !== undefined) sql(db, 'UPDATE users SET ai_cos_coin = ? WHERE id = ?').run(ai_cos_coin, user.id)
       // vipDays counts from now; 0 or less ends VIP
       if (typeof vipDays === 'number') sql(db, 'UPDATE users SET viptime = ? WHERE id = ?').run(vipDays > 0 ? Math.round(now() + vipDays * DAY) : 0, user.id)

@@ -106,4 +106,28 @@ export const accountMigrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'coin ledger',
+    up(db) {
+      db.exec(`
+        -- Every movement of an account's coins, with its reason: the balance is the sum of the
+        -- account's rows. ref names what the coins moved for (a part bought, an order, a task).
+        CREATE TABLE coin_ledger (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          delta INTEGER NOT NULL,
+          -- the balance after this row
+          balance INTEGER NOT NULL CHECK (balance >= 0),
+          reason TEXT NOT NULL,
+          ref INTEGER NOT NULL DEFAULT 0,
+          created INTEGER NOT NULL
+        );
+        CREATE INDEX coin_ledger_user ON coin_ledger(user_id, reason, id);
+
+        -- Balances from before the ledger open it.
+        INSERT INTO coin_ledger (user_id, delta, balance, reason, ref, created)
+          SELECT id, cion, cion, 'opening', 0, created FROM users WHERE cion > 0;
+      `)
+    },
+  },
 ]

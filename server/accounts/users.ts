@@ -1,5 +1,6 @@
 /** Accounts: the rows, how they are created, and the records the app reads. */
 import { absoluteUrl, DAY } from '../core/context.ts'
+import { ledgerRow } from '../core/access.ts'
 import { sql, type Db } from '../core/db.ts'
 import { newToken, newUuid } from './secrets.ts'
 
@@ -65,8 +66,15 @@ export interface NewUser {
   name?: string
 }
 
-/** Inserts an account; run inside the caller's transaction when other writes depend on it. */
+/**
+ * Inserts an account, with the ledger row of its opening coins; run inside the caller's
+ * transaction when other writes depend on it.
+ */
 export function insertUser(db: Db, user: NewUser, now: number): UserRow {
+  return db.transaction(() => insertUserRow(db, user, now))()
+}
+
+function insertUserRow(db: Db, user: NewUser, now: number): UserRow {
   const uuid = newUuid()
   const info = sql(
     db,
@@ -91,6 +99,8 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   })
   const id = Number(info.lastInsertRowid)
   if (user.name === undefined) sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(`${user.is_guest ? '游客' : '用户'}${id}`, id)
+  const cion = user.cion ?? 0
+  if (cion > 0) ledgerRow(db, { userId: id, delta: cion, balance: cion, reason: 'opening', now })
   return userById(db, id)!
 }
 

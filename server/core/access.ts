@@ -1,6 +1,8 @@
 /**
  * Who may open a paid part (a comic or novel chapter, an anime episode), and buying one: coins
- * and the purchase are written together in one immediate transaction or not at all.
+ * and the purchase are written together in one immediate transaction or not at all. Every
+ * movement of coins, a purchase or any other, is one row of the coin ledger (`coin_ledger`, the
+ * accounts family's table), so an account's balance is always the sum of its rows.
  */
 import { sql, type Db } from './db.ts'
 
@@ -44,11 +46,49 @@ export function ownsPart(db: Db, purchases: PurchaseTable, userId: number, partI
   return sql(db, `SELECT 1 FROM ${purchases.table} WHERE user_id = ? AND ${purchases.part} = ?`).get(userId, partId) !== undefined
 }
 
+/** Why coins moved; each is a row of the ledger. */
+export type CoinReason =
+  | 'opening'
+  | 'checkin'
+  | 'task'
+  | 'pack'
+  | 'pack_gift'
+  | 'plan_bonus'
+  | 'comic_chapter'
+  | 'novel_chapter'
+  | 'anime_episode'
+  | 'adjustment'
+
+const PURCHASE_REASON: Record<PurchaseTable['table'], CoinReason> = {
+  comic_purchases: 'comic_chapter',
+  novel_purchases: 'novel_chapter',
+  anime_purchases: 'anime_episode',
+}
+
+/** Writes the ledger row of coins already moved; `balance` is the account's balance after it. */
+export function ledgerRow(db: Db, row: { userId: number; delta: number; balance: number; reason: CoinReason; ref?: number; now: number }): void {
+  sql(db, 'INSERT INTO coin_ledger (user_id, delta, balance, reason, ref, created) VALUES (?, ?, ?, ?, ?, ?)').run(row.userId, row.delta, row.balance, row.reason, row.ref ?? 0, row.now)
+}
+
+/**
+ * Moves coins of an account and writes its ledger row, inside the caller's transaction: the new
+ * balance, or undefined (and nothing written) when a debit is more than the balance.
+ * `ref` names what the coins moved for (the part bought, the order, the task).
+ */
+export function moveCoins(db: Db, userId: number, delta: number, reason: CoinReason, ref: number, now: number): number | undefined {
+  if (!Number.isSafeInteger(delta)) throw new Error(`coins move in whole numbers, not ${delta}`)
+  if (!db.inTransaction) throw new Error('coins move inside a transaction')
+  if (sql(db, 'UPDATE users SET cion = cion + ? WHERE id = ? AND cion + ? >= 0').run(delta, userId, delta).changes === 0) return undefined
+  const { cion } = sql<{ cion: number }>(db, 'SELECT cion FROM users WHERE id = ?').get(userId)!
+  if (delta !== 0) ledgerRow(db, { userId, delta, balance: cion, reason, ref, now })
+  return cion
+}
+
 export type BuyOutcome = 'bought' | 'owned' | 'short'
 
 /**
- * Debits the price and records the purchase in one immediate transaction. A part already bought
- * costs nothing again; a balance below the price changes nothing.
+ * Debits the price, writes its ledger row and records the purchase in one immediate transaction.
+ * A part already bought costs nothing again; a balance below the price changes nothing.
  */
 export function buyPart(
   db: Db,
@@ -63,7 +103,7 @@ export function buyPart(
       let outcome: BuyOutcome
       if (ownsPart(db, purchases, userId, part.id)) {
         outcome = 'owned'
-      } else if (sql(db, 'UPDATE users SET cion = cion - ? WHERE id = ? AND cion >= ?').run(part.price, userId, part.price).changes === 0) {
+      } else if (moveCoins(db, userId, -part.price, PURCHASE_REASON[table], part.id, now) === undefined) {
         outcome = 'short'
       } else {
         sql(db, `INSERT INTO ${table} (user_id, ${partColumn}, ${work}, price, created) VALUES (?, ?, ?, ?, ?)`).run(userId, part.id, part.workId, part.price, now)

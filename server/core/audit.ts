@@ -1,8 +1,8 @@
 /**
  * The security log: one JSON line per event that matters to the operator (logins, locks, codes,
- * password changes, bindings, purchases, payments). A line holds when, what, which account, from
- * where and how it ended — never a password, a code or a token: `SecurityEvent` has no field
- * that could carry one, and `detail` takes short words and numbers only.
+ * password changes, bindings, purchases, payments, rewards, guest conversions). A line holds
+ * when, what, which account, from where and how it ended — never a password, a code or a token:
+ * `SecurityEvent` has no field that could carry one, and `detail` takes short words and numbers only.
  */
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -18,6 +18,8 @@ export type SecurityKind =
   | 'identity_rotate'
   | 'purchase'
   | 'payment'
+  | 'reward'
+  | 'guest_convert'
 
 export interface SecurityEvent {
   kind: SecurityKind
