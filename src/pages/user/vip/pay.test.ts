@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { back, push, stackDepth } from '@/host/pages'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { activateAppPinia } from '@/test/pinia'
 import Pay from './pay.vue'
@@ -53,5 +55,20 @@ describe('the payment page', () => {
   it('carries the app name as its title', async () => {
     const host = await open('https://pay.example.com/order')
     expect(host.pageElement().text()).toContain('Tavoria动漫')
+  })
+})
+
+describe('leaving the payment page', () => {
+  const Below = defineComponent({ setup: () => () => h('p', '充值') })
+
+  it.each([0, 1, 3])('after %i navigation(s) inside the frame, back leaves for the screen below and no further', async (navigations) => {
+    const host = await mountPage(Below, { route: 'pages/user/vip/balance', screens: { 'pages/user/vip/pay': Pay } })
+    await push({ path: '/pages/user/vip/pay', query: { url: 'https://pay.example.com/order' } })
+    await host.settle()
+    for (let i = 0; i <= navigations; i++) await frameOf(host).trigger('load')
+    await back()
+    await vi.waitFor(() => expect(host.top().route).toBe('pages/user/vip/balance'))
+    await host.settle()
+    expect(stackDepth()).toBe(1)
   })
 })
