@@ -21,7 +21,7 @@ const Reader = defineComponent({
     return () => h('p', '阅读')
   },
 })
-const Landing = defineComponent({ setup: () => () => h('p', '其他') })
+const Landing = () => h('p', '其他')
 
 beforeEach(() => {
   activateAppPinia()
