@@ -1,7 +1,7 @@
 /**
  * The wallet in a real browser against the reference service: coins bought through the
  * service's own payment page (the balance rises once, on the recharge screen and in the user
- * centre), and VIP bought from a comic reader's "开通VIP", after which the VIP chapter opens on
+^ * centre), a channel notice read before the order goes out, and VIP bought from a comic reader's "开通VIP", after which the VIP chapter opens on
  * return. Both purchase screens fill the window in both themes and keep their taps 44 px.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -105,6 +105,33 @@ describe('coins', () => {
     await user.getByTestId('user-coins').click()
     await at(BALANCE)
     expect((await again).reply.user).toMatchObject({ cion: 600 })
+  })
+})
+
+describe('a channel with a notice', () => {
+  it('the notice comes first; the order goes out once it is read, and the channel gift is credited', async () => {
+    await app.goto(`/${BALANCE}`)
+    const balance = app.screen(BALANCE)
+    await balance.getByTestId('balance-pack').first().waitFor()
+    const before = Number(await balance.getByTestId('balance-coins').textContent())
+    // 30 yuan, 3100 coins; the second Alipay channel gives 5% more and shows a notice.
+    await balance.getByTestId('balance-pack').nth(2).click()
+    await expect.poll(() => balance.getByTestId('pay-channel').allTextContents()).toEqual(['支付通道1', '支付通道2赠送：5%金币'])
+    await balance.getByTestId('pay-channel').nth(1).click()
+    const requestsBefore = app.requests.length
+    await balance.getByTestId('wallet-pay').click()
+    const dialog = page.locator('.van-dialog', { hasText: '请在打开的页面中完成支付' })
+    await dialog.waitFor()
+    await app.settled()
+    expect(app.requests.slice(requestsBefore).some((r) => r.path === '/v3/pay/save')).toBe(false)
+    const save = app.waitForApi('/v3/pay/save')
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    expect((await save).record).toMatchObject({ type: 'cion', rmb: 30, pay: 'ali_scan' })
+    const pay = await at(PAY)
+    await payInFrame(pay)
+    await payBack(pay).click()
+    await at(BALANCE)
+    await expect.poll(() => balance.getByTestId('balance-coins').textContent()).toBe(String(before + 3100 + 155))
   })
 })
 
