@@ -1,8 +1,9 @@
 /**
  * The wallet in a real browser against the reference service: coins bought through the
  * service's own payment page (the balance rises once, on the recharge screen and in the user
-^ * centre), a channel notice read before the order goes out, and VIP bought from a comic reader's "开通VIP", after which the VIP chapter opens on
- * return. Both purchase screens fill the window in both themes and keep their taps 44 px.
+ * centre), a channel's notice read before its order goes out, and VIP bought from a comic
+ * reader's "开通VIP", after which the VIP chapter opens on return. Both purchase screens fill
+ * the window in both themes and keep their taps 44 px.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
