@@ -81,10 +81,6 @@ export function channelFor(db: Db, sign: string, name: string): ChannelRow | und
   return sql<ChannelRow>(db, 'SELECT id, sign, name, pay_method, status, pay_limit, gifts, msg FROM pay_channels WHERE sign = ? AND name = ?').get(sign, name)
 }
 
-export function channelById(db: Db, id: number): ChannelRow | undefined {
-  return sql<ChannelRow>(db, 'SELECT id, sign, name, pay_method, status, pay_limit, gifts, msg FROM pay_channels WHERE id = ?').get(id)
-}
-
 /** `pay_list_method` of "/v3/pay/init": every method with its channels, amounts as decimal texts of yuan. */
 export function methodList(db: Db) {
   const channels = cachedAll<ChannelRow>(db, 'SELECT id, sign, name, pay_method, status, pay_limit, gifts, msg FROM pay_channels ORDER BY sort, id')

@@ -114,8 +114,9 @@ describe('paying', () => {
 
   it('credits a plan: its days on top of the VIP time left, its bonus coins and AI uses', async () => {
     const { client, uid } = account(svc, { vipDays: 10 })
-    const { record, path } = await order(client, planOrder(String(MONTH.rmb_fen / 100), String(MONTH.day)))
-    await pagePost(path, 'pay')
+    const { record } = await order(client, planOrder(String(MONTH.rmb_fen / 100), String(MONTH.day)))
+    // the account's newest order, as a browser test completes it
+    expect(await devPost(svc.url, '/dev/wallet/order', { uid, action: 'complete' })).toMatchObject({ done: 'credited', order: { dd: record.dd, state: 'credited' } })
     const user = svc.db.prepare('SELECT cion, viptime, ai_free_time FROM users WHERE id = ?').get(uid)
     expect(user).toEqual({ cion: MONTH.cion, viptime: svc.clock.now + (10 + MONTH.day) * DAY, ai_free_time: MONTH.ai_times })
     expect(stateOf(record.dd)).toBe('credited')
@@ -162,9 +163,13 @@ describe('the payment page', () => {
     const { record, path } = await order(client, packOrder(6))
     const res = await fetch(`${svc.url}${path}`)
     expect(res.status).toBe(200)
-    expect(res.headers.get('x-frame-options')).toBeNull()
-    expect(res.headers.get('content-security-policy')).toContain('frame-ancestors *')
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const after = await pagePost(path, 'cancel')
+    for (const reply of [res, after]) {
+      expect(reply.headers.get('x-frame-options')).toBeNull()
+      // one policy only: a second one would add its own frame-ancestors
+      expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors *")
+    }
+    expect(after.status).toBe(303)
     const html = await res.text()
     for (const part of ['￥6', String(record.dd), '确认支付', '取消订单', '待支付']) expect(html).toContain(part)
   })

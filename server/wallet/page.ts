@@ -77,10 +77,14 @@ function orderPage(order: OrderRow, now: number, path: string): string {
 ${buttons}`)
 }
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  // The app frames this page from its own origin; the service's other replies may not be framed.
+/** The app frames this page (and its redirects) from its own origin; the service's other replies may not be framed. */
+function framable(reply: FastifyReply): FastifyReply {
   reply.removeHeader('x-frame-options')
-  return reply.code(status).header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
+  return reply.header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store')
+}
+
+function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return framable(reply).code(status).type('text/html; charset=utf-8').send(html)
 }
 
 const NOT_FOUND = page('<h1>订单不存在</h1><p class="state">请返回应用重新下单</p>')
@@ -101,7 +105,6 @@ export function registerPaymentPage(app: FastifyInstance, { db, now, securityLog
     const result = action === 'pay' ? completeOrder(db, order.id, t) : closeOrder(db, order.id, 'cancelled', t) ? 'cancelled' : 'refused'
     securityLog.write({ kind: 'payment', uid: order.user_id, client: req.ip, result, detail: { order: order.id, action } })
     // After the post, the page itself: reloading it never posts again.
-    reply.removeHeader('x-frame-options')
-    return reply.redirect(paymentPagePath(token), 303)
+    return framable(reply).redirect(paymentPagePath(token), 303)
   })
 }

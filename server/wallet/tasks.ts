@@ -37,8 +37,6 @@ const COUNTERS: Record<string, string> = {
   invite: 'SELECT COUNT(*) AS n FROM users WHERE inviteid = @user AND created >= @start AND created < @end',
 }
 
-export const TASK_COUNTERS = Object.keys(COUNTERS)
-
 function countToday(db: Db, counter: string, userId: number, now: number): number {
   const text = COUNTERS[counter]
   if (!text) return 0

@@ -10,7 +10,6 @@ import { MSG } from '../messages.ts'
 import { createOrder, type Offer } from '../orders.ts'
 import { paymentPagePath } from '../page.ts'
 
-
 /** Orders per client address: a burst of taps is one order, a script making hundreds is not a buyer. */
 const ORDER_LIMIT = { max: 60, timeWindow: MINUTE }
 
@@ -33,18 +32,16 @@ function oneOrAbsent(record: Rec, name: string): boolean {
   return text(record, name) === '' || intField(record, name) === 1
 }
 
-/** The plan or pack a request names; the price, length and count sent must all be one of ours. */
-function requestedOffer(ctx: AuthedContext, fen: number): Offer {
+/** The plan or pack a request names, when the price, length and count sent are all one of ours. */
+function requestedOffer(ctx: AuthedContext, fen: number): Offer | undefined {
   const { db } = ctx.services
   if (text(ctx.record, 'type') === 'vip') {
     const day = intField(ctx.record, 'day')
     const plan = day !== undefined ? planFor(db, day, fen) : undefined
-    if (!plan) throw new ApiFailure(MSG.offerMismatch)
-    return { kind: 'vip', plan }
+    return plan && { kind: 'vip', plan }
   }
   const pack = packFor(db, fen)
-  if (!pack || !oneOrAbsent(ctx.record, 'num') || !oneOrAbsent(ctx.record, 'day')) throw new ApiFailure(MSG.offerMismatch)
-  return { kind: 'cion', pack }
+  return pack && oneOrAbsent(ctx.record, 'num') && oneOrAbsent(ctx.record, 'day') ? { kind: 'cion', pack } : undefined
 }
 
 function paySave(ctx: AuthedContext): Rec {
@@ -57,12 +54,8 @@ function paySave(ctx: AuthedContext): Rec {
     throw new ApiFailure(msg)
   }
   if (fen === undefined || fen <= 0) return refuse('amount', MSG.badAmount)
-  let offer: Offer
-  try {
-    offer = requestedOffer(ctx, fen)
-  } catch (e) {
-    return refuse('offer', e instanceof ApiFailure ? e.message : MSG.offerMismatch)
-  }
+  const offer = requestedOffer(ctx, fen)
+  if (!offer) return refuse('offer', MSG.offerMismatch)
   const channel = channelFor(db, text(record, 'sign'), text(record, 'pay'))
   const payMethod = text(record, 'pay_method')
   if (!channel || !channelTakes(channel, fen) || (payMethod !== '' && payMethod !== channel.pay_method)) return refuse('channel', MSG.noChannel)

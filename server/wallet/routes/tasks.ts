@@ -6,7 +6,6 @@ import { userById } from '../../accounts/users.ts'
 import { MSG } from '../messages.ts'
 import { CHECKIN_TASK, checkIn, earnedToday, settleTasks, taskById, weekStrip } from '../tasks.ts'
 
-
 function taskIndex(ctx: AuthedContext): Rec {
   const { db, now } = ctx.services
   const t = now()
