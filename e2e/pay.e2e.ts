@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
-import { openApp, restingBox, type App } from './app'
+import { openApp, type App } from './app'
 import type { E2EServices } from './services'
 
 interface DevComic {
@@ -55,17 +55,18 @@ async function payInFrame(screen: Locator): Promise<FrameLocator> {
   return frame
 }
 
-/** Every visible control of a screen is at least 44 × 44 CSS px (the floating advert is the advert slot's own). */
-async function tapTargetsOf(screen: Locator): Promise<void> {
-  const controls = screen.locator('button:visible, [role=button]:visible, [role=radio]:visible')
-  const n = await controls.count()
-  expect(n).toBeGreaterThan(0)
-  for (let i = 0; i < n; i++) {
-    if (await controls.nth(i).evaluate((el) => !!el.closest('.flex-ad'))) continue
-    const box = await restingBox(controls.nth(i))
-    const label = await controls.nth(i).evaluate((el) => el.getAttribute('data-testid') ?? el.textContent?.trim() ?? el.tagName)
-    expect({ label, ok: box.width >= 44 && box.height >= 44 }).toEqual({ label, ok: true })
-  }
+/** The visible controls of a screen smaller than 44 × 44 CSS px, once it rests (the floating advert is the advert slot's own). */
+async function smallTargets(screen: Locator): Promise<string[]> {
+  await app.settled()
+  return screen.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, [role=button], [role=radio]')]
+      .filter((el) => el.offsetParent !== null && !el.closest('.flex-ad'))
+      .filter((el) => {
+        const { width, height } = el.getBoundingClientRect()
+        return width < 44 || height < 44
+      })
+      .map((el) => el.dataset.testid ?? el.textContent?.trim() ?? el.tagName),
+  )
 }
 
 describe('coins', () => {
@@ -76,7 +77,7 @@ describe('coins', () => {
     await user.getByTestId('user-coins').click()
     const balance = await at(BALANCE)
     await expect.poll(() => balance.getByTestId('balance-coins').textContent()).toBe('0')
-    await tapTargetsOf(balance)
+    expect(await smallTargets(balance)).toEqual([])
     await app.shot('pay-balance-light')
 
     // 6 yuan: 600 coins on the first Alipay channel, which gives nothing extra.
@@ -151,7 +152,7 @@ describe('VIP from the comic reader', () => {
     const vip = await at(VIP)
     await expect.poll(() => vip.getByTestId('vip-days').textContent()).toBe('未开通会员')
     await expect.poll(() => vip.getByTestId('vip-plan-name').allTextContents()).toEqual(['月卡', '季卡', '半年卡', '年卡'])
-    await tapTargetsOf(vip)
+    expect(await smallTargets(vip)).toEqual([])
     await app.shot('pay-vip-light')
     await vip.getByTestId('vip-plan').first().click()
     await expect.poll(() => vip.getByTestId('pay-channel').count()).toBe(2)
