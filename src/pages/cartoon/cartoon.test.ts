@@ -593,3 +593,31 @@ describe('returning after login', () => {
   })
 })
 
+
+describe('returning from the VIP screen', () => {
+  it.each([
+    { name: 'the VIP screen, after VIP was bought: the chapter is read again and opens', via: 'reader-lock-vip', reads: 2, open: true },
+    { name: 'another screen: nothing is read again', via: 'feedback', reads: 1, open: false },
+  ])('back from $name', async ({ via, reads, open }) => {
+    const locked: Record<number, { pay: ChapterPay }> = { 2: { pay: 1 } }
+    const svc = comicService({ locked })
+    const user = useUserStore()
+    user.token = { user_token: 'a'.repeat(32), user_id: 5 }
+    user.info = { id: 5 }
+    user.isGuest = 0
+    const host = await openReader(2)
+    expect(reader(host).find('[data-testid=reader-lock]').exists()).toBe(true)
+    if (via === 'feedback') await push('/pages/user/feedback/feedback')
+    else await reader(host).get(`[data-testid=${via}]`).trigger('click')
+    await host.settle()
+    expect(host.top().route).toBe(via === 'feedback' ? 'pages/user/feedback/feedback' : 'pages/user/vip/vip')
+    delete locked[2]
+    const recordsBefore = svc.of('/v3/user/index').length
+    await back()
+    await host.settle()
+    expect(svc.readsOf(2)).toBe(reads)
+    expect(picturesOf(host, 2)).toBe(open ? 3 : 0)
+    // The balance and VIP state are taken fresh too.
+    expect(svc.of('/v3/user/index').length - recordsBefore).toBe(open ? 1 : 0)
+  })
+})
