@@ -121,20 +121,3 @@ export function userNotice() {
 export function userEdit(req: { type: string } & Record<string, unknown>) {
   return post<AccountChangeReply>('/v3/user/edit', req)
 }
-
-export function payInit() {
-  return post('/v3/pay/init')
-}
-
-export function paySave(req: {
-  type: unknown
-  pay: unknown
-  rmb: unknown
-  day: unknown
-  num: unknown
-  pay_method: unknown
-  sign: unknown
-  channelCode: unknown
-}) {
-  return post('/v3/pay/save', req)
-}
