@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/host'
-import { appInit, bindTel, identityLogin, loginIndex, userIndex, type AccountChangeReply, type GuestRecord, type UserRecord } from '@/api/common/login/login'
+import { appInit, bindTel, identityLogin, loginIndex, userIndex, type GuestRecord, type UserRecord } from '@/api/common/login/login'
 import { getDeviceIdentity } from '@/utils/layout'
 import { isSuccess } from '@/utils/request'
 
@@ -49,15 +49,26 @@ export interface ConvertArgs {
   is_guest?: boolean | number
 }
 
+/** The fields of a reply that may move the login to a formal account. */
+export interface ConvertingReply {
+  user?: { id?: number | string | null }
+  uid?: number | string
+  token?: string
+  is_guest?: boolean | number | string
+}
+
 /**
- * The guest conversion rule of the screens that change the account: a reply carrying a
- * `user` and a false `is_guest` moves the login to that account, under the reply's token
- * and with the reply's own guest flag. Undefined when the reply does not.
+ * The guest conversion rule of the screens that change the account or pay: a reply carrying a
+ * `user`, a token and a false `is_guest` (false, 0 or "0") moves the login to that account,
+ * under the reply's token and with the reply's own guest flag. Undefined when the reply does not.
  */
-export function convertedAccount(reply: Partial<AccountChangeReply>): ConvertArgs | undefined {
+export function convertedAccount(reply: ConvertingReply): ConvertArgs | undefined {
   const { user, token, is_guest } = reply
-  if (!user || !token || user.id === undefined || truthy(is_guest)) return undefined
-  return { is_token: token, is_uid: user.id, is_guest }
+  const uid = user?.id ?? reply.uid
+  const notGuest = is_guest === false || is_guest === 0 || is_guest === '0'
+  if (!user || !token || !notGuest || uid === undefined || uid === null || uid === '') return undefined
+  // A flag sent as text is kept as the number it stands for: the store reads "0" as a guest.
+  return { is_token: token, is_uid: uid, is_guest: is_guest === '0' ? 0 : is_guest }
 }
 
 export const useUserStore = defineStore(

@@ -9,7 +9,7 @@ import { storage, ui } from '@/host'
 import { push } from '@/host/pages'
 import { paySave, type PaySaveReply, type PaySaveRequest } from '@/api/pay/pay'
 import { useDebounce } from '@/hooks/useDebounce'
-import { useUserStore } from '@/stores/user'
+import { convertedAccount, useUserStore } from '@/stores/user'
 import { isSuccess } from '@/utils/request'
 import { createLogger } from '@/utils/log'
 import type { ChosenChannel } from './payRules'
@@ -24,15 +24,6 @@ export const PAY_PAGE = '/pages/user/vip/pay'
 
 /** The order's own fields; the channel's and the launch channel code are added. */
 export type OrderFields = { type: 'vip'; rmb: number | string; day: number | string } | { type: 'cion'; rmb: number; num: 1; day: 1 }
-
-/** The account a reply names when the service turned the paying guest into a formal one. */
-export function convertedAccount(reply: PaySaveReply): { is_token: string; is_uid: number | string; is_guest: boolean } | undefined {
-  const guest = reply.is_guest
-  const notGuest = guest === false || guest === 0 || guest === '0'
-  const uid = reply.user?.id
-  if (!reply.user || !notGuest || !reply.token || uid === undefined || uid === null || uid === '') return undefined
-  return { is_token: reply.token, is_uid: uid, is_guest: false }
-}
 
 export function usePayment() {
   const user = useUserStore()
