@@ -11,7 +11,7 @@ describe('isEpisodeLocked', () => {
     ['VIP, checked and open to a member', { vip: 1, pay: '0' }, false],
     ['checked: VIP only', { pay: 1 }, true],
     ['checked: for sale', { pay: '2', cion: 30 }, true],
-    ['checked: needs login', { pay: -1, cion: 30 }, false],
+    ['checked: needs login (a guest)', { pay: -1, cion: 30 }, true],
     ['an empty pay counts as missing', { pay: '', cion: 5 }, true],
   ])('%s', (_case, episode, locked) => {
     expect(isEpisodeLocked(episode)).toBe(locked)

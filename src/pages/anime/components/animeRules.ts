@@ -3,14 +3,18 @@ import type { AnimeEpisode } from '@/api/anime/types'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
+/** The lock fields of an episode: its own `vip` and price, and this user's play state `pay`. */
+export type EpisodeLock = { [K in 'pay' | 'vip' | 'cion']?: AnimeEpisode[K] | number | string | null }
+
 /**
- * An episode is locked when its `pay` (this user's play state) is 1 or 2; without a `pay`, when
+ * An episode is locked when its `pay` (this user's play state) is 1 (VIP only), 2 (for sale) or
+ * -1 (log in first: a guest sees the same lock as on the details screen); without a `pay`, when
  * it is a VIP episode or has a price.
  */
-export function isEpisodeLocked(episode: Pick<AnimeEpisode, 'pay' | 'vip' | 'cion'>): boolean {
+export function isEpisodeLocked(episode: EpisodeLock): boolean {
   if (present(episode.pay)) {
     const pay = Number(episode.pay)
-    return pay === 1 || pay === 2
+    return pay === 1 || pay === 2 || pay === -1
   }
   return Number(episode.vip ?? 0) > 0 || Number(episode.cion ?? 0) > 0
 }

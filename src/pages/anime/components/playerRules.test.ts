@@ -112,7 +112,7 @@ describe('locks, order and the next episode', () => {
     [{ id: 1, pay: 1 }, true],
     [{ id: 1, pay: 2, cion: 0 }, true],
     [{ id: 1, pay: 0, cion: 30 }, false],
-    [{ id: 1, pay: -1 }, false],
+    [{ id: 1, pay: -1 }, true],
     [{ id: 1, cion: 30 }, true],
     [{ id: 1, vip: 1 }, true],
     [{ id: 1, cion: '0', vip: 0 }, false],

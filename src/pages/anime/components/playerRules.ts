@@ -107,11 +107,7 @@ export function payState(pay: unknown): number {
   return pay === undefined || pay === null || pay === '' || !Number.isFinite(n) ? 0 : n
 }
 
-/** Locked: `pay` 1 or 2 when present, else a VIP episode or one with a price. */
-export function isEpisodeLocked(e: EpisodeLike): boolean {
-  if (e.pay !== undefined && e.pay !== null && e.pay !== '') return Number(e.pay) === 1 || Number(e.pay) === 2
-  return Number(e.vip) > 0 || Number(e.cion) > 0
-}
+export { isEpisodeLocked } from './animeRules'
 
 /** The episode after `current` in the service's order; undefined for the last or an unknown one. */
 export function nextEpisode<E extends EpisodeLike>(episodes: readonly E[], current: EpisodeLike | undefined): E | undefined {
