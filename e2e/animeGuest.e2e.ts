@@ -1,6 +1,7 @@
 /**
- * A guest sees the same locks on an anime's details and in its player's episode grid: the
- * player checks every episode for this user, and "log in first" is a lock too.
+ * The anime screens as a guest meets them: the same locks on the details and in the player's
+ * episode grid (the player checks every episode for this user, and "log in first" is a lock too),
+ * and reviews that grow as the details screen reaches its end.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { openApp, type App } from './app'
@@ -42,4 +43,26 @@ it('a guest sees the lock badges of the details screen in the player grid too', 
   await expect
     .poll(() => grid.locator('[data-testid=episode-card]:has([data-testid=episode-badge])').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-episode')).sort()))
     .toEqual([...locked].sort())
+})
+
+// The demo anime 2 has more than one page of reviews; its first episode is free.
+it.each([
+  { screen: 'details', path: '/pages/anime/details?id=2', route: 'pages/anime/details', tab: 'anime-details-tab-comments' },
+  { screen: 'player', path: '/pages/anime/player?id=2', route: 'pages/anime/player', tab: 'episode-tab-comments' },
+])('the review list of the $screen screen loads its next page when the screen reaches its end', async ({ path, route, tab }) => {
+  await app.page.goto(app.svc.appUrl + path)
+  const shown = app.screen(route).last()
+  await shown.getByTestId(tab).waitFor()
+  const first = app.waitForApi('/v3/anime/comment')
+  await shown.getByTestId(tab).click()
+  let answer = await first
+  // the screen's comment count asks for one review; the list asks for ten
+  while (Number(answer.record.size) !== 10) answer = await app.waitForApi('/v3/anime/comment')
+  const total = Number(answer.reply.nums)
+  expect(total).toBeGreaterThan(10)
+  await expect.poll(() => shown.getByTestId('review-item').count()).toBe(10)
+  const next = app.waitForApi('/v3/anime/comment')
+  await shown.locator('.page-shell__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(Number((await next).record.pos)).toBeGreaterThan(0)
+  await expect.poll(() => shown.getByTestId('review-item').count()).toBe(Math.min(total, 20))
 })
