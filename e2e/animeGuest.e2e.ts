@@ -66,3 +66,19 @@ it.each([
   expect(Number((await next).record.pos)).toBeGreaterThan(0)
   await expect.poll(() => shown.getByTestId('review-item').count()).toBe(Math.min(total, 20))
 })
+
+it("every control of the player's settings panel is inside the video box without scrolling it", async () => {
+  await app.page.goto(`${app.svc.appUrl}/pages/anime/player?id=2`)
+  const player = app.screen('pages/anime/player').last()
+  await player.getByTestId('video').waitFor()
+  await player.getByTestId('video-settings').click()
+  const panel = player.getByTestId('video-settings-panel')
+  await panel.waitFor()
+  const fit = await panel.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const controls = [...el.querySelectorAll('button, input')].map((c) => c.getBoundingClientRect())
+    return { scrolls: el.scrollHeight > el.clientHeight + 1, outside: controls.filter((c) => c.top < box.top - 1 || c.bottom > box.bottom + 1).length, count: controls.length }
+  })
+  expect(fit).toEqual({ scrolls: false, outside: 0, count: 8 })
+  await app.shot('player/settings-panel', player.getByTestId('video-section'))
+})
