@@ -1,0 +1,4 @@
+/** What the search screens call on their search field. */
+export interface SearchFieldExpose {
+  focus(): void
+}
