@@ -89,6 +89,15 @@ describe('search screen', () => {
     expect(store.history).toEqual(['一', '三'])
   })
 
+  it.each([
+    ['the search screen', '/pages/home/search/search', 'search-input-cancel'],
+    ['the results', listUrl('作品'), 'search-list-input-cancel'],
+  ])('"取消" on %s goes back one screen', async (_name, url, control) => {
+    const host = await open(url)
+    await host.pageElement().get(`[data-testid=${control}]`).trigger('click')
+    await vi.waitFor(() => expect(host.top().route).toBe('pages/user/user'))
+  })
+
   it('"暂无搜索记录" once the bin empties the history', async () => {
     useSearchHistoryStore().addHistory('一')
     const host = await open('/pages/home/search/search')

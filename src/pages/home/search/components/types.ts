@@ -1,4 +1,4 @@
-/** What the search screens call on their search field. */
-export interface SearchFieldExpose {
+/** What the search screens call on their search bar. */
+export interface SearchBarExpose {
   focus(): void
 }
