@@ -241,31 +241,105 @@ export function shelfRoutes(o: ShelfOptions): ApiRoute[] {
 // The keyword search's sources
 
 /**
- * What the keyword search reads of one family's catalogue: a SELECT of the works matching
- * `@like` (a `likePattern`), with the columns `type` (the kind), `id`, `name`, `author`, `pic`,
- * `score_sum`, `score_count`, `isend`, `pay`, `hits` and `latest` (the newest chapter's name).
+ * What the keyword search reads of one family's catalogue. `hits` is a SELECT of the works
+ * matching `@like` (a `likePattern`) by scanning them, with the columns `type` (the kind), `id`,
+ * `name`, `author`, `pic`, `score_sum`, `score_count`, `isend`, `pay`, `hits` and `latest` (the
+ * newest part's name). A source with an `index` is also read through its full-text index.
  */
 export interface SearchSource {
   /** The kind code of the family's content cards; the search's `type` filter picks by it. */
   kind: number
   hits: string
+  /** Without one the source is always scanned. */
+  index?: SearchIndex
+}
+
+/**
+ * A trigram full-text table over the columns a search matches, one row per work (its rowid is
+ * the work's id), kept in step with the works table by triggers (`searchIndexDdl`).
+ */
+export interface SearchIndex {
+  table: string
+  works: string
+  columns: readonly string[]
+  /** `type`, `id`, `name`, `author` and `hits` of the works whose entry matches `@phrase` (a `searchPhrase`): what a page is ranked by. */
+  keys: string
+  /** The columns of `hits` for the works whose ids `@ids` lists (a JSON array): the rows of one page. */
+  rows: string
 }
 
 export interface SearchHitsSpec {
   kind: number
   /** The author column, or a constant for works without one. */
   author: string
-  /** The columns the keyword is looked for in. */
+  /** The columns the keyword is looked for in, each as `<alias>.<column>`. */
   match: readonly string[]
 }
 
-/** A search source of the usual shape: the work's own columns and its newest part's name. */
+/**
+ * The shortest keyword the full-text index answers: trigrams match substrings of three
+ * characters or more, so a shorter keyword is looked for by scanning.
+ */
+export const INDEXED_KEYWORD_MIN = 3
+
+/** Whether a keyword is looked up in the full-text index (else the works are scanned with `likePattern`). */
+export const indexedKeyword = (keyword: string) => [...keyword].length >= INDEXED_KEYWORD_MIN
+
+/**
+ * The keyword as one FTS5 string: matched as a substring of a column and never read as query
+ * syntax (operators, column filters, prefixes), its own double quotes doubled.
+ */
+export function searchPhrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`
+}
+
+/** A search source of the usual shape: the work's own columns and its newest part's name, with a full-text index of the matched columns. */
 export function searchHits(t: CatalogueTables, spec: SearchHitsSpec): SearchSource {
   const a = t.alias
+  const table = `${t.works}_search`
   const latest = `(SELECT p.name FROM ${t.parts.table} p WHERE p.id = ${newestPart(t)})`
   const match = spec.match.map((c) => `${c} LIKE @like ESCAPE '\\'`).join(' OR ')
+  const keys = `${spec.kind} AS type, ${a}.id, ${a}.name, ${spec.author} AS author, ${a}.hits`
   const columns = `${a}.id, ${a}.name, ${spec.author} AS author, ${a}.pic, ${a}.score_sum, ${a}.score_count, ${a}.isend, ${a}.pay, ${a}.hits`
-  return { kind: spec.kind, hits: `SELECT ${spec.kind} AS type, ${columns}, ${latest} AS latest FROM ${worksFrom(t)} WHERE (${match})` }
+  const select = `SELECT ${spec.kind} AS type, ${columns}, ${latest} AS latest FROM ${worksFrom(t)}`
+  const index: SearchIndex = {
+    table,
+    works: t.works,
+    columns: spec.match.map((c) => {
+      const [alias, column] = c.split('.')
+      if (alias !== a || !column || !/^\w+$/.test(column)) throw new Error(`a search column of ${t.works} must be "${a}.<column>", not "${c}"`)
+      return column
+    }),
+    keys: `SELECT ${keys} FROM ${table} JOIN ${worksFrom(t)} ON ${a}.id = ${table}.rowid WHERE ${table} MATCH @phrase`,
+    rows: `${select} WHERE ${a}.id IN (SELECT value FROM json_each(@ids))`,
+  }
+  return { kind: spec.kind, hits: `${select} WHERE (${match})`, index }
+}
+
+/**
+ * The full-text table of a search index, filled from the works, and the triggers that keep it
+ * in step as works are added, renamed or removed. The table keeps its own copy of the columns,
+ * so every change is a delete and an insert by rowid: an `INSERT OR REPLACE` of a work (which
+ * fires no delete trigger) still leaves one entry per work. Idempotent.
+ */
+export function searchIndexDdl({ table, works, columns }: SearchIndex): string {
+  const names = columns.join(', ')
+  const values = (row: 'new' | 'old') => columns.map((c) => `${row}.${c}`).join(', ')
+  return `
+    CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(${names}, tokenize = 'trigram');
+    DELETE FROM ${table};
+    INSERT INTO ${table} (rowid, ${names}) SELECT id, ${names} FROM ${works};
+    CREATE TRIGGER IF NOT EXISTS ${table}_added AFTER INSERT ON ${works} BEGIN
+      DELETE FROM ${table} WHERE rowid = new.id;
+      INSERT INTO ${table} (rowid, ${names}) VALUES (new.id, ${values('new')});
+    END;
+    CREATE TRIGGER IF NOT EXISTS ${table}_changed AFTER UPDATE OF id, ${names} ON ${works} BEGIN
+      DELETE FROM ${table} WHERE rowid = old.id;
+      INSERT INTO ${table} (rowid, ${names}) VALUES (new.id, ${values('new')});
+    END;
+    CREATE TRIGGER IF NOT EXISTS ${table}_removed AFTER DELETE ON ${works} BEGIN
+      DELETE FROM ${table} WHERE rowid = old.id;
+    END;`
 }
 
 const searchSourceList = new Map<number, SearchSource>()

@@ -1,30 +1,15 @@
 /**
  * "/v3/search/key": works of the content families whose catalogue matches the keyword (comics and
- * novels by title or author, anime by title), as mixed content cards. Each family registers
- * what the search reads of its catalogue (`registerSearchSource` in core/catalogue.ts); the
- * search has no tables and knows none of them.
+ * novels by title or author, anime by title), as mixed content cards. "/v3/comic/search_tag":
+ * the keywords people search for. Each family registers what the search reads of its catalogue
+ * (`registerSearchSource` in core/catalogue.ts); the search knows none of them.
  */
+import { viewer } from '../accounts/viewer.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { averageScore, likePattern, searchSources } from '../core/catalogue.ts'
-import { sql, type Db } from '../core/db.ts'
+import { averageScore } from '../core/catalogue.ts'
 import { field, text, type ApiContext, type ApiRoute, type Rec } from '../core/envelope.ts'
-
-interface HitRow {
-  type: number
-  id: number
-  name: string
-  author: string
-  pic: string
-  score_sum: number
-  score_count: number
-  isend: number
-  pay: number
-  hits: number
-  latest: string | null
-}
-
-// an exact author or title first, then the most read
-const ORDER = 'ORDER BY (author = @keyword OR name = @keyword) DESC, hits DESC, type, id DESC'
+import { findWorks } from './find.ts'
+import { countSearch, hotKeywords } from './keywords.ts'
 
 /** `type`: "" (or nothing) every kind, else one kind code (0 comics, 1 novels, 2 anime); anything else none. */
 function wantedKinds(record: Rec): (kind: number) => boolean {
@@ -39,22 +24,21 @@ function whole(record: Rec, name: string, fallback: number, max: number): number
   return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Math.min(Number(value), max) : fallback
 }
 
-function search(db: Db, keyword: string, wanted: (kind: number) => boolean, size: number, offset: number): { rows: HitRow[]; count: number } {
-  const parts = searchSources()
-    .filter((s) => wanted(s.kind))
-    .map((s) => s.hits)
-  if (parts.length === 0) return { rows: [], count: 0 }
-  const union = parts.join(' UNION ALL ')
-  const params = { like: likePattern(keyword), keyword }
-  const rows = sql<HitRow>(db, `SELECT * FROM (${union}) ${ORDER} LIMIT @size OFFSET @offset`).all({ ...params, size, offset })
-  const { count } = sql<{ count: number }>(db, `SELECT COUNT(*) AS count FROM (${union})`).get(params)!
-  return { rows, count }
+/** Who searched, for counting each searcher once: the account, else the client's address. */
+function searcher(ctx: ApiContext): string {
+  const user = viewer(ctx)
+  return user ? `user:${user.id}` : `address:${ctx.req.ip}`
 }
 
-function searchKey({ services: { db }, record, origin }: ApiContext): Rec {
+function searchKey(ctx: ApiContext): Rec {
+  const { services, record, origin } = ctx
+  const { db } = services
   const size = whole(record, 'size', 15, 50)
   const page = whole(record, 'page', 1, 1_000_000)
-  const { rows, count } = search(db, text(record, 'keyword'), wantedKinds(record), size, (page - 1) * size)
+  const keyword = text(record, 'keyword')
+  const { rows, count } = findWorks(db, keyword, wantedKinds(record), { size, offset: (page - 1) * size })
+  // a search is counted once, at its first page, and only when it found something
+  if (page === 1 && count > 0) countSearch(db, keyword, searcher(ctx), services.now())
   return {
     data: {
       list: rows.map((h) => ({
@@ -74,4 +58,7 @@ function searchKey({ services: { db }, record, origin }: ApiContext): Rec {
   }
 }
 
-export const searchRoutes: readonly ApiRoute[] = [{ path: '/v3/search/key', handle: searchKey }]
+export const searchRoutes: readonly ApiRoute[] = [
+  { path: '/v3/search/key', handle: searchKey },
+  { path: '/v3/comic/search_tag', handle: ({ services }) => ({ list: hotKeywords(services.db) }) },
+]

@@ -1,4 +1,4 @@
-/** The keyword search over comics and novels (and anime once it has its service). */
+/** The keyword search over comics, novels and anime, and the keywords people search for. */
 import { post } from '@/utils/request'
 
 /** A content card's record, as search results and mixed lists carry it. */
@@ -27,4 +27,11 @@ export type SearchKind = '' | 0 | 1 | 2
 /** One page of content cards whose title or author holds the keyword; `count` is the total. */
 export function searchKey(req: { page: number; size: number; keyword: string; type?: SearchKind }) {
   return post<{ data: { list: MixedItem[]; count: number } }>(SEARCH_KEY_PATH, req)
+}
+
+export const SEARCH_TAG_PATH = '/v3/comic/search_tag'
+
+/** The keywords other users search for, most searched first ("大家在搜"). */
+export function searchTag() {
+  return post<{ list: string[] }>(SEARCH_TAG_PATH, {})
 }

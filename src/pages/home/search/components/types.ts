@@ -1,0 +1,4 @@
+/** What the search screens call on their search bar. */
+export interface SearchBarExpose {
+  focus(): void
+}
