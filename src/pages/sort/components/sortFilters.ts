@@ -3,6 +3,7 @@
  * its "全部" / "不限" value sends nothing for `state` and `isend`; the anime pay filter goes out
  * as a number (the anime list's own rule, `listFilter`).
  */
+import type { AnimeCategory } from '@/api/anime/types'
 import type { ComicFilter } from '@/api/comic/types'
 
 export interface Choice {
@@ -94,3 +95,12 @@ export function novelFilter({ cid, status, length, order }: NovelChoices): Recor
 export function sameOrder(a: OrderChoice | undefined, b: OrderChoice | undefined): boolean {
   return a?.order === b?.order && a?.tid === b?.tid
 }
+
+/** After a tab of the anime page is chosen, the pager's own page changes are ignored this long, so the two do not fight. */
+export const TAB_GUARD = 100
+export const ANIME_CATEGORY_PAGE_SIZE = 10
+/** The anime page's first tab: the new works. */
+export const NEW_WORKS: AnimeCategory = { id: '', name: '全部', yname: 'new' }
+
+/** How long after the novel page first becomes current its length strip may appear. */
+export const LENGTH_STRIP_DELAY = 500
