@@ -1,7 +1,7 @@
 /**
- * The rankings in a real browser against the reference service: periods and tags reload the
- * list from the service, novel rankings by query, and a failed ranking shows 重试 that works
- * once the service is back; screenshots in both themes.
+ * The category tab and the rankings in a real browser against the reference service: filters
+ * and periods reload their lists with what the service applied, novel rankings by query, and
+ * a failed list shows 重试 that works once the service is back; screenshots in both themes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
@@ -9,7 +9,19 @@ import { openApp, type App } from './app'
 
 let app: App
 const RANKING = 'pages/sort/ranking'
+const SORT = 'pages/sort/sort'
 const ranking = (): Locator => app.screen(RANKING)
+const sort = (): Locator => app.screen(SORT)
+
+/** Taps a chip of a filter strip of the category tab. */
+async function chip(strip: string, label: string): Promise<void> {
+  await sort().getByTestId(strip).getByRole('button', { name: label, exact: true }).click()
+}
+
+async function expand(): Promise<void> {
+  const toggle = sort().getByTestId('filter-toggle')
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
+}
 
 beforeAll(async () => {
   app = await openApp({ account: 'reader' })
@@ -73,5 +85,81 @@ describe('a ranking outage', () => {
     }
     await ranking().getByTestId('ranking-hits').getByTestId('load-failed').getByRole('button', { name: '重试' }).click()
     await ranking().getByTestId('ranking-hits').getByTestId('ranking-entry').first().waitFor()
+  })
+})
+
+describe.each(['light', 'dark'] as const)('the category tab, %s theme', (theme) => {
+  beforeAll(() => app.setTheme(theme))
+
+  it('reloads the comic list with a filter the service applied', async () => {
+    const first = app.waitForApi('/v3/comic/data')
+    await app.goto(`/${SORT}`)
+    expect((await first).record).toMatchObject({ page: 1, size: 15, type: { order: 'addtime', cid: '', pay: '0', key: '' } })
+    await sort().getByTestId('comic-card').first().waitFor()
+    await expand()
+    const running = app.waitForApi('/v3/comic/data')
+    await chip('comic-states', '完结')
+    const call = await running
+    expect(call.record).toMatchObject({ page: 1, type: { state: '1' } })
+    const list = call.reply.list as { id: number; state: string }[]
+    expect(list.length).toBeGreaterThan(0)
+    expect(new Set(list.map((c) => c.state))).toEqual(new Set(['完结']))
+    await expect.poll(() => sort().getByTestId('comic-card').first().getAttribute('data-id')).toBe(String(list[0]!.id))
+    await app.shot(`sort-${theme}-comics`)
+  })
+
+  it('lists an anime category and the novels by status through the service', async () => {
+    await app.goto(`/${SORT}`)
+    const news = app.waitForApi('/v3/anime/data')
+    await sort().getByTestId('sort-tabs').getByRole('button', { name: '动漫' }).click()
+    await news
+    await sort().getByTestId('anime-tile').first().waitFor()
+    const tabs = sort().getByTestId('anime-category-tabs').getByRole('button')
+    const name = (await tabs.nth(1).textContent())!.trim()
+    const category = app.waitForApi('/v3/anime/data')
+    await tabs.nth(1).click()
+    const listed = await category
+    expect(listed.record).toMatchObject({ page: 1, type: { order: 'addtime' } })
+    expect((listed.record.type as { cid: unknown }).cid).toBeTruthy()
+    expect(name.length).toBeGreaterThan(0)
+    await app.shot(`sort-${theme}-anime`)
+
+    const novels = app.waitForApi('/v3/book/data')
+    await sort().getByTestId('sort-tabs').getByRole('button', { name: '小说' }).click()
+    await novels
+    await sort().getByTestId('novel-card').first().waitFor()
+    await expand()
+    const finished = app.waitForApi('/v3/book/data')
+    await chip('novel-statuses', '完结')
+    const call = await finished
+    expect(call.record).toMatchObject({ page: 1, isend: '1' })
+    const list = call.reply.list as { isend: number }[]
+    expect(list.length).toBeGreaterThan(0)
+    expect(new Set(list.map((n) => n.isend))).toEqual(new Set([1]))
+    await app.shot(`sort-${theme}-novels`)
+  })
+})
+
+describe('a category outage', () => {
+  it.each([
+    ['漫画', 'comic-card'],
+    ['动漫', 'anime-tile'],
+    ['小说', 'novel-card'],
+  ])('the %s list shows 重试, which loads it once the service is back', async (tab, card) => {
+    await app.goto(`/${SORT}`)
+    await app.svc.stopApi()
+    try {
+      await sort().getByTestId('sort-tabs').getByRole('button', { name: tab }).click()
+      if (tab === '漫画') {
+        // the comic page was already shown: a filter change asks again
+        await chip('comic-orders', '人气最高')
+      }
+      await sort().getByTestId('load-failed').first().waitFor({ timeout: 20000 })
+      expect(await sort().getByText('正在加载...').count()).toBe(0)
+    } finally {
+      await app.svc.startApi()
+    }
+    await sort().getByTestId('load-failed-retry').first().click()
+    await sort().getByTestId(card).first().waitFor()
   })
 })

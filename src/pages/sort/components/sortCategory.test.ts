@@ -78,6 +78,19 @@ describe('the anime page', () => {
     expect(sent('/v3/anime/data').at(-1)).toMatchObject({ type: { cid: 3, pay: 2, order: 'addtime' } })
   })
 
+  it('shows a failure with 重试 when the categories cannot be loaded, and the pages once they can', async () => {
+    let down = true
+    serve({ '/v3/anime/index': () => (down ? new Response('', { status: 502 }) : { code: 1, data: { class: ANIME_CLASSES } }), '/v3/anime/data': () => ({ code: 1, list: tiles(2) }) })
+    const wrapper = mount(AnimeCategory, { props: { more: true } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    down = false
+    await wrapper.get('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(tabs(wrapper).map((t) => t.text())).toEqual(['全部', '搞笑', '无码', '热血'])
+    expect(wrapper.findAll('[data-testid="anime-tile"]')).toHaveLength(2)
+  })
+
   it.each([
     ['new works, failed', 0, DOWN, 'failed'],
     ['new works, empty', 0, () => ({ code: 1, list: [] }), '暂无新作数据'],
