@@ -47,8 +47,8 @@ function shownTheme(route: string) {
     ({ route, bar }) => {
       const shell = document.querySelector(`.page-shell[data-route="${route}"]`)
       const root = shell?.querySelector<HTMLElement>('.page-shell__scroll > *')
-      // The home, anime, task and user tabs are built; the other tab screens are still placeholders.
-      const screen = shell?.querySelector('.not-built, .home, .anime-tab, .quest, .user')
+      // The home, anime, category, task and user tabs are built; the other tab screens are still placeholders.
+      const screen = shell?.querySelector('.not-built, .home, .anime-tab, .sort, .quest, .user')
       const nav = document.querySelector(bar)
       const active = nav?.querySelector('[aria-current=page]')
       if (!root || !screen || !nav || !active) return undefined
@@ -56,7 +56,7 @@ function shownTheme(route: string) {
       const scroller = shell?.querySelector('.page-shell__scroll')
       return {
         /** A placeholder tab screen fits the window exactly, bar included; the home feed scrolls. */
-        overflow: ['home', 'quest', 'user'].some((name) => screen.classList.contains(name)) ? 0 : scroller ? scroller.scrollHeight - scroller.clientHeight : -1,
+        overflow: ['home', 'sort', 'quest', 'user'].some((name) => screen.classList.contains(name)) ? 0 : scroller ? scroller.scrollHeight - scroller.clientHeight : -1,
         primaryBg: style.getPropertyValue('--primary-bg-color').trim(),
         primary: style.getPropertyValue('--primary-color').trim(),
         screenBg: getComputedStyle(screen).backgroundColor,

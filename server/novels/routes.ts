@@ -8,7 +8,8 @@ import { isVip, viewer } from '../accounts/viewer.ts'
 import { autoBuyAsked, buyOnOpening, sellChapter } from '../core/sales.ts'
 import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { sql } from '../core/db.ts'
+import { sql, type Db } from '../core/db.ts'
+import { chinaDay, rankingKit } from '../core/rankings.ts'
 import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
@@ -21,6 +22,7 @@ import {
   novelById,
   novelChapterById,
   novelFilter,
+  NOVEL_SELECT,
   NOVEL_SQL,
   NOVEL_TABLES,
   novelSummary,
@@ -50,6 +52,21 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
   const { size, offset } = paging(record, 15)
   const { rows, total } = listNovels(db, novelFilter(record), size, offset)
   return { list: rows.map((row) => novelSummary(row, origin)), nums: total }
+}
+
+const novelRanking = rankingKit<NovelListRow>({ hits: { table: 'novel_hits', work: 'novel_id' }, alias: 'n', select: NOVEL_SELECT })
+
+function top({ services: { db, now }, record, origin }: ApiContext): Rec {
+  const { rows, top } = novelRanking.rank(db, record, now())
+  return { list: rows.map((row) => ({ ...novelSummary(row, origin), hits: row.period_hits })), top }
+}
+
+/** A chapter opened counts one view of its novel, today's and all time's. */
+function countView(db: Db, novelId: number, now: number): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE novels SET hits = hits + 1 WHERE id = ?').run(novelId)
+    sql(db, 'INSERT INTO novel_hits (novel_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(novel_id, day) DO UPDATE SET hits = hits + 1').run(novelId, chinaDay(now))
+  })()
 }
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
@@ -122,6 +139,7 @@ function read(ctx: ApiContext): Rec {
       bought = result.bought
     }
   }
+  countView(db, novel.id, now())
   const neighbour = (text: string) => sql<{ id: number }>(db, text).get(chapter.novel_id, chapter.num)?.id ?? 0
   return {
     data: {
@@ -185,6 +203,7 @@ export const novelRoutes: readonly ApiRoute[] = [
   { path: '/v3/book/index', handle: feed },
   { path: '/v3/book/data', handle: listing },
   { path: '/v3/book/tag', handle: tagListing },
+  { path: '/v3/book/top', handle: top },
   { path: '/v3/book/info', handle: info },
   { path: '/v3/book/chapter', handle: chapterList },
   { path: '/v3/book/read', handle: read },

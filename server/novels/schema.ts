@@ -2,6 +2,7 @@
 import { accountListDdl, categoryTableDdl, linkTableDdl, purchaseTableDdl, tagTableDdl, workTailDdl } from '../core/catalogue.ts'
 import { commentTablesDdl, type CommentTables } from '../core/comments.ts'
 import type { Migration } from '../core/db.ts'
+import { dailyHitsDdl } from '../core/rankings.ts'
 
 /** The novel comment tables; the comment kit reads and writes them by these names. */
 export const NOVEL_COMMENT_TABLES: CommentTables = { comments: 'novel_comments', votes: 'novel_comment_votes', works: 'novels', work: 'novel_id' }
@@ -64,6 +65,13 @@ export const novelMigrations: readonly Migration[] = [
           sort INTEGER NOT NULL DEFAULT 0
         );
       `)
+    },
+  },
+  {
+    name: 'novel daily views',
+    up(db) {
+      // views per novel and China-time day, for the period rankings
+      db.exec(dailyHitsDdl('novel_hits', ['novel_id', 'novels']))
     },
   },
 ]

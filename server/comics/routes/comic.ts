@@ -22,6 +22,7 @@ import {
   type ComicListRow,
 } from '../records.ts'
 import { fieldChecks, idField, idOrText, paging, sizeField } from '../../core/fields.ts'
+import { rankingKit } from '../../core/rankings.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 
@@ -209,6 +210,14 @@ function updateHits({ services: { db, now }, record }: ApiContext): Rec {
   return { hits: comic.hits + 1 }
 }
 
+const comicRanking = rankingKit<ComicListRow>({ hits: { table: 'comic_hits', work: 'comic_id' }, alias: 'c', select: COMIC_SELECT })
+
+/** The period ranking: `hits` of each entry is its views in the period. */
+function top({ services: { db, now }, record, origin }: ApiContext): Rec {
+  const { rows, top } = comicRanking.rank(db, record, now())
+  return { list: rows.map((row) => ({ ...comicSummary(row, origin), hits: row.period_hits })), top }
+}
+
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
   const tag = tid === undefined ? undefined : sql<{ id: number; name: string }>(db, 'SELECT id, name FROM comic_tags WHERE id = ?').get(tid)
@@ -231,4 +240,5 @@ export const comicRoutes: ApiRoute[] = [
   { path: '/v3/comic/buy', auth: true, handle: buy },
   { path: '/v3/comic/updateHits', check: fieldChecks(['mid', idOrText(NO_COMIC)]), handle: updateHits },
   { path: '/v3/comic/tag', handle: tagListing },
+  { path: '/v3/comic/top', handle: top },
 ]

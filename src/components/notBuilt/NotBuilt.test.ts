@@ -26,7 +26,7 @@ describe('NotBuilt placeholder', () => {
     expect(host.top().route).toBe('pages/user/user')
   })
 
-  it.each(['/pages/sort/sort', '/pages/ai/ai'])('has no back link on the tab %s', async (tab) => {
+  it.each(['/pages/ai/ai'])('has no back link on the tab %s', async (tab) => {
     const host = await mountPageHost({ url: '/pages/anime/anime' })
     await switchTab(tab)
     expect(host.pageElement().text()).toContain(tab.slice(1))
