@@ -5,7 +5,11 @@ import { setStorage } from '@/host/storage'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import { useUserStore } from '@/stores/user'
+import { defineComponent, h } from 'vue'
+import { back, push } from '@/host/pages'
 import Book from './book.vue'
+
+const Stub = defineComponent({ render: () => h('div') })
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/host/ui', async (importOriginal) => ({
@@ -147,5 +151,22 @@ describe('bookshelf', () => {
     await host.settle()
     await vi.waitFor(() => expect(page(host, 'anime').find('[data-testid=shelf-empty]').text()).toBe('书架为空，请先登录~'))
     expect(paths()).not.toContain('/v3/anime/favList')
+  })
+
+  it('coming back reloads the page on view from page 1; the first showing refreshes the advert slot instead', async () => {
+    const host = await mountPage(Book, { route: 'pages/book/book', screens: { 'pages/cartoon/cartoon': Stub } })
+    await host.settle()
+    await vi.waitFor(() => expect(host.pageElement().findAll('[data-testid=shelf-card]').length).toBe(7))
+    await vi.waitFor(() => expect(paths()).toContain('/v3/ad/sort_ads'))
+    const asked = (path: string) => calls.filter((c) => c.path === path).map((c) => c.record.page)
+    expect([asked('/v3/cases/index'), asked('/v3/book_cases/index'), asked('/v3/anime/favList')]).toEqual([[1], [1], [1]])
+    comics = [1, 2, 3, 8]
+    await push('/pages/cartoon/cartoon?book_id=1&comic_id=1')
+    await host.settle()
+    await back()
+    await host.settle()
+    await vi.waitFor(() => expect(page(host, 'comic').findAll('[data-testid=shelf-card]').length).toBe(4))
+    expect([asked('/v3/cases/index'), asked('/v3/book_cases/index'), asked('/v3/anime/favList')]).toEqual([[1, 1], [1], [1]])
+    expect(paths().filter((p) => p === '/v3/ad/sort_ads')).toHaveLength(1)
   })
 })
