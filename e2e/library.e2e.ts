@@ -67,7 +67,7 @@ describe('bookshelf', () => {
     await cover.getByTestId('cover-menu').waitFor()
     const added = app.waitForApi('/v3/book_cases/add')
     await cover.getByTestId('cover-menu-shelf').click()
-    expect((await added).record.code).toBe(1)
+    expect((await added).reply.code).toBe(1)
 
     await app.goto(`/pages/anime/details?id=${anime.id}`)
     const fav = app.screen('pages/anime/details').getByTestId('anime-details-fav')
@@ -98,7 +98,7 @@ describe('bookshelf', () => {
     const comicDel = app.waitForApi('/v3/cases/del')
     await shelfPage('comic').getByTestId('shelf-select-all').click()
     await shelfPage('comic').getByTestId('shelf-delete').click()
-    expect((await comicDel).record.code).toBe(1)
+    expect((await comicDel).reply.code).toBe(1)
     await expect.poll(() => shelfPage('comic').getByTestId('shelf-card').count()).toBe(0)
 
     await segment(2).click()
@@ -106,7 +106,7 @@ describe('bookshelf', () => {
     const novelDel = app.waitForApi('/v3/book_cases/del')
     await shelfPage('novel').getByTestId('shelf-select-all').click()
     await shelfPage('novel').getByTestId('shelf-delete').click()
-    expect((await novelDel).record.code).toBe(1)
+    expect((await novelDel).reply.code).toBe(1)
     await expect.poll(() => shelfPage('novel').getByTestId('shelf-card').count()).toBe(0)
     await shelfPage('novel').getByTestId('shelf-empty').waitFor()
 
@@ -116,7 +116,7 @@ describe('bookshelf', () => {
     await shelfPage('anime').getByTestId('shelf-select-all').click()
     await shelfPage('anime').getByTestId('shelf-delete').click()
     await page.locator('.van-dialog__confirm').click()
-    expect((await animeDel).record.code).toBe(1)
+    expect((await animeDel).reply.code).toBe(1)
     await shelfPage('anime').getByTestId('shelf-anime-empty').waitFor()
 
     await page.reload()
