@@ -45,9 +45,14 @@ async function userCentre(count: number): Promise<Page> {
     [stage.service.url, JSON.stringify({ history: records(count), readMarks: {} })] as const,
   )
   const page = await throttledPage(context, CPU_SLOWDOWN)
-  await page.goto(stage.service.url + '/pages/user/user')
+  // through the start screen, which registers the guest, to the home tab and on to "我的"
+  await page.goto(stage.service.url + '/')
+  await page.waitForURL('**/pages/home/home', { timeout: 60000 })
+  // the new guest has seen its identity card already: the user centre opens without it
+  await page.evaluate(() => localStorage.setItem('ispass', 'true'))
+  await page.getByTestId('flex-tabbar').getByText('我的').click()
   await page.waitForURL('**/pages/user/user')
-  await page.getByText('浏览历史').first().waitFor()
+  await page.getByTestId('user-row-history').waitFor()
   return page
 }
 
@@ -69,7 +74,7 @@ async function openHistory(page: Page, ready: string): Promise<number> {
     })
     document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true })
   }, ready)
-  await page.getByText('浏览历史').first().click()
+  await page.getByTestId('user-row-history').click()
   return page.evaluate(async () => {
     const w = window as unknown as { __shown: Promise<number>; __tap: number }
     return (await w.__shown) - w.__tap

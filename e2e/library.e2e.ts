@@ -149,6 +149,12 @@ describe('history', () => {
     await expect.poll(async () => JSON.stringify((await app.storage('book')) ?? '')).toContain(`"zid":${c1!.id}`)
     const [n1] = free(novel)
     await app.goto(`/pages/novel/reader?book_id=${novel.id}&comic_id=${n1!.id}`)
+    await page.locator(`[data-testid=novel-reader][data-chapter="${n1!.id}"]`).waitFor()
+    // the reader keeps its place when the app goes to the background
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
     await expect.poll(async () => JSON.stringify((await app.storage('book')) ?? '')).toContain('"type":"novel"')
 
     await app.goto(`/${HISTORY}`)

@@ -169,4 +169,28 @@ describe('bookshelf', () => {
     expect([asked('/v3/cases/index'), asked('/v3/book_cases/index'), asked('/v3/anime/favList')]).toEqual([[1, 1], [1], [1]])
     expect(paths().filter((p) => p === '/v3/ad/sort_ads')).toHaveLength(1)
   })
+
+  it.each([
+    ['comic', '/v3/cases/index'],
+    ['novel', '/v3/book_cases/index'],
+    ['anime', '/v3/anime/favList'],
+  ])('the %s page offers 重试 when its first page fails, not the empty page, and the retry loads it', async (kind, path) => {
+    let refuse = true
+    const real = { comic: () => comics.map((m) => entry(m, 'mid')), novel: () => novels.map((m) => entry(m, 'bid')), anime: () => favs.map((m) => ({ id: m * 10, mid: m, name: `动漫${m}`, pic: '' })) }[kind]!
+    calls = installFakeService({
+      '/v3/cases/index': () => ({ code: 1, list: comics.map((m) => entry(m, 'mid')) }),
+      '/v3/book_cases/index': () => ({ code: 1, list: novels.map((m) => entry(m, 'bid')) }),
+      '/v3/anime/favList': () => ({ code: 1, list: [], nums: 0 }),
+      '/v3/ad/sort_ads': () => ({ code: 1, ad_list: {}, global: 0 }),
+      [path]: () => (refuse ? { code: 0, msg: '服务繁忙' } : { code: 1, list: real(), nums: real().length }),
+    }).calls
+    const host = await mountPage(Book, { route: 'pages/book/book' })
+    await host.settle()
+    await vi.waitFor(() => expect(page(host, kind).find('[data-testid=load-failed]').exists()).toBe(true))
+    expect(page(host, kind).find('[data-testid=shelf-empty]').exists()).toBe(false)
+    refuse = false
+    await page(host, kind).find('[data-testid=load-failed]').trigger('click')
+    await vi.waitFor(() => expect(page(host, kind).findAll('[data-testid=shelf-card]').length).toBe(real().length))
+    expect(page(host, kind).find('[data-testid=load-failed]').exists()).toBe(false)
+  })
 })
