@@ -134,10 +134,9 @@ describe('bookshelf', () => {
     } finally {
       await app.svc.startApi()
     }
-    for (const kind of ['comic', 'anime', 'novel'] as const) {
-      await shelfPage(kind).getByTestId('load-failed').dispatchEvent('click')
-      await shelfPage(kind).getByTestId('load-failed').waitFor({ state: 'hidden', timeout: 30000 })
-    }
+    // the tapped retry's answer tells the other pages the service is back, and they retry too
+    await shelfPage('comic').getByTestId('load-failed-retry').click()
+    for (const kind of ['comic', 'anime', 'novel'] as const) await shelfPage(kind).getByTestId('load-failed').waitFor({ state: 'hidden', timeout: 30000 })
     await shelfPage('novel').getByTestId('shelf-empty').waitFor()
   })
 })
