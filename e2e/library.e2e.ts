@@ -176,3 +176,20 @@ describe('history', () => {
     await page.waitForURL(`**/pages/novel/reader?book_id=${novel.id}&comic_id=${n1!.id}`)
   })
 })
+
+describe('both themes', () => {
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(23, 26, 35)'],
+  ] as const)('the bookshelf and the history fill the window with the %s background', async (theme, colour) => {
+    await app.setTheme(theme)
+    await app.goto(`/${BOOK}`)
+    await shelfPage('comic').getByTestId('shelf-empty').waitFor()
+    expect(await app.bottomBackground()).toBe(colour)
+    await app.shot(`bookshelf-${theme}`)
+    await app.goto(`/${HISTORY}`)
+    await app.screen(HISTORY).getByTestId('history-row').first().waitFor()
+    expect(await app.bottomBackground()).toBe(colour)
+    await app.shot(`history-${theme}`)
+  })
+})
