@@ -175,3 +175,30 @@ describe('book store: bookshelf', () => {
     expect(toasts().map(([title]) => title)).toEqual(['抱歉，资源加载失败！请稍后重试！'])
   })
 })
+
+describe('book store: how much history the device keeps', () => {
+  const record = (id: number): ReadingRecord => ({ id, name: `漫画${id}`, picx: `c${id}.jpg`, zid: 1, read_name: '第1话' })
+
+  it('keeps the newest 1000 titles, dropping the first opened with its chapter marks', async () => {
+    service()
+    const book = useBookStore()
+    for (let id = 1; id <= 1000; id++) book.upRecord(record(id), id % 2 ? 'comic' : 'novel')
+    book.markRead(1, 5)
+    book.markRead(2, 5, 'novel')
+    book.markRead(3, 5)
+    expect(book.history).toHaveLength(1000)
+    // reopening a kept title changes nothing about the count
+    book.upRecord({ ...record(1), zid: 2 })
+    expect(book.history).toHaveLength(1000)
+    book.upRecord(record(1001), 'anime')
+    book.upRecord(record(1002), 'anime')
+    expect(book.history).toHaveLength(1000)
+    expect(book.history.slice(0, 2).map((r) => r.id)).toEqual([3, 4])
+    expect(book.history.at(-1)).toMatchObject({ id: 1002, type: 'anime' })
+    expect([...book.readChapters(1)]).toEqual([])
+    expect([...book.readChapters(2, 'novel')]).toEqual([])
+    expect([...book.readChapters(3)]).toEqual(['5'])
+    await nextTick()
+    expect((storage.getStorage<{ history: ReadingRecord[] }>('book')?.history ?? []).map((r) => r.id).slice(0, 1)).toEqual([3])
+  })
+})

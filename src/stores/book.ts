@@ -49,6 +49,9 @@ export interface ReadingPlace {
 /** Chapters opened on this device, per title: `"<type>:<title id>"` → chapter ids as text. */
 export type ReadMarks = Record<string, string[]>
 
+/** Most titles the device history keeps; opening one more drops the oldest. */
+export const HISTORY_LIMIT = 1000
+
 const markKey = (type: ReadingType, id: number | string) => `${type}:${String(id)}`
 
 /**
@@ -88,12 +91,25 @@ export const useBookStore = defineStore(
       const entry: ReadingRecord = { ...record, type }
       const at = history.value.findIndex((r) => sameEntry(r, record.id, type))
       if (at >= 0) history.value.splice(at, 1, entry)
-      else history.value.push(entry)
+      else {
+        history.value.push(entry)
+        const over = history.value.length - HISTORY_LIMIT
+        if (over > 0) dropOldest(over)
+      }
       try {
         report(entry, type)?.catch((e: unknown) => logger.error('阅读记录上报失败', type, record.id, e))
       } catch (e) {
         logger.error('阅读记录上报失败', type, record.id, e)
       }
+    }
+
+    /** Forgets the `count` titles first opened, with their chapter marks. */
+    function dropOldest(count: number): void {
+      const gone = history.value.splice(0, count)
+      if (!gone.length) return
+      const marks = { ...readMarks.value }
+      for (const r of gone) delete marks[markKey(r.type ?? 'comic', r.id)]
+      readMarks.value = marks
     }
 
     /** The stored record of one title, if any. */
@@ -146,7 +162,7 @@ export const useBookStore = defineStore(
       }
     }
 
-    return { history, readMarks, upRecord, recordOf, markRead, readChapters, downRecord, addBook, deletecases }
+    return { history, readMarks, upRecord, dropOldest, recordOf, markRead, readChapters, downRecord, addBook, deletecases }
   },
   { persist: { key: 'book', pick: ['history', 'readMarks'] } },
 )

@@ -106,3 +106,86 @@ describe('reading records', () => {
     expect(stored(uid)).toEqual([])
   })
 })
+
+describe('each account sees and changes only its own shelf', () => {
+  interface Shelf {
+    add: string
+    del: string
+    list: string
+    read: string
+    field: 'mid' | 'bid'
+    /** A title and three of its chapter ids. */
+    title: () => { id: number; chapters: number[] }
+    newest: (id: number) => { name: string; addtime: number }
+  }
+  const chapterName = (table: string, id: number) => (svc.db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string }).name
+  const shelves: [string, Shelf, string][] = [
+    [
+      'comics',
+      {
+        add: '/v3/cases/add/comic',
+        del: '/v3/cases/del',
+        list: '/v3/cases/index',
+        read: '/v3/read/add',
+        field: 'mid',
+        title: () => comics[1]!,
+        newest: (id) => svc.db.prepare('SELECT name, addtime FROM comic_chapters WHERE comic_id = ? ORDER BY num DESC LIMIT 1').get(id) as { name: string; addtime: number },
+      },
+      'comic_chapters',
+    ],
+    [
+      'novels',
+      {
+        add: '/v3/book_cases/add',
+        del: '/v3/book_cases/del',
+        list: '/v3/book_cases/index',
+        read: '/v3/book_read/add',
+        field: 'bid',
+        title: () => ({ id: 3, chapters: [novelChapterId(3, 1), novelChapterId(3, 2), novelChapterId(3, 3)] }),
+        newest: (id) => svc.db.prepare('SELECT name, addtime FROM novel_chapters WHERE novel_id = ? ORDER BY num DESC LIMIT 1').get(id) as { name: string; addtime: number },
+      },
+      'novel_chapters',
+    ],
+  ]
+
+  it.each(shelves)('%s: the newest chapter is the real one and the chapter read is the caller’s own', async (_kind, s, chapters) => {
+    const a = account(svc)
+    const b = account(svc)
+    const title = s.title()
+    for (const who of [a, b]) await who.client.post(s.add, { id: title.id })
+    await a.client.post(s.read, { id: title.id, zid: title.chapters[1] })
+    await b.client.post(s.read, { id: title.id, zid: title.chapters[2] })
+    const newest = s.newest(title.id)
+    const row = async (who: typeof a) => ((await who.client.post(s.list, { page: 1, size: 15 })).record.list as Rec[]).find((r) => r[s.field] === title.id)
+    expect(await row(a)).toMatchObject({ zid: title.chapters[1], read_name: chapterName(chapters, title.chapters[1]!), news_name: newest.name, news_addtime: Math.floor(newest.addtime / 1000) })
+    expect(await row(b)).toMatchObject({ zid: title.chapters[2], read_name: chapterName(chapters, title.chapters[2]!), news_name: newest.name })
+    // an account that never read it continues at the first chapter with no chapter read
+    const c = account(svc)
+    await c.client.post(s.add, { id: title.id })
+    expect(await row(c)).toMatchObject({ zid: title.chapters[0], read_name: '' })
+  })
+
+  it.each(shelves)('%s: deleting a title another account shelved leaves that account’s entry', async (_kind, s) => {
+    const owner = account(svc)
+    const other = account(svc)
+    const title = s.title()
+    await owner.client.post(s.add, { id: title.id })
+    expect((await other.client.post(s.del, { ids: String(title.id) })).record).toMatchObject({ code: 1, nums: 0 })
+    const kept = (await owner.client.post(s.list, { page: 1, size: 15 })).record
+    expect((kept.list as Rec[]).map((r) => r[s.field])).toEqual([title.id])
+    // entry ids of the shelf rows are no way in either
+    const entryId = (kept.list as Rec[])[0]!.id
+    expect((await other.client.post(s.del, { ids: String(entryId) })).record).toMatchObject({ nums: 0 })
+    expect(((await owner.client.post(s.list, { page: 1, size: 15 })).record.list as Rec[]).length).toBe(1)
+  })
+
+  it('anime favourites: another account’s delete leaves the owner’s favourite', async () => {
+    const owner = account(svc)
+    const other = account(svc)
+    const { id } = svc.db.prepare('SELECT id FROM anime ORDER BY id LIMIT 1').get() as { id: number }
+    expect((await owner.client.post('/v3/anime/favAdd', { mid: id })).record.code).toBe(1)
+    await other.client.post('/v3/anime/favDel', { mid: id })
+    const list = (await owner.client.post('/v3/anime/favList', { page: 1, size: 20 })).record.list as Rec[]
+    expect(list.map((r) => r.mid)).toEqual([id])
+  })
+})

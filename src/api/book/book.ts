@@ -23,3 +23,45 @@ export function casesAddComic(req: { id: number | string }) {
 export function casesDel(req: { ids: string }) {
   return post<PlainReply>('/v3/cases/del', req)
 }
+
+/** A title on the comic (`mid`) or novel (`bid`) bookshelf. */
+export interface ShelfEntry {
+  id: number
+  /** Comic id (comic shelf). */
+  mid?: number | string
+  /** Novel id (novel shelf). */
+  bid?: number | string
+  /** The chapter to continue at. */
+  zid: number | string
+  picx?: string
+  pic?: string
+  name: string
+  /** Comics: "连载" or "完结"; novels: "0" running, "1" finished. */
+  state: string
+  /** When the newest chapter came out, Unix seconds. */
+  news_addtime: number
+  /** The newest chapter's name (markup). */
+  news_name: string
+  /** The chapter this account last read. */
+  read_name: string
+}
+
+export interface ShelfReply extends PlainReply {
+  list?: ShelfEntry[]
+  nums?: number
+}
+
+/** One page of the comic bookshelf. */
+export function casesIndex(req: { page: number; size: number }) {
+  return post<ShelfReply>('/v3/cases/index', req)
+}
+
+/** One page of the novel bookshelf. */
+export function bookCasesIndex(req: { page: number; size: number }) {
+  return post<ShelfReply>('/v3/book_cases/index', req)
+}
+
+/** Takes novels off the bookshelf; `ids` joined by ",". */
+export function bookCasesDel(req: { ids: string }) {
+  return post<PlainReply>('/v3/book_cases/del', req)
+}
