@@ -45,9 +45,9 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     upload: oneFile(UPLOAD_MAX_BYTES),
     limit: UPLOAD_LIMIT,
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.user.is_guest) throw new ApiFailure('游客账号，请先登录！')
-      const path = storeUpload(ctx, 'avatar')
+      const path = await storeUpload(ctx, 'avatar')
       sql(ctx.services.db, 'UPDATE users SET pic = ? WHERE id = ?').run(path, ctx.user.id)
       return { msg: '修改成功', pic: absoluteUrl(ctx.origin, path) }
     },
@@ -57,8 +57,8 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     upload: oneFile(UPLOAD_MAX_BYTES),
     limit: UPLOAD_LIMIT,
-    handle(ctx) {
-      return { img: absoluteUrl(ctx.origin, storeUpload(ctx, 'feedback')) }
+    async handle(ctx) {
+      return { img: absoluteUrl(ctx.origin, await storeUpload(ctx, 'feedback')) }
     },
   },
   {

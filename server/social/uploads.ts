@@ -1,10 +1,14 @@
 /**
  * Pictures users upload (avatars, feedback screenshots). The type is told by the file's first
- * bytes, never by its name or the part's header; every file is stored in the database under a
- * name the service makes up, and served only as the picture type it was found to be.
+ * bytes, never by its name or the part's header; the size a picture declares is read from its
+ * header before anything is decoded, and every picture taken is decoded and encoded again
+ * (scaled down, metadata dropped), so what is stored is only ever a picture this service drew.
+ * Each is stored in the database under a name the service makes up, and served only as the
+ * picture type it was found to be.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import type { Services } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, MB, type ApiContext } from '../core/envelope.ts'
@@ -14,6 +18,16 @@ export const UPLOAD_PREFIX = '/uploads/'
 export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_NOT_PICTURE = '只能上传 JPG、PNG、WebP 或 GIF 图片'
 
+export const MSG_PICTURE_TOO_LARGE = '图片尺寸过大，请换一张图片'
+
+/** The widest or tallest picture taken, in pixels. */
+export const UPLOAD_SIDE_MAX = 4096
+/** The most pixels a picture taken may have (16 megapixels). */
+export const UPLOAD_PIXELS_MAX = 16_000_000
+/** The box a picture is scaled down into (never up) before it is stored. */
+export const STORED_SIDE: Record<UploadPurpose, number> = { avatar: 512, feedback: 2048 }
+
+export type UploadPurpose = 'avatar' | 'feedback'
 export type PictureKind = { ext: 'jpg' | 'png' | 'webp' | 'gif'; mime: string }
 
 function startsWith(data: Buffer, bytes: readonly number[], at = 0): boolean {
@@ -33,20 +47,59 @@ export function sniffPicture(data: Buffer): PictureKind | undefined {
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
 
-/** Takes the request's one file part "file", checks it and stores it; returns its path. */
-export function storeUpload(ctx: ApiContext & { user: { id: number } }, purpose: 'avatar' | 'feedback'): string {
+/**
+ * The picture in `data`, decoded once its header has said a size within bounds, scaled into
+ * the purpose's box and encoded again in its own type, without any of its metadata. Refused
+ * (`ApiFailure`) when the header is not a picture's or declares too many pixels.
+ */
+export async function reencodePicture(data: Buffer, kind: PictureKind, purpose: UploadPurpose): Promise<Buffer> {
+  let width: number | undefined
+  let height: number | undefined
+  try {
+    // The header alone: nothing is decoded yet, whatever size it declares.
+    ;({ width, height } = await sharp(data, { limitInputPixels: false }).metadata())
+  } catch {
+    throw new ApiFailure(MSG_NOT_PICTURE)
+  }
+  if (!width || !height) throw new ApiFailure(MSG_NOT_PICTURE)
+  if (width > UPLOAD_SIDE_MAX || height > UPLOAD_SIDE_MAX || width * height > UPLOAD_PIXELS_MAX) throw new ApiFailure(MSG_PICTURE_TOO_LARGE)
+  const side = STORED_SIDE[purpose]
+  // Even a decoder handed a header that lies stops at this many pixels.
+  const options = { limitInputPixels: UPLOAD_PIXELS_MAX, failOn: 'error' as const }
+  // The first frame only: an animation is one picture here. rotate() turns it upright by its
+  // orientation tag before the metadata goes.
+  const picture = sharp(data, options).rotate().resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+  try {
+    switch (kind.ext) {
+      case 'jpg':
+        return await picture.jpeg({ quality: 85 }).toBuffer()
+      case 'png':
+        return await picture.png().toBuffer()
+      case 'webp':
+        return await picture.webp({ quality: 85 }).toBuffer()
+      case 'gif':
+        return await picture.gif().toBuffer()
+    }
+  } catch {
+    throw new ApiFailure(MSG_NOT_PICTURE)
+  }
+}
+
+/** Takes the request's one file part "file", checks it, encodes it again and stores it; returns its path. */
+export async function storeUpload(ctx: ApiContext & { user: { id: number } }, purpose: UploadPurpose): Promise<string> {
   const file = ctx.files.find((f) => f.field === 'file')
   if (!file || file.data.length === 0) throw new ApiFailure(MSG_NO_FILE)
   if (file.data.length > UPLOAD_MAX_BYTES) throw new ApiFailure('图片不能超过5MB')
   const kind = sniffPicture(file.data)
   if (!kind) throw new ApiFailure(MSG_NOT_PICTURE)
+  const bytes = await reencodePicture(file.data, kind, purpose)
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   sql(ctx.services.db, 'INSERT INTO uploads (name, user_id, purpose, mime, bytes, created) VALUES (?, ?, ?, ?, ?, ?)').run(
     name,
     ctx.user.id,
     purpose,
     kind.mime,
-    file.data,
+    bytes,
     ctx.services.now(),
   )
   return UPLOAD_PREFIX + name

@@ -1,0 +1,105 @@
+/** Uploaded pictures: sizes read from the header before decoding, and every picture taken encoded again. */
+import { deflateSync, crc32 } from 'node:zlib'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { account } from '../test/accounts.ts'
+import { encryptRecord, type ServiceClient } from '../test/client.ts'
+import { startTestService, type TestService } from '../test/service.ts'
+import { MSG_NOT_PICTURE, MSG_PICTURE_TOO_LARGE, UPLOAD_PIXELS_MAX, UPLOAD_SIDE_MAX } from './uploads.ts'
+
+let svc: TestService
+beforeAll(async () => {
+  svc = await startTestService()
+})
+afterAll(() => svc?.stop())
+
+async function upload(client: ServiceClient, path: string, file: Buffer) {
+  const form = new FormData()
+  form.append('data', encryptRecord(client.aesKey, JSON.stringify(client.commonFields())))
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'a.png')
+  const res = await fetch(svc.url + path, { method: 'POST', body: form, headers: { 'x-forwarded-for': client.address } })
+  return client.readReply(res)
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/**
+ * A PNG of a few hundred bytes whose header declares `width` × `height` grey pixels, with the
+ * first rows of zeros deflated: decoded in full it would take width × height bytes of memory.
+ */
+function declaredPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 0 // greyscale
+  const rows = deflateSync(Buffer.alloc(Math.min(height, 4) * (width + 1)))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
+}
+
+const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } })
+
+describe('pictures declaring too many pixels', () => {
+  it('the bomb fixture is small and declares its size', async () => {
+    const bomb = declaredPng(20_000, 20_000)
+    expect(bomb.length).toBeLessThan(2000)
+    expect(await sharp(bomb, { limitInputPixels: false }).metadata()).toMatchObject({ width: 20_000, height: 20_000 })
+  })
+
+  it.each<[string, number, number]>([
+    ['20000 × 20000 (a decompression bomb)', 20_000, 20_000],
+    ['a side one pixel over', UPLOAD_SIDE_MAX + 1, 1],
+    ['a tall strip', 1, UPLOAD_SIDE_MAX + 1],
+    ['both sides within, more than 16 megapixels', UPLOAD_SIDE_MAX, Math.floor(UPLOAD_PIXELS_MAX / UPLOAD_SIDE_MAX) + 1],
+  ])('refuses %s, as an avatar and as a feedback picture, and stores nothing', async (_case, width, height) => {
+    const { client, uid } = account(svc)
+    for (const path of ['/v3/user/uppic', '/v3/app/feedback_upload']) {
+      expect(await upload(client, path, declaredPng(width, height))).toEqual({ code: 0, msg: MSG_PICTURE_TOO_LARGE })
+    }
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?').get(uid)).toEqual({ n: 0 })
+  })
+
+  it.each<[string, Buffer]>([
+    ['a PNG header with no picture data', declaredPng(8, 8).subarray(0, 33)],
+    ['a JPEG signature and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])],
+  ])('refuses %s as no picture', async (_case, bytes) => {
+    const { client } = account(svc)
+    expect(await upload(client, '/v3/app/feedback_upload', bytes)).toEqual({ code: 0, msg: MSG_NOT_PICTURE })
+  })
+})
+
+describe('pictures taken', () => {
+  it.each<[string, string, () => Promise<Buffer>, { width: number; height: number; format: string }]>([
+    ['an avatar is scaled into 512 × 512', '/v3/user/uppic', () => picture(1000, 600).png().toBuffer(), { width: 512, height: 307, format: 'png' }],
+    ['a feedback picture is scaled to 2048 on its long side', '/v3/app/feedback_upload', () => picture(600, 3000).jpeg().toBuffer(), { width: 410, height: 2048, format: 'jpeg' }],
+    ['a picture at the bounds is taken', '/v3/app/feedback_upload', () => picture(UPLOAD_SIDE_MAX, 100).webp().toBuffer(), { width: 2048, height: 50, format: 'webp' }],
+    ['a small picture is never scaled up', '/v3/user/uppic', () => picture(40, 30).gif().toBuffer(), { width: 40, height: 30, format: 'gif' }],
+  ])('%s', async (_case, path, make, expected) => {
+    const { client } = account(svc)
+    const reply = await upload(client, path, await make())
+    expect(reply.code).toBe(1)
+    const served = Buffer.from(await (await fetch(String(reply.pic ?? reply.img))).arrayBuffer())
+    expect(await sharp(served).metadata()).toMatchObject(expected)
+  })
+
+  it('drops the metadata a picture carries, turning it upright first', async () => {
+    const { client } = account(svc)
+    // 60 × 20 stored, tagged "rotate 90° to show": upright it is 20 × 60.
+    const tagged = await picture(60, 20).withMetadata({ orientation: 6 }).withExif({ IFD0: { Artist: 'someone@example.test', Copyright: 'GPS here' } }).jpeg().toBuffer()
+    expect((await sharp(tagged).metadata()).exif).toBeDefined()
+    const reply = await upload(client, '/v3/app/feedback_upload', tagged)
+    const served = Buffer.from(await (await fetch(String(reply.img))).arrayBuffer())
+    const meta = await sharp(served).metadata()
+    expect(meta).toMatchObject({ width: 20, height: 60 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation).toBeUndefined()
+    expect(served.includes(Buffer.from('someone@example.test'))).toBe(false)
+  })
+})
