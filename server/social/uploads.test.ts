@@ -1,11 +1,25 @@
 /** Uploaded pictures: sizes read from the header before decoding, and every picture taken encoded again. */
 import { deflateSync, crc32 } from 'node:zlib'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { account } from '../test/accounts.ts'
 import { encryptRecord, type ServiceClient } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
-import { MSG_NOT_PICTURE, MSG_PICTURE_TOO_LARGE, UPLOAD_PIXELS_MAX, UPLOAD_SIDE_MAX } from './uploads.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import { MB, TOO_MANY_REQUESTS } from '../core/envelope.ts'
+import { FEEDBACK_TYPES } from './routes.ts'
+import {
+  ACCOUNT_QUOTAS,
+  chargeUpload,
+  CLIENT_QUOTAS,
+  MSG_NOT_PICTURE,
+  MSG_PICTURE_TOO_LARGE,
+  sweepUploads,
+  SWEEP_EVERY,
+  UNUSED_UPLOAD_AGE,
+  UPLOAD_PIXELS_MAX,
+  UPLOAD_SIDE_MAX,
+} from './uploads.ts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -101,5 +115,91 @@ describe('pictures taken', () => {
     expect(meta.exif).toBeUndefined()
     expect(meta.orientation).toBeUndefined()
     expect(served.includes(Buffer.from('someone@example.test'))).toBe(false)
+  })
+})
+
+describe('upload quotas', () => {
+  const client = () => `10.9.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`
+
+  /** Sends `uploads` of `bytes` each, spread evenly over `span`, from the accounts given in turn; returns how many were taken. */
+  function send(users: number[], address: string, uploads: number, bytes: number, span: number): number {
+    let taken = 0
+    const start = svc.clock.now
+    for (let i = 0; i < uploads; i++) {
+      try {
+        chargeUpload(svc.db, users[i % users.length]!, address, bytes, start + Math.floor((span * i) / uploads))
+        taken++
+      } catch (e) {
+        expect(e).toMatchObject({ message: TOO_MANY_REQUESTS })
+      }
+    }
+    return taken
+  }
+
+  it.each<[string, number, number, number, number]>([
+    ['an account: 30 small uploads an hour', 1, 40, 1000, 30 * MINUTE],
+    ['an account: 30 MB an hour', 1, 40, 2 * MB, 30 * MINUTE],
+    ['an account: 100 uploads a day', 1, 150, 1000, 20 * HOUR],
+    ['an address: 60 uploads an hour over many accounts', 10, 100, 1000, 30 * MINUTE],
+    ['an address: 60 MB an hour over many accounts', 10, 100, 1.5 * MB, 30 * MINUTE],
+    ['an address: 200 uploads a day over many accounts', 20, 300, 1000, 20 * HOUR],
+  ])('%s', (_case, accounts, uploads, bytes, span) => {
+    const users = Array.from({ length: accounts }, () => account(svc).uid)
+    const quotas = accounts === 1 ? ACCOUNT_QUOTAS : CLIENT_QUOTAS
+    const window = span <= HOUR ? HOUR : DAY
+    const quota = quotas.find((q) => q.window === window)!
+    const expected = Math.min(uploads, quota.count, Math.floor(quota.bytes / bytes))
+    expect(send(users, client(), uploads, bytes, span)).toBe(expected)
+  })
+
+  it('frees the hour once it has passed, and a guest is counted like any account', async () => {
+    const { client: guest, uid } = account(svc, { guest: true })
+    for (let i = 0; i < ACCOUNT_QUOTAS[0]!.count; i++) chargeUpload(svc.db, uid, guest.address, 1000, svc.clock.now)
+    const png = await picture(4, 4).png().toBuffer()
+    expect(await upload(guest, '/v3/app/feedback_upload', png)).toEqual({ code: 0, msg: TOO_MANY_REQUESTS })
+    svc.clock.advance(HOUR + 1)
+    expect((await upload(guest, '/v3/app/feedback_upload', png)).code).toBe(1)
+  })
+})
+
+describe('the sweep of unused pictures', () => {
+  it('removes replaced avatars and feedback pictures never sent, after a day, and keeps the rest', async () => {
+    const { client } = account(svc)
+    const png = await picture(8, 8).png().toBuffer()
+    const first = String((await upload(client, '/v3/user/uppic', png)).pic)
+    const current = String((await upload(client, '/v3/user/uppic', png)).pic)
+    const unsent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    const sent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    expect((await client.post('/v3/feedback/add', { name: FEEDBACK_TYPES[0], text: 'see the picture', images: sent })).record.code).toBe(1)
+    const status = async (address: string) => (await fetch(address)).status
+
+    const statuses = async (addresses: Record<string, string>) => Object.fromEntries(await Promise.all(Object.entries(addresses).map(async ([k, a]) => [k, await status(a)])))
+
+    // Not a day old yet: all kept.
+    sweepUploads(svc.db, svc.clock.now + UNUSED_UPLOAD_AGE - 1)
+    expect(await statuses({ first, current, unsent, sent })).toEqual({ first: 200, current: 200, unsent: 200, sent: 200 })
+    svc.clock.advance(UNUSED_UPLOAD_AGE)
+    const fresh = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    sweepUploads(svc.db, svc.clock.now)
+    expect(await statuses({ first, current, unsent, sent, fresh })).toEqual({ first: 404, current: 200, unsent: 404, sent: 200, fresh: 200 })
+  })
+
+  it('runs on a timer from the start of the service until it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const own = await startTestService()
+      const db = own.db
+      const { uid } = account(own)
+      db.prepare("INSERT INTO uploads (name, user_id, purpose, mime, bytes, created) VALUES (?, ?, 'feedback', 'image/png', x'00', ?)").run(`${'a'.repeat(32)}.png`, uid, own.clock.now)
+      own.clock.advance(UNUSED_UPLOAD_AGE)
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+      expect(count()).toBe(1)
+      vi.advanceTimersByTime(SWEEP_EVERY)
+      expect(count()).toBe(0)
+      await own.stop()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -9,9 +9,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import type { Services } from '../core/context.ts'
+import { DAY, HOUR, MINUTE, reportError, type Services } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
-import { ApiFailure, MB, type ApiContext } from '../core/envelope.ts'
+import { ApiFailure, MB, TOO_MANY_REQUESTS, type ApiContext } from '../core/envelope.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * MB
 export const UPLOAD_PREFIX = '/uploads/'
@@ -85,10 +85,72 @@ export async function reencodePicture(data: Buffer, kind: PictureKind, purpose: 
   }
 }
 
+/** How many uploads, and how many bytes of them, one account or one client address may send in a window. */
+export interface UploadQuota {
+  window: number
+  count: number
+  bytes: number
+}
+
+/** Per account, guests included. */
+export const ACCOUNT_QUOTAS: readonly UploadQuota[] = [
+  { window: HOUR, count: 30, bytes: 30 * MB },
+  { window: DAY, count: 100, bytes: 100 * MB },
+]
+/** Per client address: several accounts (a guest per device) behind one address. */
+export const CLIENT_QUOTAS: readonly UploadQuota[] = [
+  { window: HOUR, count: 60, bytes: 60 * MB },
+  { window: DAY, count: 200, bytes: 200 * MB },
+]
+
+function withinQuotas(db: Db, column: 'user_id' | 'client', key: number | string, quotas: readonly UploadQuota[], bytes: number, now: number): boolean {
+  return quotas.every(({ window, count, bytes: most }) => {
+    const used = sql<{ n: number; total: number }>(db, `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS total FROM upload_log WHERE ${column} = ? AND created > ?`).get(key, now - window)!
+    return used.n + 1 <= count && used.total + bytes <= most
+  })
+}
+
+/**
+ * Counts an upload against the quotas of its account and its client address, or refuses it
+ * when it would go over one of them. Every upload that arrives counts, taken or not.
+ */
+export function chargeUpload(db: Db, userId: number, client: string, bytes: number, now: number): void {
+  if (!withinQuotas(db, 'user_id', userId, ACCOUNT_QUOTAS, bytes, now) || !withinQuotas(db, 'client', client, CLIENT_QUOTAS, bytes, now)) {
+    throw new ApiFailure(TOO_MANY_REQUESTS)
+  }
+  sql(db, 'INSERT INTO upload_log (user_id, client, bytes, created) VALUES (?, ?, ?, ?)').run(userId, client, bytes, now)
+}
+
+/** How long a stored picture no record refers to is kept (the app attaches a feedback picture within minutes). */
+export const UNUSED_UPLOAD_AGE = DAY
+/** How often the service sweeps. */
+export const SWEEP_EVERY = 10 * MINUTE
+
+/**
+ * Removes the pictures that no record has referred to for `UNUSED_UPLOAD_AGE`: avatars that are
+ * no account's picture any more, feedback pictures never attached to a feedback; and the quota
+ * counts older than a day. Returns how many pictures went.
+ */
+export function sweepUploads(db: Db, now: number): number {
+  const cutoff = now - UNUSED_UPLOAD_AGE
+  return db.transaction(() => {
+    sql(db, 'DELETE FROM upload_log WHERE created <= ?').run(now - DAY)
+    const { changes } = sql(
+      db,
+      `DELETE FROM uploads
+        WHERE created <= @cutoff
+          AND NOT (purpose = 'avatar' AND EXISTS (SELECT 1 FROM users u WHERE u.pic = '${UPLOAD_PREFIX}' || uploads.name))
+          AND NOT (purpose = 'feedback' AND EXISTS (SELECT 1 FROM feedback f WHERE ',' || f.images || ',' LIKE '%,' || uploads.name || ',%'))`,
+    ).run({ cutoff })
+    return changes
+  })()
+}
+
 /** Takes the request's one file part "file", checks it, encodes it again and stores it; returns its path. */
 export async function storeUpload(ctx: ApiContext & { user: { id: number } }, purpose: UploadPurpose): Promise<string> {
   const file = ctx.files.find((f) => f.field === 'file')
   if (!file || file.data.length === 0) throw new ApiFailure(MSG_NO_FILE)
+  chargeUpload(ctx.services.db, ctx.user.id, ctx.req.ip, file.data.length, ctx.services.now())
   if (file.data.length > UPLOAD_MAX_BYTES) throw new ApiFailure('图片不能超过5MB')
   const kind = sniffPicture(file.data)
   if (!kind) throw new ApiFailure(MSG_NOT_PICTURE)
@@ -118,7 +180,20 @@ export function uploadOwner(db: Db, name: string): number | undefined {
   return row?.user_id
 }
 
-export function registerUploads(app: FastifyInstance, { db }: Services): void {
+/** Serves the stored pictures, and sweeps the unused ones from start until the service closes. */
+export function registerUploads(app: FastifyInstance, { db, now }: Services): void {
+  const sweeper = setInterval(() => {
+    try {
+      sweepUploads(db, now())
+    } catch (e) {
+      reportError(e)
+    }
+  }, SWEEP_EVERY)
+  sweeper.unref()
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper)
+    done()
+  })
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
     const row = NAME.test(name) ? (sql<{ mime: string; bytes: Buffer }>(db, 'SELECT mime, bytes FROM uploads WHERE name = ?').get(name)) : undefined
