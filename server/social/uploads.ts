@@ -196,13 +196,17 @@ export function registerUploads(app: FastifyInstance, { db, now }: Services): vo
   })
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
-    const row = NAME.test(name) ? (sql<{ mime: string; bytes: Buffer }>(db, 'SELECT mime, bytes FROM uploads WHERE name = ?').get(name)) : undefined
+    const row = NAME.test(name) ? sql<{ mime: string; bytes: Buffer; purpose: UploadPurpose }>(db, 'SELECT mime, bytes, purpose FROM uploads WHERE name = ?').get(name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    // An avatar is shown to everyone. A feedback picture goes only to the account that sent it,
+    // through the address only it was given: no shared cache keeps it, and no other site's
+    // page embeds it (the app's pages are on this service's site).
+    if (row.purpose === 'feedback') reply.header('Cache-Control', 'private, max-age=86400').header('Cross-Origin-Resource-Policy', 'same-site')
+    else reply.header('Cache-Control', 'public, max-age=31536000, immutable')
     return reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Content-Disposition', 'inline')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
       .type(row.mime)
       .send(row.bytes)
   })
