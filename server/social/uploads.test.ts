@@ -205,15 +205,14 @@ describe('the sweep of unused pictures', () => {
 })
 
 describe('serving stored pictures', () => {
-  it.each<[string, string, string, string]>([
-    ['an avatar, to anyone and any cache', '/v3/user/uppic', 'public, max-age=31536000, immutable', 'cross-origin'],
-    ['a feedback picture, privately and to this site only', '/v3/app/feedback_upload', 'private, max-age=86400', 'same-site'],
-  ])('%s', async (_case, path, cache, resourcePolicy) => {
+  it.each<[string, string, string]>([
+    ['an avatar, to anyone and any cache', '/v3/user/uppic', 'public, max-age=31536000, immutable'],
+    ['a feedback picture, privately', '/v3/app/feedback_upload', 'private, max-age=86400'],
+  ])('%s', async (_case, path, cache) => {
     const { client } = account(svc)
     const reply = await upload(client, path, await picture(4, 4).png().toBuffer())
     const res = await fetch(String(reply.pic ?? reply.img))
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe(cache)
-    expect(res.headers.get('cross-origin-resource-policy')).toBe(resourcePolicy)
   })
 })

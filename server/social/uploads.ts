@@ -199,9 +199,8 @@ export function registerUploads(app: FastifyInstance, { db, now }: Services): vo
     const row = NAME.test(name) ? sql<{ mime: string; bytes: Buffer; purpose: UploadPurpose }>(db, 'SELECT mime, bytes, purpose FROM uploads WHERE name = ?').get(name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     // An avatar is shown to everyone. A feedback picture goes only to the account that sent it,
-    // through the address only it was given: no shared cache keeps it, and no other site's
-    // page embeds it (the app's pages are on this service's site).
-    if (row.purpose === 'feedback') reply.header('Cache-Control', 'private, max-age=86400').header('Cross-Origin-Resource-Policy', 'same-site')
+    // through the address only it was given: no shared cache keeps it.
+    if (row.purpose === 'feedback') reply.header('Cache-Control', 'private, max-age=86400')
     else reply.header('Cache-Control', 'public, max-age=31536000, immutable')
     return reply
       .header('X-Content-Type-Options', 'nosniff')
