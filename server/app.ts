@@ -13,7 +13,7 @@ import { keyBytes } from '../src/utils/cipher.ts'
 import { openSecurityLog } from './core/audit.ts'
 import { loadConfig, type LoadOptions, type ServiceConfig } from './core/config.ts'
 import { reportError, type Services } from './core/context.ts'
-import { closeDatabase, type Db } from './core/db.ts'
+import { checkServiceFile, closeDatabase, openingError, type Db } from './core/db.ts'
 import { envelope, envelopeFailure, FAILURE, sendRecord, UNKNOWN_PATH } from './core/envelope.ts'
 import { familyPlugin, type Family } from './core/family.ts'
 import { registerPictures } from './core/pictures.ts'
@@ -61,6 +61,25 @@ function loadTokenKey(config: ServiceConfig): Buffer {
   return Buffer.from(key, 'hex')
 }
 
+/** The database brought up to date and seeded; any failure names the file and what to do. */
+function openService(file: string, seed: number, now: number): Db {
+  // A file that is no database of this service is refused before anything writes to it.
+  checkServiceFile(file)
+  let db: Db
+  try {
+    db = openDb(file)
+  } catch (e) {
+    throw openingError(file, e)
+  }
+  try {
+    seedMissing(db, seed, now)
+  } catch (e) {
+    db.close()
+    throw openingError(file, e)
+  }
+  return db
+}
+
 /** Builds an instance without listening; tests drive it with `app.inject`. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const { load, now = Date.now, ownResolver = false, extraFamilies = [], ...overrides } = options
@@ -68,8 +87,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   config.dbFile = resolve(config.dbFile)
   config.appDir = resolve(config.appDir)
   if (overrides.dbFile !== undefined && overrides.securityLog === undefined) config.securityLog = `${config.dbFile}.security.log`
-  const db = openDb(config.dbFile)
-  seedMissing(db, config.seed, now())
+  const db = openService(config.dbFile, config.seed, now())
 
   const app = Fastify({
     logger: false,

@@ -7,7 +7,7 @@
  * step number. A family appends steps to its list and never edits an earlier one, so existing
  * demo files upgrade in place.
  */
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
@@ -106,16 +106,81 @@ export function migrate(db: Db, families: readonly SchemaOwner[]): void {
   }
 }
 
-/** Opens (and creates) a database file with the settings every instance uses; no schema yet. */
+/** A database file the service cannot start on, said so that whoever starts it knows what to do. */
+export class DatabaseFileError extends Error {}
+
+function errorCode(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : ''
+}
+
+/**
+ * The start-up failure `e` of the database `file` in plain words: which file, what is wrong
+ * with it, and what to do. SQLite's own words follow in brackets.
+ */
+export function openingError(file: string, e: unknown): Error {
+  if (e instanceof DatabaseFileError) return e
+  const code = errorCode(e)
+  const own = e instanceof Error ? e.message : String(e)
+  const elsewhere = 'or start with --db <file> naming another file (a new one is created and seeded)'
+  let words: string
+  if (code === 'SQLITE_NOTADB') {
+    words = `${file} is not a SQLite database. Nothing was written to it: check the path, ${elsewhere}`
+  } else if (code.startsWith('SQLITE_CORRUPT')) {
+    words = `${file} is damaged and cannot be read. Restore it from a backup, or move it aside and start again to seed a new one`
+  } else if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') {
+    words = `${file} cannot be written (the file or its directory is read-only). Let the service's user write the file and its directory (SQLite keeps ${file}-wal and ${file}-shm beside it), ${elsewhere}`
+  } else if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES' || code === 'EPERM' || code === 'ENOTDIR') {
+    words = `${file} cannot be opened or created. Check that its directory exists and that the service's user may read and write there, ${elsewhere}`
+  } else if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    words = `the disk holding ${file} is full. Free some space there and start again, ${elsewhere} on another disk`
+  } else if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    words = `${file} is locked by another process. Stop the other service using it and start again`
+  } else if (code.startsWith('SQLITE_IOERR')) {
+    words = `${file} could not be read or written (a disk or file system error). Check the disk, then start again`
+  } else {
+    return new DatabaseFileError(`${file}: ${own}`, { cause: e })
+  }
+  return new DatabaseFileError(`${words} (${own})`, { cause: e })
+}
+
+/**
+ * Refuses an existing file that holds tables but none of this service's (it belongs to something
+ * else, and nothing may be created or seeded in it), or that is no database at all. It is only
+ * read, opened read-only; a file not there yet, an empty one and one of this service pass.
+ */
+export function checkServiceFile(file: string): void {
+  if (file === ':memory:' || !existsSync(file)) return
+  let db: Db | undefined
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true })
+    const tables = db.prepare<unknown[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all()
+    if (tables.length === 0 || tables.some((t) => t.name === 'settings' || t.name === 'schema_versions')) return
+    const listed = tables.slice(0, 5).map((t) => t.name).join(', ') + (tables.length > 5 ? ', …' : '')
+    throw new DatabaseFileError(`${file} is a SQLite database of something else (its tables: ${listed}). Nothing was written to it: check the path, or start with --db <file> naming another file (a new one is created and seeded)`)
+  } catch (e) {
+    throw openingError(file, e)
+  } finally {
+    db?.close()
+  }
+}
+
+/** Opens (and creates) a database file with the settings every instance uses; no schema yet. A failure names the file and what to do. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  // Coins, VIP time and purchases are written here; NORMAL may lose the last commit on power loss.
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+  let db: Db | undefined
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    // Coins, VIP time and purchases are written here; NORMAL may lose the last commit on power loss.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    return db
+  } catch (e) {
+    db?.close()
+    throw openingError(file, e)
+  }
 }
 
 const prepared = new WeakMap<Db, Map<string, Statement>>()

@@ -67,6 +67,8 @@ export const NESTED_TEXT_MAX = 64 * 1024
 export const DEPTH_MAX = 16
 /** Most items of a list field (ids to delete, and the like). */
 export const LIST_MAX = 500
+/** Longest text a field reader hands on (`text`, `rawText`): no field the app sends comes near it. */
+export const FIELD_TEXT_MAX = 10_000
 
 // In a /u pattern a surrogate code unit only matches when it is not half of a pair.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u
@@ -76,10 +78,17 @@ export function isStorableText(value: string): boolean {
   return !LONE_SURROGATE.test(value) && !value.includes('\u0000')
 }
 
-/** Walks every value of a request once: bounded depth, and text that stores as valid UTF-8. */
+/**
+ * Walks every value of a request once: bounded depth, text that stores as valid UTF-8, and
+ * numbers that are exact (within ±2^53), so no number out of range reaches a statement.
+ */
 function checkValues(value: unknown, depth: number): void {
   if (typeof value === 'string') {
     if (!isStorableText(value)) throw new PayloadError('text is not well-formed')
+    return
+  }
+  if (typeof value === 'number') {
+    if (!(Math.abs(value) <= Number.MAX_SAFE_INTEGER)) throw new PayloadError('number out of range')
     return
   }
   if (typeof value !== 'object' || value === null) return
@@ -162,10 +171,16 @@ export function field(rec: Rec, name: string): unknown {
   return top
 }
 
-/** A text field, trimmed; numbers become their text, anything else "". */
+/** A text the readers hand on: a longer one is refused, before any rule or statement sees it. */
+function bounded(value: string): string {
+  if (value.length > FIELD_TEXT_MAX) throw new ApiFailure(INVALID_REQUEST)
+  return value
+}
+
+/** A text field, trimmed; numbers become their text, anything else "". Over `FIELD_TEXT_MAX` is a refusal. */
 export function text(rec: Rec, name: string): string {
   const value = field(rec, name)
-  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'string') return bounded(value).trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
@@ -173,7 +188,7 @@ export function text(rec: Rec, name: string): string {
 /** A password-like field: like `text` but not trimmed, since blanks may be part of it. */
 export function rawText(rec: Rec, name: string): string {
   const value = field(rec, name)
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return bounded(value)
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
@@ -184,9 +199,10 @@ export function rawText(rec: Rec, name: string): string {
  */
 export function listItems(rec: Rec, name: string, max = LIST_MAX): string[] {
   const value = field(rec, name)
-  const raw = Array.isArray(value) ? value : text(rec, name).split(',', max + 1)
+  // A list's text is bounded by its count of items, not by its length.
+  const raw = Array.isArray(value) ? value : typeof value === 'string' ? value.trim().split(',', max + 1) : text(rec, name).split(',', max + 1)
   if (raw.length > max) throw new ApiFailure(TOO_MANY_ITEMS)
-  return raw.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')).filter((p) => p !== '')
+  return raw.map((v) => (typeof v === 'string' ? bounded(v).trim() : typeof v === 'number' ? String(v) : '')).filter((p) => p !== '')
 }
 
 export interface ApiContext {

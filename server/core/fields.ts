@@ -12,6 +12,9 @@ export function idField(record: Rec, name: string): number | undefined {
   return value !== undefined && value > 0 ? value : undefined
 }
 
+/** The largest page number or cursor read: beyond it a list is empty anyway, and offsets stay exact. */
+export const PAGE_MAX = 2 ** 31 - 1
+
 export interface Paging {
   page: number
   size: number
@@ -30,14 +33,14 @@ export function pageSize(record: Rec, fallback: number, max = 50): number {
 }
 
 export function paging(record: Rec, defaultSize: number, maxSize = 50): Paging {
-  const page = Math.max(1, intField(record, 'page') ?? 1)
+  const page = Math.min(PAGE_MAX, Math.max(1, intField(record, 'page') ?? 1))
   const size = pageSize(record, defaultSize, maxSize)
   return { page, size, offset: (page - 1) * size }
 }
 
 /** The cursor of cursor-paged lists: 0 (or nothing) for the first page. */
 export function cursorField(record: Rec): number {
-  return Math.max(0, intField(record, 'pos') ?? 0)
+  return Math.min(PAGE_MAX, Math.max(0, intField(record, 'pos') ?? 0))
 }
 
 // Field checks as JSON schemas, for a route's `check` (see `ApiRoute`). Each check is read on

@@ -1,7 +1,8 @@
 /** "/v3/follow/": the comics an account follows (read from the comics family's catalogue). */
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, text, type ApiRoute, type AuthedContext } from '../core/envelope.ts'
+import { ApiFailure, type ApiRoute, type AuthedContext } from '../core/envelope.ts'
+import { idField, paging } from '../core/fields.ts'
 
 export const FOLLOW_PAGE_SIZE = 20
 
@@ -15,8 +16,8 @@ interface FollowRow {
 }
 
 function comicId(ctx: AuthedContext): number {
-  const id = Math.trunc(Number(text(ctx.record, 'mid')))
-  if (!(id > 0) || !sql(ctx.services.db, 'SELECT 1 FROM comics WHERE id = ?').get(id)) throw new ApiFailure('漫画不存在')
+  const id = idField(ctx.record, 'mid')
+  if (id === undefined || !sql(ctx.services.db, 'SELECT 1 FROM comics WHERE id = ?').get(id)) throw new ApiFailure('漫画不存在')
   return id
 }
 
@@ -25,13 +26,13 @@ export const followRoutes: ApiRoute[] = [
     path: '/v3/follow/index',
     auth: true,
     handle(ctx) {
-      const page = Math.max(1, Math.trunc(Number(text(ctx.record, 'page')) || 1))
+      const { offset } = paging(ctx.record, FOLLOW_PAGE_SIZE, FOLLOW_PAGE_SIZE)
       const rows = sql<FollowRow>(
         ctx.services.db,
         `SELECT c.id AS mid, c.name, c.author, c.pic, c.text, c.hits
            FROM comic_follows f JOIN comics c ON c.id = f.comic_id
           WHERE f.user_id = ? ORDER BY f.created DESC, c.id DESC LIMIT ? OFFSET ?`,
-      ).all(ctx.user.id, FOLLOW_PAGE_SIZE, (page - 1) * FOLLOW_PAGE_SIZE)
+      ).all(ctx.user.id, FOLLOW_PAGE_SIZE, offset)
       return {
         data: rows.map((r) => ({
           mid: r.mid,

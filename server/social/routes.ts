@@ -5,7 +5,7 @@
 import { absoluteUrl } from '../core/context.ts'
 import { sql } from '../core/db.ts'
 import { ApiFailure, listItems, oneFile, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
-import { enumOf, fieldChecks, nonBlank, textMax } from '../core/fields.ts'
+import { cursorField, enumOf, fieldChecks, idField, nonBlank, sizeField, textMax } from '../core/fields.ts'
 import { formatTime, INVITE_CODE_BASE } from '../accounts/users.ts'
 import { storeUpload, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
 
@@ -26,8 +26,7 @@ interface MessageRow {
 }
 
 function pageSize(record: Rec): number {
-  const size = Math.trunc(Number(text(record, 'size')) || 12)
-  return Math.min(Math.max(size, 1), MESSAGE_PAGE_MAX)
+  return sizeField(record, 'size', 12, MESSAGE_PAGE_MAX)
 }
 
 /** Friends' phone numbers leave the service masked: the inviter needs to recognise them, not call them. */
@@ -46,9 +45,9 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     upload: oneFile(UPLOAD_MAX_BYTES),
     limit: UPLOAD_LIMIT,
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.user.is_guest) throw new ApiFailure('游客账号，请先登录！')
-      const path = storeUpload(ctx, 'avatar')
+      const path = await storeUpload(ctx, 'avatar')
       sql(ctx.services.db, 'UPDATE users SET pic = ? WHERE id = ?').run(path, ctx.user.id)
       return { msg: '修改成功', pic: absoluteUrl(ctx.origin, path) }
     },
@@ -58,8 +57,8 @@ export const socialRoutes: ApiRoute[] = [
     auth: true,
     upload: oneFile(UPLOAD_MAX_BYTES),
     limit: UPLOAD_LIMIT,
-    handle(ctx) {
-      return { img: absoluteUrl(ctx.origin, storeUpload(ctx, 'feedback')) }
+    async handle(ctx) {
+      return { img: absoluteUrl(ctx.origin, await storeUpload(ctx, 'feedback')) }
     },
   },
   {
@@ -88,7 +87,7 @@ export const socialRoutes: ApiRoute[] = [
     path: '/v3/message/pos',
     auth: true,
     handle(ctx) {
-      const pos = Math.trunc(Number(text(ctx.record, 'pos')) || 0)
+      const pos = cursorField(ctx.record)
       const rows = sql<MessageRow>(
         ctx.services.db,
         `SELECT m.id, m.name, m.text, m.created, (r.message_id IS NOT NULL) AS did
@@ -103,8 +102,8 @@ export const socialRoutes: ApiRoute[] = [
     path: '/v3/message/read',
     auth: true,
     handle(ctx) {
-      const id = Math.trunc(Number(text(ctx.record, 'id')))
-      if (!(id > 0) || !visibleMessage(ctx, id)) throw new ApiFailure('消息不存在')
+      const id = idField(ctx.record, 'id')
+      if (id === undefined || !visibleMessage(ctx, id)) throw new ApiFailure('消息不存在')
       sql(ctx.services.db, 'INSERT OR IGNORE INTO message_reads (message_id, user_id) VALUES (?, ?)').run(id, ctx.user.id)
       return {}
     },

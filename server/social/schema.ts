@@ -67,4 +67,20 @@ export const socialMigrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'upload quotas',
+    up(db) {
+      db.exec(`
+        -- Every upload that arrived, taken or not, kept for a day: what the quotas count.
+        CREATE TABLE upload_log (
+          user_id INTEGER NOT NULL,
+          client TEXT NOT NULL,
+          bytes INTEGER NOT NULL,
+          created INTEGER NOT NULL
+        );
+        CREATE INDEX upload_log_user ON upload_log(user_id, created);
+        CREATE INDEX upload_log_client ON upload_log(client, created);
+      `)
+    },
+  },
 ]

@@ -1,13 +1,16 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { account } from '../test/accounts.ts'
 import { encryptRecord, type ServiceClient } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { sniffPicture, UPLOAD_MAX_BYTES } from './uploads.ts'
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([8, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+// Small real pictures of each type: every upload taken is decoded and encoded again.
+const plain = () => sharp({ create: { width: 6, height: 4, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+const PNG = await plain().png().toBuffer()
+const JPEG = await plain().jpeg().toBuffer()
+const GIF = await plain().gif().toBuffer()
+const WEBP = await plain().webp().toBuffer()
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
 
 let svc: TestService
@@ -44,7 +47,10 @@ describe('picture uploads', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(mime)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
+    // What is served is the service's own encoding of the picture: the same type and size, no more.
+    const served = Buffer.from(await res.arrayBuffer())
+    expect(sniffPicture(served)?.mime).toBe(mime)
+    expect(await sharp(served).metadata()).toMatchObject({ width: 6, height: 4 })
   })
 
   it.each([

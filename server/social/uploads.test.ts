@@ -1,0 +1,218 @@
+/** Uploaded pictures: sizes read from the header before decoding, and every picture taken encoded again. */
+import { deflateSync, crc32 } from 'node:zlib'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { account } from '../test/accounts.ts'
+import { encryptRecord, type ServiceClient } from '../test/client.ts'
+import { startTestService, type TestService } from '../test/service.ts'
+import { DAY, HOUR, MINUTE } from '../core/context.ts'
+import { MB, TOO_MANY_REQUESTS } from '../core/envelope.ts'
+import { FEEDBACK_TYPES } from './routes.ts'
+import {
+  ACCOUNT_QUOTAS,
+  chargeUpload,
+  CLIENT_QUOTAS,
+  MSG_NOT_PICTURE,
+  MSG_PICTURE_TOO_LARGE,
+  sweepUploads,
+  SWEEP_EVERY,
+  UNUSED_UPLOAD_AGE,
+  UPLOAD_PIXELS_MAX,
+  UPLOAD_SIDE_MAX,
+} from './uploads.ts'
+
+let svc: TestService
+beforeAll(async () => {
+  svc = await startTestService()
+})
+afterAll(() => svc?.stop())
+
+async function upload(client: ServiceClient, path: string, file: Buffer) {
+  const form = new FormData()
+  form.append('data', encryptRecord(client.aesKey, JSON.stringify(client.commonFields())))
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'a.png')
+  const res = await fetch(svc.url + path, { method: 'POST', body: form, headers: { 'x-forwarded-for': client.address } })
+  return client.readReply(res)
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/**
+ * A PNG of a few hundred bytes whose header declares `width` × `height` grey pixels, with the
+ * first rows of zeros deflated: decoded in full it would take width × height bytes of memory.
+ */
+function declaredPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 0 // greyscale
+  const rows = deflateSync(Buffer.alloc(Math.min(height, 4) * (width + 1)))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
+}
+
+const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } })
+
+describe('pictures declaring too many pixels', () => {
+  it('the bomb fixture is small and declares its size', async () => {
+    const bomb = declaredPng(20_000, 20_000)
+    expect(bomb.length).toBeLessThan(2000)
+    expect(await sharp(bomb, { limitInputPixels: false }).metadata()).toMatchObject({ width: 20_000, height: 20_000 })
+  })
+
+  it.each<[string, number, number]>([
+    ['20000 × 20000 (a decompression bomb)', 20_000, 20_000],
+    ['a side one pixel over', UPLOAD_SIDE_MAX + 1, 1],
+    ['a tall strip', 1, UPLOAD_SIDE_MAX + 1],
+    ['both sides within, more than 16 megapixels', UPLOAD_SIDE_MAX, Math.floor(UPLOAD_PIXELS_MAX / UPLOAD_SIDE_MAX) + 1],
+  ])('refuses %s, as an avatar and as a feedback picture, and stores nothing', async (_case, width, height) => {
+    const { client, uid } = account(svc)
+    for (const path of ['/v3/user/uppic', '/v3/app/feedback_upload']) {
+      expect(await upload(client, path, declaredPng(width, height))).toEqual({ code: 0, msg: MSG_PICTURE_TOO_LARGE })
+    }
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?').get(uid)).toEqual({ n: 0 })
+  })
+
+  it.each<[string, Buffer]>([
+    ['a PNG header with no picture data', declaredPng(8, 8).subarray(0, 33)],
+    ['a JPEG signature and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])],
+  ])('refuses %s as no picture', async (_case, bytes) => {
+    const { client } = account(svc)
+    expect(await upload(client, '/v3/app/feedback_upload', bytes)).toEqual({ code: 0, msg: MSG_NOT_PICTURE })
+  })
+})
+
+describe('pictures taken', () => {
+  it.each<[string, string, () => Promise<Buffer>, { width: number; height: number; format: string }]>([
+    ['an avatar is scaled into 512 × 512', '/v3/user/uppic', () => picture(1000, 600).png().toBuffer(), { width: 512, height: 307, format: 'png' }],
+    ['a feedback picture is scaled to 2048 on its long side', '/v3/app/feedback_upload', () => picture(600, 3000).jpeg().toBuffer(), { width: 410, height: 2048, format: 'jpeg' }],
+    ['a picture at the bounds is taken', '/v3/app/feedback_upload', () => picture(UPLOAD_SIDE_MAX, 100).webp().toBuffer(), { width: 2048, height: 50, format: 'webp' }],
+    ['a small picture is never scaled up', '/v3/user/uppic', () => picture(40, 30).gif().toBuffer(), { width: 40, height: 30, format: 'gif' }],
+  ])('%s', async (_case, path, make, expected) => {
+    const { client } = account(svc)
+    const reply = await upload(client, path, await make())
+    expect(reply.code).toBe(1)
+    const served = Buffer.from(await (await fetch(String(reply.pic ?? reply.img))).arrayBuffer())
+    expect(await sharp(served).metadata()).toMatchObject(expected)
+  })
+
+  it('drops the metadata a picture carries, turning it upright first', async () => {
+    const { client } = account(svc)
+    // 60 × 20 stored, tagged "rotate 90° to show": upright it is 20 × 60.
+    const tagged = await picture(60, 20).withMetadata({ orientation: 6 }).withExif({ IFD0: { Artist: 'someone@example.test', Copyright: 'GPS here' } }).jpeg().toBuffer()
+    expect((await sharp(tagged).metadata()).exif).toBeDefined()
+    const reply = await upload(client, '/v3/app/feedback_upload', tagged)
+    const served = Buffer.from(await (await fetch(String(reply.img))).arrayBuffer())
+    const meta = await sharp(served).metadata()
+    expect(meta).toMatchObject({ width: 20, height: 60 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation).toBeUndefined()
+    expect(served.includes(Buffer.from('someone@example.test'))).toBe(false)
+  })
+})
+
+describe('upload quotas', () => {
+  const client = () => `10.9.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`
+
+  /** Sends `uploads` of `bytes` each, spread evenly over `span`, from the accounts given in turn; returns how many were taken. */
+  function send(users: number[], address: string, uploads: number, bytes: number, span: number): number {
+    let taken = 0
+    const start = svc.clock.now
+    for (let i = 0; i < uploads; i++) {
+      try {
+        chargeUpload(svc.db, users[i % users.length]!, address, bytes, start + Math.floor((span * i) / uploads))
+        taken++
+      } catch (e) {
+        expect(e).toMatchObject({ message: TOO_MANY_REQUESTS })
+      }
+    }
+    return taken
+  }
+
+  it.each<[string, number, number, number, number]>([
+    ['an account: 30 small uploads an hour', 1, 40, 1000, 30 * MINUTE],
+    ['an account: 30 MB an hour', 1, 40, 2 * MB, 30 * MINUTE],
+    ['an account: 100 uploads a day', 1, 150, 1000, 20 * HOUR],
+    ['an address: 60 uploads an hour over many accounts', 10, 100, 1000, 30 * MINUTE],
+    ['an address: 60 MB an hour over many accounts', 10, 100, 1.5 * MB, 30 * MINUTE],
+    ['an address: 200 uploads a day over many accounts', 20, 300, 1000, 20 * HOUR],
+  ])('%s', (_case, accounts, uploads, bytes, span) => {
+    const users = Array.from({ length: accounts }, () => account(svc).uid)
+    const quotas = accounts === 1 ? ACCOUNT_QUOTAS : CLIENT_QUOTAS
+    const window = span <= HOUR ? HOUR : DAY
+    const quota = quotas.find((q) => q.window === window)!
+    const expected = Math.min(uploads, quota.count, Math.floor(quota.bytes / bytes))
+    expect(send(users, client(), uploads, bytes, span)).toBe(expected)
+  })
+
+  it('frees the hour once it has passed, and a guest is counted like any account', async () => {
+    const { client: guest, uid } = account(svc, { guest: true })
+    for (let i = 0; i < ACCOUNT_QUOTAS[0]!.count; i++) chargeUpload(svc.db, uid, guest.address, 1000, svc.clock.now)
+    const png = await picture(4, 4).png().toBuffer()
+    expect(await upload(guest, '/v3/app/feedback_upload', png)).toEqual({ code: 0, msg: TOO_MANY_REQUESTS })
+    svc.clock.advance(HOUR + 1)
+    expect((await upload(guest, '/v3/app/feedback_upload', png)).code).toBe(1)
+  })
+})
+
+describe('the sweep of unused pictures', () => {
+  it('removes replaced avatars and feedback pictures never sent, after a day, and keeps the rest', async () => {
+    const { client } = account(svc)
+    const png = await picture(8, 8).png().toBuffer()
+    const first = String((await upload(client, '/v3/user/uppic', png)).pic)
+    const current = String((await upload(client, '/v3/user/uppic', png)).pic)
+    const unsent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    const sent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    expect((await client.post('/v3/feedback/add', { name: FEEDBACK_TYPES[0], text: 'see the picture', images: sent })).record.code).toBe(1)
+    const status = async (address: string) => (await fetch(address)).status
+
+    const statuses = async (addresses: Record<string, string>) => Object.fromEntries(await Promise.all(Object.entries(addresses).map(async ([k, a]) => [k, await status(a)])))
+
+    // Not a day old yet: all kept.
+    sweepUploads(svc.db, svc.clock.now + UNUSED_UPLOAD_AGE - 1)
+    expect(await statuses({ first, current, unsent, sent })).toEqual({ first: 200, current: 200, unsent: 200, sent: 200 })
+    svc.clock.advance(UNUSED_UPLOAD_AGE)
+    const fresh = String((await upload(client, '/v3/app/feedback_upload', png)).img)
+    sweepUploads(svc.db, svc.clock.now)
+    expect(await statuses({ first, current, unsent, sent, fresh })).toEqual({ first: 404, current: 200, unsent: 404, sent: 200, fresh: 200 })
+  })
+
+  it('runs on a timer from the start of the service until it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const own = await startTestService()
+      const db = own.db
+      const { uid } = account(own)
+      db.prepare("INSERT INTO uploads (name, user_id, purpose, mime, bytes, created) VALUES (?, ?, 'feedback', 'image/png', x'00', ?)").run(`${'a'.repeat(32)}.png`, uid, own.clock.now)
+      own.clock.advance(UNUSED_UPLOAD_AGE)
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+      expect(count()).toBe(1)
+      vi.advanceTimersByTime(SWEEP_EVERY)
+      expect(count()).toBe(0)
+      await own.stop()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('serving stored pictures', () => {
+  it.each<[string, string, string]>([
+    ['an avatar, to anyone and any cache', '/v3/user/uppic', 'public, max-age=31536000, immutable'],
+    ['a feedback picture, privately', '/v3/app/feedback_upload', 'private, max-age=86400'],
+  ])('%s', async (_case, path, cache) => {
+    const { client } = account(svc)
+    const reply = await upload(client, path, await picture(4, 4).png().toBuffer())
+    const res = await fetch(String(reply.pic ?? reply.img))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe(cache)
+  })
+})
