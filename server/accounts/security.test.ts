@@ -269,3 +269,21 @@ describe('security log', () => {
     for (const secret of secrets) expect(text).not.toContain(secret)
   })
 })
+
+describe('the client address behind a proxy', () => {
+  const lastLogin = (): Rec => {
+    const lines = readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
+    return lines.filter((l) => l.kind === 'login').at(-1)!
+  }
+  // One proxy is trusted: the entry it appended counts, whatever the client wrote in front of it.
+  it.each([
+    ['a single entry', '10.7.0.1', '10.7.0.1'],
+    ['a forged entry in front', '6.6.6.6, 10.7.0.2', '10.7.0.2'],
+    ['several forged entries in front', '1.1.1.1, 2.2.2.2, 3.3.3.3, 10.7.0.3', '10.7.0.3'],
+  ])('with %s is the nearest hop, logged with its peer', async (_case, forwarded, used) => {
+    await login(svc.client({ address: forwarded }), `nobody${++serial}`, 'wrong-pass')
+    const line = lastLogin()
+    expect(line.client).toBe(used)
+    expect(String(line.peer)).toMatch(/127\.0\.0\.1$/)
+  })
+})

@@ -25,8 +25,10 @@ export interface SecurityEvent {
   kind: SecurityKind
   /** The account, when one is known (0 for none). */
   uid?: number
-  /** The client address the request came from. */
+  /** The client address the request came from: the one every per-address limit counted. */
   client?: string
+  /** The connecting peer, when the client address was taken from X-Forwarded-For instead. */
+  peer?: string
   /** "ok", "fail", "locked", "refused", … */
   result: string
   /** Plain facts: a path, a masked address, an amount, a reason word. */
@@ -51,7 +53,7 @@ export function openSecurityLog(file: string, now: () => number): SecurityLog {
   return {
     file,
     write(event) {
-      const line = { time: new Date(now()).toISOString(), kind: event.kind, uid: event.uid ?? 0, client: event.client ?? '', result: event.result, ...(event.detail ? { detail: event.detail } : {}) }
+      const line = { time: new Date(now()).toISOString(), kind: event.kind, uid: event.uid ?? 0, client: event.client ?? '', result: event.result, ...(event.peer ? { peer: event.peer } : {}), ...(event.detail ? { detail: event.detail } : {}) }
       try {
         appendFileSync(file, JSON.stringify(line) + '\n', { mode: 0o600 })
       } catch (e) {
@@ -62,7 +64,8 @@ export function openSecurityLog(file: string, now: () => number): SecurityLog {
   }
 }
 
-/** Writes an event of a request: the client address is the request's own. */
-export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string } }, event: Omit<SecurityEvent, 'client'>): void {
-  ctx.services.securityLog.write({ ...event, client: ctx.req.ip })
+/** Writes an event of a request: the client address is the request's own, and its peer when a proxy named it. */
+export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string; socket?: { remoteAddress?: string } } }, event: Omit<SecurityEvent, 'client' | 'peer'>): void {
+  const peer = ctx.req.socket?.remoteAddress
+  ctx.services.securityLog.write({ ...event, client: ctx.req.ip, ...(peer && peer !== ctx.req.ip ? { peer } : {}) })
 }
