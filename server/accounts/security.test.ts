@@ -287,3 +287,54 @@ describe('the client address behind a proxy', () => {
     expect(String(line.peer)).toMatch(/127\.0\.0\.1$/)
   })
 })
+
+describe('binding an address', () => {
+  const TOO_MANY = '请求过于频繁，请稍后再试'
+  const logLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
+  const bind = (client: ServiceClient, tel: string, code: string) => client.post('/v3/user/edit', { type: 'tel', tel, code }).then((r) => r.record.msg)
+  const guest = async () => {
+    const client = svc.client()
+    await client.initGuest()
+    return client
+  }
+
+  // Attack → answer → why the security log says it was refused.
+  it.each([
+    ['a registered number, made-up code', async () => (await registered()).tel, async () => '123456', BAD_CODE, 'code'],
+    ['a number nobody has, made-up code', async () => freshTel(), async () => '123456', BAD_CODE, 'code'],
+    ['a registered number, its own code', async () => (await registered()).tel, async (client: ServiceClient, tel: string) => {
+      // Past the minute between two codes of one number.
+      svc.clock.advance(MINUTE + 1)
+      return codeFor(client, tel, 'bind')
+    }, '该手机号已绑定其他账号', 'taken'],
+  ])('%s', async (_case, target, codeOf, answer, reason) => {
+    const client = await guest()
+    const tel = await target()
+    expect(await bind(client, tel, await codeOf(client, tel))).toBe(answer)
+    expect(logLines().at(-1)).toMatchObject({ kind: 'bind', uid: client.session!.user_id, client: client.address, result: 'refused', detail: { reason } })
+  })
+
+  it('stops an account that probes many numbers, even with a right code, for an hour', async () => {
+    const client = await guest()
+    const answers: unknown[] = []
+    for (let i = 0; i < 20; i++) {
+      answers.push(await bind(client, freshTel(), '123456'))
+      svc.clock.advance(MINUTE)
+    }
+    expect(answers).toEqual(Array(20).fill(BAD_CODE))
+    const tel = freshTel()
+    expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe(TOO_MANY)
+    expect(logLines().at(-1)).toMatchObject({ kind: 'bind', result: 'refused', detail: { reason: 'locked' } })
+    svc.clock.advance(HOUR)
+    expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe('绑定成功')
+  })
+
+  it('stops many accounts that probe one number', async () => {
+    const tel = freshTel()
+    for (let i = 0; i < 20; i++) {
+      expect(await bind(await guest(), tel, '123456')).toBe(BAD_CODE)
+      svc.clock.advance(MINUTE)
+    }
+    expect(await bind(await guest(), tel, '123456')).toBe(TOO_MANY)
+  })
+})

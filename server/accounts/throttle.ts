@@ -4,7 +4,7 @@
  * written; a success clears the name's count. Names are counted whether or not an account has
  * them, so a refusal says nothing about which accounts exist.
  */
-import { MINUTE, SECOND } from '../core/context.ts'
+import { HOUR, MINUTE, SECOND } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 
 export interface ThrottleRule {
@@ -23,6 +23,12 @@ export interface ThrottleRule {
 export const NAME_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 10, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
 /** One address may carry many users (a campus, a carrier's NAT): more room, the same lock. */
 export const CLIENT_RULE: ThrottleRule = { free: 20, delay: SECOND, maxDelay: MINUTE, lockAt: 50, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
+
+/**
+ * Refused bindings, per account and per phone number or e-mail address: a guest account probing
+ * addresses with made-up codes is slowed, then stopped for an hour.
+ */
+export const BIND_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 20, lockFor: HOUR, forgetAfter: HOUR }
 
 interface FailureRow {
   count: number
@@ -73,4 +79,9 @@ export function succeeded(db: Db, nameKey: string, clientKey: string): void {
 /** Whether the attempt just admitted has locked a key. */
 export function lockedNow(db: Db, keys: readonly string[], now: number): boolean {
   return keys.some((key) => (sql<{ locked_until: number }>(db, 'SELECT locked_until FROM login_failures WHERE key = ?').get(key)?.locked_until ?? 0) > now)
+}
+
+/** Forgets the counts of keys whose attempt succeeded. */
+export function clearKeys(db: Db, keys: readonly string[]): void {
+  for (const key of keys) sql(db, 'DELETE FROM login_failures WHERE key = ?').run(key)
 }
