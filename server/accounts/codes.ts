@@ -55,11 +55,17 @@ export function normaliseAddress(kind: AddressKind, address: string): string {
   return kind === 'email' ? trimmed.toLowerCase() : trimmed
 }
 
-export type SendRefusal = 'address' | 'address-day' | 'device' | 'client' | 'blocked'
+/** `withheld`: the caller answered instead of sending (the address is taken, or has no account). */
+export type SendRefusal = 'address' | 'address-day' | 'device' | 'client' | 'blocked' | 'withheld'
 export type SendResult = { ok: true } | { ok: false; reason: SendRefusal }
 
-/** Creates a code and delivers it, unless the address, the client or the device has asked too often. */
-export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string; client: string }, now: number): SendResult {
+/**
+ * Creates a code and delivers it, unless the address, the client or the device has asked too
+ * often. With `withhold` set nothing is sent, but the request is counted like a sent code (a
+ * spent row without a code), so asking whether an address has an account costs what asking for
+ * its code costs, and answers only within the same limits.
+ */
+export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string; client: string; withhold?: boolean }, now: number): SendResult {
   return db.transaction((): SendResult => {
     if (codesBlocked(db, req.kind, req.address, now)) return { ok: false, reason: 'blocked' }
     const recent = sql(db, 'SELECT 1 FROM codes WHERE kind = ? AND address = ? AND created > ?').get(req.kind, req.address, now - ADDRESS_INTERVAL)
@@ -69,6 +75,10 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
     if (count('SELECT count(*) AS n FROM codes WHERE client = ? AND created > ?', req.client, now - CLIENT_WINDOW) >= CLIENT_LIMIT) return { ok: false, reason: 'client' }
     if (count('SELECT count(*) AS n FROM codes WHERE device = ? AND created > ?', req.device, now - DEVICE_WINDOW) >= DEVICE_LIMIT) return { ok: false, reason: 'device' }
 
+    if (req.withhold) {
+      sql(db, "INSERT INTO codes (kind, address, code_hash, op, device, client, created, expires, used) VALUES (?, ?, '', ?, ?, ?, ?, ?, 1)").run(req.kind, req.address, req.op, req.device, req.client, now, now)
+      return { ok: false, reason: 'withheld' }
+    }
     const code = newCode()
     sql(db, 'INSERT INTO codes (kind, address, code_hash, op, device, client, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       req.kind,

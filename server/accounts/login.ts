@@ -66,18 +66,22 @@ async function passwordLogin(ctx: ApiContext): Promise<Rec> {
   return loggedIn(ctx, matched)
 }
 
+/**
+ * "reg" and "pass" say whether the address has an account, as the app's screens expect; that
+ * answer is counted against the address's and the client's code limits like a sent code, and
+ * refused like one once they are reached.
+ */
 function codeRequest(kind: AddressKind) {
   return (ctx: ApiContext): Rec => {
     const { services, record, req } = ctx
     const address = requireAddress(kind, normaliseAddress(kind, text(record, kind)))
     const op = text(record, 'op')
     const owner = kind === 'tel' ? userByTel(services.db, address) : userByEmail(services.db, address)
-    if (op === 'reg' && owner) throw new ApiFailure(kind === 'tel' ? MSG.telTaken : MSG.emailTaken)
-    if (op === 'pass' && !owner) throw new ApiFailure(kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown)
+    const answer = op === 'reg' && owner ? (kind === 'tel' ? MSG.telTaken : MSG.emailTaken) : op === 'pass' && !owner ? (kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown) : undefined
     const device = text(record, 'deviceid') || `ip:${req.ip}`
-    const sent = sendCode(services.db, { kind, address, op, device, client: req.ip }, services.now())
+    const sent = sendCode(services.db, { kind, address, op, device, client: req.ip, withhold: answer !== undefined }, services.now())
     audit(ctx, { kind: 'code_send', uid: owner?.id, result: sent.ok ? 'ok' : 'refused', detail: { address: maskAddress(address), op, ...(sent.ok ? {} : { reason: sent.reason }) } })
-    if (!sent.ok) throw new ApiFailure(refusalText(sent.reason))
+    if (!sent.ok) throw new ApiFailure(sent.reason === 'withheld' && answer ? answer : refusalText(sent.reason))
     return { msg: '验证码已发送' }
   }
 }

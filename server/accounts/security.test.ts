@@ -338,3 +338,32 @@ describe('binding an address', () => {
     expect(await bind(await guest(), tel, '123456')).toBe(TOO_MANY)
   })
 })
+
+describe('asking whether an address has an account', () => {
+  const logLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
+
+  // Probe → its answer → the next request for that number within the minute, from another client.
+  it.each([
+    ['"reg" for a registered number', async () => (await registered()).tel, 'reg', '该手机号已注册'],
+    ['"pass" for a number nobody has', async () => freshTel(), 'pass', '该手机号未注册'],
+  ])('%s is answered, logged and counted like a sent code', async (_case, target, op, answer) => {
+    const tel = await target()
+    svc.clock.advance(MINUTE + 1)
+    const prober = svc.client()
+    expect((await prober.post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
+    expect(logLines().at(-1)).toMatchObject({ kind: 'code_send', client: prober.address, result: 'refused', detail: { op, reason: 'withheld' } })
+    expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(TOO_OFTEN)
+    svc.clock.advance(MINUTE + 1)
+    expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
+  })
+
+  it('stops one client probing many numbers at the codes-per-client limit', async () => {
+    const prober = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < CLIENT_LIMIT + 3; i++) {
+      prober.deviceid = `probe-device-${++serial}`
+      answers.push((await prober.post('/v3/login/telcode', { tel: freshTel(), op: 'pass' })).record.msg)
+    }
+    expect(answers).toEqual([...Array<string>(CLIENT_LIMIT).fill('该手机号未注册'), ...Array<string>(3).fill(TOO_OFTEN)])
+  })
+})
