@@ -6,10 +6,10 @@ import { hashCost, hashPassword, verifyPassword } from './secrets.ts'
 import { admitAttempt, CLIENT_RULE, lockedNow, NAME_RULE, succeeded } from './throttle.ts'
 import { issueToken } from './tokens.ts'
 import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, userByTel, usersByLoginName, type UserRow } from './users.ts'
-import { audit, maskAddress } from '../core/audit.ts'
+import { admitAct, audit, maskAddress } from '../core/audit.ts'
 import { HOUR, MINUTE } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, rawText, subRecord, text, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
+import { ApiFailure, rawText, subRecord, text, TOO_MANY_REQUESTS, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
 
 /** Requests per client address, whatever their outcome: the code paths and registration share a budget. */
 const CODE_PATH_LIMIT: RequestLimit = { max: 30, timeWindow: HOUR }
@@ -153,7 +153,10 @@ export const loginRoutes: ApiRoute[] = [
       const { services, record, origin } = ctx
       // The guest registration sends a freshly read identity under `data`; the common field is its fallback.
       const deviceId = text(subRecord(record.data) ?? {}, 'deviceid') || text(record, 'deviceid')
-      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now(), services.config.newAccountCoins)
+      // Each new guest is a row with the new-account coins: a client address makes only so many an hour.
+      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now(), services.config.newAccountCoins, () => {
+        if (!admitAct(ctx, 'guest', { max: services.config.guestsPerHour, window: HOUR })) throw new ApiFailure(TOO_MANY_REQUESTS)
+      })
       return {
         token: issueToken(services, guest.id),
         is_guest: 1,

@@ -20,6 +20,7 @@ export type SecurityKind =
   | 'payment'
   | 'reward'
   | 'guest_convert'
+  | 'rate_limit'
 
 export interface SecurityEvent {
   kind: SecurityKind
@@ -68,4 +69,58 @@ export function openSecurityLog(file: string, now: () => number): SecurityLog {
 export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string; socket?: { remoteAddress?: string } } }, event: Omit<SecurityEvent, 'client' | 'peer'>): void {
   const peer = ctx.req.socket?.remoteAddress
   ctx.services.securityLog.write({ ...event, client: ctx.req.ip, ...(peer && peer !== ctx.req.ip ? { peer } : {}) })
+}
+
+/** At most `max` acts in a window of `window` ms (fixed windows, from the first act of each). */
+export interface ActRule {
+  max: number
+  window: number
+}
+
+/** What one client address may do is this many times what one account may: a NAT carries many people. */
+export const ADDRESS_FACTOR = 3
+
+interface ActWindow {
+  start: number
+  count: number
+}
+
+// Per service instance, in memory: a restart forgives every count, which is all these need.
+const actWindows = new WeakMap<object, Map<string, ActWindow>>()
+const ACT_KEYS_MAX = 100_000
+
+function windowsOf(services: object): Map<string, ActWindow> {
+  let windows = actWindows.get(services)
+  if (!windows) actWindows.set(services, (windows = new Map()))
+  return windows
+}
+
+/**
+ * Counts one act (a comment, a vote, a feedback entry, a new guest) against the account, when
+ * there is one, and the client address; refused without counting when either is at its limit,
+ * and the refusal is logged. Returns whether the act may go ahead.
+ */
+export function admitAct(
+  ctx: { services: { securityLog: SecurityLog; now(): number }; req: { ip: string; socket?: { remoteAddress?: string } } },
+  act: string,
+  rule: ActRule,
+  uid?: number,
+): boolean {
+  const now = ctx.services.now()
+  const windows = windowsOf(ctx.services)
+  if (windows.size > ACT_KEYS_MAX) for (const [key, w] of windows) if (now - w.start >= rule.window) windows.delete(key)
+  // Acts of nobody in particular (a new guest) are limited per address alone, at the rule's own number.
+  const keys: [string, number][] = [[`${act}:client:${ctx.req.ip}`, uid === undefined ? rule.max : rule.max * ADDRESS_FACTOR]]
+  if (uid !== undefined) keys.push([`${act}:user:${uid}`, rule.max])
+  const live = keys.map(([key, max]) => {
+    const w = windows.get(key)
+    return { key, max, w: w && now - w.start < rule.window && now >= w.start ? w : { start: now, count: 0 } }
+  })
+  const full = live.find(({ w, max }) => w.count >= max)
+  if (full) {
+    audit(ctx, { kind: 'rate_limit', uid, result: 'refused', detail: { act, by: full.key.includes(':user:') ? 'account' : 'address' } })
+    return false
+  }
+  for (const { key, w } of live) windows.set(key, { start: w.start, count: w.count + 1 })
+  return true
 }

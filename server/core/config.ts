@@ -47,6 +47,14 @@ export interface ServiceConfig {
   tokenKey: string | undefined
   /** The security log (JSON lines); defaults to `<db>.security.log`. */
   securityLog: string
+  /** Comments, replies and reviews an account may post a minute (three times that per client address). */
+  commentsPerMinute: number
+  /** Comment votes an account may cast a minute (three times that per client address). */
+  votesPerMinute: number
+  /** Feedback entries an account may send an hour (three times that per client address). */
+  feedbackPerHour: number
+  /** Guest accounts one client address may have made an hour. */
+  guestsPerHour: number
 }
 
 type Source = Record<string, string | undefined>
@@ -128,6 +136,10 @@ const NAMES = {
   trustProxy: ['trust-proxy', 'SERVICE_TRUST_PROXY'],
   tokenKey: ['token-key', 'SERVICE_TOKEN_KEY'],
   securityLog: ['security-log', 'SERVICE_SECURITY_LOG'],
+  commentsPerMinute: ['comments-per-minute', 'SERVICE_COMMENTS_PER_MINUTE'],
+  votesPerMinute: ['votes-per-minute', 'SERVICE_VOTES_PER_MINUTE'],
+  feedbackPerHour: ['feedback-per-hour', 'SERVICE_FEEDBACK_PER_HOUR'],
+  guestsPerHour: ['guests-per-hour', 'SERVICE_GUESTS_PER_HOUR'],
 } as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
 
 const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
@@ -195,5 +207,9 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
     trustProxy: parseTrustProxy(get('trustProxy') ?? 'false'),
     tokenKey,
     securityLog: resolve(get('securityLog') ?? `${dbFile}.security.log`),
+    commentsPerMinute: integer('comments per minute', get('commentsPerMinute') ?? '10', 1, 1e6),
+    votesPerMinute: integer('votes per minute', get('votesPerMinute') ?? '30', 1, 1e6),
+    feedbackPerHour: integer('feedback per hour', get('feedbackPerHour') ?? '10', 1, 1e6),
+    guestsPerHour: integer('guests per hour', get('guestsPerHour') ?? '30', 1, 1e6),
   }
 }
