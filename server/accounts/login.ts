@@ -3,7 +3,7 @@ import { consumeCode, normaliseAddress, sendCode, type AddressKind, type SendRef
 import { userByIdentity } from './identity.ts'
 import { MSG, requireAddress, requirePassword } from './rules.ts'
 import { hashCost, hashPassword, verifyPassword } from './secrets.ts'
-import { admitAttempt, CLIENT_RULE, lockedNow, NAME_RULE, succeeded } from './throttle.ts'
+import { admitAttempt, CLIENT_RULE, knownAddress, lockedNow, NAME_RULE, rememberAddress, succeeded, type ThrottleRule } from './throttle.ts'
 import { issueToken } from './tokens.ts'
 import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, userByTel, usersByLoginName, type UserRow } from './users.ts'
 import { admitAct, audit, maskAddress } from '../core/audit.ts'
@@ -35,28 +35,36 @@ async function passwordLogin(ctx: ApiContext): Promise<Rec> {
   const name = rawName.includes('@') ? rawName.toLowerCase() : rawName
   const pass = rawText(ctx.record, 'pass')
   const now = ctx.services.now()
-  const keys = [`name:${name}`, `client:${ctx.req.ip}`]
-  const admission = admitAttempt(db, [[keys[0]!, NAME_RULE], [keys[1]!, CLIENT_RULE]], now)
+  const client = ctx.req.ip
+  // Whichever of its name, phone or e-mail is typed, an account is counted under its id.
+  const candidates = name ? usersByLoginName(db, name) : []
+  const subjects = candidates.length > 0 ? candidates.map((u) => `account:${u.id}`) : [`name:${name}`]
+  const strange = candidates.length === 0 || candidates.some((u) => !knownAddress(db, u.id, client))
+  const accountKeys = [...subjects.map((s) => `${s}@${client}`), ...(strange ? subjects : [])]
+  const clientKey = `client:${client}`
+  const keys = [...accountKeys, clientKey]
+  const rules: [string, ThrottleRule][] = [...accountKeys.map((k): [string, ThrottleRule] => [k, NAME_RULE]), [clientKey, CLIENT_RULE]]
+  const admission = admitAttempt(db, rules, now)
   if (!admission.ok) {
-    audit(ctx, { kind: 'login', result: admission.locked ? 'locked' : 'throttled' })
+    audit(ctx, { kind: 'login', uid: candidates[0]?.id, result: admission.locked ? 'locked' : 'throttled' })
     throw new ApiFailure(admission.locked ? MSG.loginLocked : MSG.loginWait)
   }
-  const candidates = name && pass ? usersByLoginName(db, name) : []
   let matched: UserRow | undefined
-  for (const user of candidates) {
+  for (const user of pass ? candidates : []) {
     if (await verifyPassword(pass, user.pass_hash, config.passwordCost)) {
       matched = user
       break
     }
   }
-  if (candidates.length === 0) await verifyPassword(pass, null, config.passwordCost)
+  if (candidates.length === 0 || !pass) await verifyPassword(pass, null, config.passwordCost)
   if (!matched) {
     const uid = candidates[0]?.id
     audit(ctx, { kind: 'login', uid, result: 'fail' })
     if (lockedNow(db, keys, now)) audit(ctx, { kind: 'login_lock', uid, result: 'locked' })
     throw new ApiFailure(MSG.badLogin)
   }
-  succeeded(db, keys[0]!, keys[1]!)
+  succeeded(db, [`account:${matched.id}`, `account:${matched.id}@${client}`], clientKey)
+  rememberAddress(db, matched.id, client, now)
   // Hashes made under a lower cost are redone now that the password is at hand.
   if (matched.pass_hash && hashCost(matched.pass_hash) < config.passwordCost) {
     const fresh = await hashPassword(pass, config.passwordCost)

@@ -367,3 +367,57 @@ describe('asking whether an address has an account', () => {
     expect(answers).toEqual([...Array<string>(CLIENT_LIMIT).fill('该手机号未注册'), ...Array<string>(3).fill(TOO_OFTEN)])
   })
 })
+
+describe('lockout as a weapon', () => {
+  /** An account that has logged in from `home`, with its login name. */
+  async function victim() {
+    const { client: home, tel } = await registered()
+    const name = String(((await home.userIndex()).record.user as Rec).name)
+    return { home, tel, name }
+  }
+  const fail = async (client: ServiceClient, name: string, times: number) => {
+    const answers: unknown[] = []
+    for (let i = 0; i < times; i++) {
+      answers.push((await login(client, name, `wrong-${++serial}`)).msg)
+      svc.clock.advance(MINUTE)
+    }
+    return answers
+  }
+
+  // Attack → what a stranger's right password gets → what the victim's right password from home gets.
+  it.each([
+    ['10 failures from one address', async (tel: string) => void (await fail(svc.client(), tel, 10)), LOCKED],
+    ['10 failures spread over 10 addresses', async (tel: string) => {
+      for (let i = 0; i < 10; i++) await fail(svc.client(), tel, 1)
+    }, LOCKED],
+    ['5 failures', async (tel: string) => void (await fail(svc.client(), tel, 5)), WAIT],
+  ])('%s: strangers are held up, the account at home is not', async (_case, attack, stranger) => {
+    const { home, tel } = await victim()
+    await attack(tel)
+    svc.clock.advance(-MINUTE)
+    expect((await login(svc.client(), tel, 'first-pass')).msg).toBe(stranger)
+    const ok = await login(home, tel, 'first-pass')
+    expect(ok.code).toBe(1)
+    expect(readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec).at(-1)).toMatchObject({ kind: 'login', uid: ok.uid, client: home.address, result: 'ok' })
+    svc.clock.advance(15 * MINUTE)
+  })
+
+  it('counts an account once, whether its name or its phone number is typed', async () => {
+    const { tel, name } = await victim()
+    const attacker = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < 5; i++) answers.push((await login(attacker, i % 2 ? name : tel, `wrong-${i}`)).msg)
+    expect(answers).toEqual(Array(5).fill(BAD_LOGIN))
+    expect((await login(attacker, name, 'wrong-5')).msg).toBe(WAIT)
+    expect((await login(svc.client(), tel, 'wrong-6')).msg).toBe(WAIT)
+    svc.clock.advance(15 * MINUTE)
+  })
+
+  it('still throttles wrong passwords from home', async () => {
+    const { home, tel } = await victim()
+    expect(await fail(home, tel, 5)).toEqual(Array(5).fill(BAD_LOGIN))
+    svc.clock.advance(-MINUTE)
+    expect((await login(home, tel, 'wrong-again')).msg).toBe(WAIT)
+    svc.clock.advance(15 * MINUTE)
+  })
+})

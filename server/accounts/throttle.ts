@@ -1,8 +1,12 @@
 /**
- * Password-login throttling, per login name and per client address. An attempt is counted before
- * its password is checked, so parallel guesses cannot all slip in before the first failure is
- * written; a success clears the name's count. Names are counted whether or not an account has
- * them, so a refusal says nothing about which accounts exist.
+ * Password-login throttling. An attempt is counted before its password is checked, so parallel
+ * guesses cannot all slip in before the first failure is written. Three counts:
+ * - the account (or, for a name no account has, the name) together with the client address;
+ * - the account alone, for attempts from addresses it has never logged in from: strangers' failures
+ *   slow and lock strangers, never a login from an address the account has used before;
+ * - the client address, over all names.
+ * An account is counted once whichever of its name, phone or e-mail is typed; unknown names are
+ * counted like accounts, so a refusal says nothing about which accounts exist.
  */
 import { HOUR, MINUTE, SECOND } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
@@ -20,6 +24,7 @@ export interface ThrottleRule {
   forgetAfter: number
 }
 
+/** Per account and address, and per account from addresses it never logged in from. */
 export const NAME_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 10, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
 /** One address may carry many users (a campus, a carrier's NAT): more room, the same lock. */
 export const CLIENT_RULE: ThrottleRule = { free: 20, delay: SECOND, maxDelay: MINUTE, lockAt: 50, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
@@ -68,12 +73,21 @@ export function admitAttempt(db: Db, keys: readonly [string, ThrottleRule][], no
     .immediate()
 }
 
-/** After a success: the name starts again; the client keeps its count, less this attempt. */
-export function succeeded(db: Db, nameKey: string, clientKey: string): void {
+/** After a success: the account's counts start again; the client keeps its count, less this attempt. */
+export function succeeded(db: Db, accountKeys: readonly string[], clientKey: string): void {
   db.transaction(() => {
-    sql(db, 'DELETE FROM login_failures WHERE key = ?').run(nameKey)
+    clearKeys(db, accountKeys)
     sql(db, 'UPDATE login_failures SET count = MAX(0, count - 1) WHERE key = ? AND locked_until = 0').run(clientKey)
   })()
+}
+
+/** Whether the account has logged in from this client address before. */
+export function knownAddress(db: Db, userId: number, client: string): boolean {
+  return sql(db, 'SELECT 1 FROM login_addresses WHERE user_id = ? AND client = ?').get(userId, client) !== undefined
+}
+
+export function rememberAddress(db: Db, userId: number, client: string, now: number): void {
+  sql(db, 'INSERT INTO login_addresses (user_id, client, last) VALUES (?, ?, ?) ON CONFLICT(user_id, client) DO UPDATE SET last = excluded.last').run(userId, client, now)
 }
 
 /** Whether the attempt just admitted has locked a key. */
