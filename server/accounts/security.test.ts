@@ -421,3 +421,36 @@ describe('lockout as a weapon', () => {
     svc.clock.advance(15 * MINUTE)
   })
 })
+
+describe('hostile values', () => {
+  // A right-to-left override in a nickname turns the text after it around wherever it is shown.
+  it.each([
+    ['an override', '\u202Eabc', 'abc'],
+    ['isolates and marks', '\u2067读者\u2069\u200F小明\u061C', '读者小明'],
+    ['embeddings', '\u202Aa\u202Bb\u202C', 'ab'],
+  ])('strips bidi controls from a nickname: %s', async (_case, nichen, stored) => {
+    const { client } = await registered()
+    const { record } = await client.post('/v3/user/edit', { type: 'nichen', nichen })
+    expect(record).toMatchObject({ code: 1, user: { nichen: stored } })
+  })
+
+  it('refuses a nickname of bidi controls only', async () => {
+    const { client } = await registered()
+    expect((await client.post('/v3/user/edit', { type: 'nichen', nichen: '\u202E\u2066' })).record).toEqual({ code: 0, msg: '昵称长度需为1-16个字符' })
+  })
+
+  it.each([
+    [{ cion: 2 ** 31 + 1 }],
+    [{ ai_cos_coin: 2 ** 40 }],
+    [{ vipDays: 2 ** 31 + 1 }],
+  ])('development control refuses the amount %j', async (amounts) => {
+    const { client } = await registered()
+    await expect(devPost(svc.url, '/dev/account', { uid: client.session!.user_id, ...amounts })).rejects.toThrow(/HTTP 400/)
+  })
+
+  it('development control takes 2^31 itself', async () => {
+    const { client } = await registered()
+    const { user } = await devPost(svc.url, '/dev/account', { uid: client.session!.user_id, cion: 2 ** 31 })
+    expect(user).toMatchObject({ cion: 2 ** 31 })
+  })
+})

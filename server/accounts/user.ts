@@ -12,6 +12,8 @@ import { ApiFailure, rawText, text, TOO_MANY_REQUESTS, type ApiRoute, type Authe
 
 const USER_NAME = /^[A-Za-z0-9_]{1,16}$/
 const NICHEN_MAX = 16
+/** Direction marks, embeddings, overrides and isolates: in a nickname they reorder the text shown around it. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
 
 /** The reply of every account change: the record as it is now and the token to go on with. */
 function changed(ctx: AuthedContext, msg: string, token = ctx.token): Rec {
@@ -83,7 +85,7 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
       return changed(ctx, '修改成功')
     }
     case 'nichen': {
-      const nichen = text(record, 'nichen')
+      const nichen = text(record, 'nichen').replace(BIDI_CONTROLS, '').trim()
       if (!nichen || [...nichen].length > NICHEN_MAX) throw new ApiFailure(`昵称长度需为1-${NICHEN_MAX}个字符`)
       sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(nichen, user.id)
       return changed(ctx, '修改成功')
