@@ -29,6 +29,8 @@ beforeAll(async () => {
 })
 afterAll(() => svc.stop())
 
+const securityLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
+
 const login = (client: ServiceClient, name: string, pass: string) => client.post('/v3/login/index', { name, pass }).then((r) => r.record)
 
 async function codeFor(client: ServiceClient, tel: string, op = 'reg'): Promise<string> {
@@ -271,10 +273,7 @@ describe('security log', () => {
 })
 
 describe('the client address behind a proxy', () => {
-  const lastLogin = (): Rec => {
-    const lines = readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
-    return lines.filter((l) => l.kind === 'login').at(-1)!
-  }
+  const lastLogin = (): Rec => securityLines().filter((l) => l.kind === 'login').at(-1)!
   // One proxy is trusted: the entry it appended counts, whatever the client wrote in front of it.
   it.each([
     ['a single entry', '10.7.0.1', '10.7.0.1'],
@@ -290,7 +289,6 @@ describe('the client address behind a proxy', () => {
 
 describe('binding an address', () => {
   const TOO_MANY = '请求过于频繁，请稍后再试'
-  const logLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
   const bind = (client: ServiceClient, tel: string, code: string) => client.post('/v3/user/edit', { type: 'tel', tel, code }).then((r) => r.record.msg)
   const guest = async () => {
     const client = svc.client()
@@ -311,7 +309,7 @@ describe('binding an address', () => {
     const client = await guest()
     const tel = await target()
     expect(await bind(client, tel, await codeOf(client, tel))).toBe(answer)
-    expect(logLines().at(-1)).toMatchObject({ kind: 'bind', uid: client.session!.user_id, client: client.address, result: 'refused', detail: { reason } })
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'bind', uid: client.session!.user_id, client: client.address, result: 'refused', detail: { reason } })
   })
 
   it('stops an account that probes many numbers, even with a right code, for an hour', async () => {
@@ -324,7 +322,7 @@ describe('binding an address', () => {
     expect(answers).toEqual(Array(20).fill(BAD_CODE))
     const tel = freshTel()
     expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe(TOO_MANY)
-    expect(logLines().at(-1)).toMatchObject({ kind: 'bind', result: 'refused', detail: { reason: 'locked' } })
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'bind', result: 'refused', detail: { reason: 'locked' } })
     svc.clock.advance(HOUR)
     expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe('绑定成功')
   })
@@ -340,7 +338,6 @@ describe('binding an address', () => {
 })
 
 describe('asking whether an address has an account', () => {
-  const logLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
 
   // Probe → its answer → the next request for that number within the minute, from another client.
   it.each([
@@ -351,7 +348,7 @@ describe('asking whether an address has an account', () => {
     svc.clock.advance(MINUTE + 1)
     const prober = svc.client()
     expect((await prober.post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
-    expect(logLines().at(-1)).toMatchObject({ kind: 'code_send', client: prober.address, result: 'refused', detail: { op, reason: 'withheld' } })
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'code_send', client: prober.address, result: 'refused', detail: { op, reason: 'withheld' } })
     expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(TOO_OFTEN)
     svc.clock.advance(MINUTE + 1)
     expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
@@ -398,7 +395,7 @@ describe('lockout as a weapon', () => {
     expect((await login(svc.client(), tel, 'first-pass')).msg).toBe(stranger)
     const ok = await login(home, tel, 'first-pass')
     expect(ok.code).toBe(1)
-    expect(readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec).at(-1)).toMatchObject({ kind: 'login', uid: ok.uid, client: home.address, result: 'ok' })
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'login', uid: ok.uid, client: home.address, result: 'ok' })
     svc.clock.advance(15 * MINUTE)
   })
 
