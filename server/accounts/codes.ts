@@ -91,6 +91,8 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
       now + CODE_LIFETIME,
     )
     const body = `【Tavoria动漫】您的验证码是${code}，10分钟内有效，请勿泄露给他人。`
+    // The outbox keeps a code in the clear only while it could still be used.
+    sql(db, 'DELETE FROM outbox WHERE created <= ?').run(now - CODE_LIFETIME)
     sql(db, 'INSERT INTO outbox (kind, address, code, body, created) VALUES (?, ?, ?, ?, ?)').run(req.kind, req.address, code, body, now)
     return { ok: true }
   }).immediate()
@@ -107,6 +109,8 @@ export function consumeCode(db: Db, kind: AddressKind, address: string, code: st
   if (!row) return false
   if (/^\d{6}$/.test(code) && row.code_hash === codeHash(kind, address, code)) {
     sql(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id)
+    // A used code ends the older ones too (only the newest is ever taken): none stays readable.
+    sql(db, 'DELETE FROM outbox WHERE kind = ? AND address = ?').run(kind, address)
     return true
   }
   sql(db, `UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ${MAX_ATTEMPTS}) WHERE id = ?`).run(row.id)

@@ -39,13 +39,13 @@ async function codeFor(client: ServiceClient, tel: string, op = 'reg'): Promise<
   return (await latestCode(svc.url, tel))!
 }
 
-async function registered(client = svc.client(), pass = 'first-pass'): Promise<{ client: ServiceClient; tel: string }> {
+async function registered(client = svc.client(), pass = 'first-pass'): Promise<{ client: ServiceClient; tel: string; code: string }> {
   const tel = freshTel()
   const code = await codeFor(client, tel)
   const { record } = await client.post('/v3/login/reg', { type: 'tel', tel, code, pass })
   expect(record.code).toBe(1)
   await client.login(tel, pass)
-  return { client, tel }
+  return { client, tel, code }
 }
 
 describe('password guessing', () => {
@@ -239,8 +239,8 @@ describe('secrets at rest', () => {
 describe('security log', () => {
   it('records logins, locks, codes, password changes, bindings and purchases, and never a secret', async () => {
     const secrets: string[] = []
-    const { client, tel } = await registered(svc.client(), 'log-pass-1')
-    secrets.push('log-pass-1', client.session!.user_token, (await latestCode(svc.url, tel))!)
+    const { client, tel, code } = await registered(svc.client(), 'log-pass-1')
+    secrets.push('log-pass-1', client.session!.user_token, code)
     for (let i = 0; i < 10; i++) {
       secrets.push(`log-wrong-${i}`)
       await login(svc.client(), tel, `log-wrong-${i}`)
@@ -449,5 +449,23 @@ describe('hostile values', () => {
     const { client } = await registered()
     const { user } = await devPost(svc.url, '/dev/account', { uid: client.session!.user_id, cion: 2 ** 31 })
     expect(user).toMatchObject({ cion: 2 ** 31 })
+  })
+})
+
+describe('codes in the outbox', () => {
+  it('are gone once used', async () => {
+    const { tel } = await registered()
+    expect(await latestCode(svc.url, tel)).toBeUndefined()
+  })
+
+  it('are gone once expired, and kept while they could be used', async () => {
+    const tel = freshTel()
+    await codeFor(svc.client(), tel)
+    svc.clock.advance(5 * MINUTE)
+    await codeFor(svc.client(), freshTel())
+    expect(await latestCode(svc.url, tel)).toMatch(/^\d{6}$/)
+    svc.clock.advance(5 * MINUTE)
+    await codeFor(svc.client(), freshTel())
+    expect(await latestCode(svc.url, tel)).toBeUndefined()
   })
 })
