@@ -239,10 +239,12 @@ describe('binding a phone number', () => {
     expect((nextGuest.guest as Rec).guest_id).not.toBe(guestId)
   })
 
-  it('refuses a number bound to another account', async () => {
+  // Only the holder of the number's code learns that another account has it.
+  it('refuses a number bound to another account, with its code', async () => {
     const client = svc.client()
     await client.initGuest()
-    const { record } = await client.post('/v3/app/bind_tel', { tel: DEMO_ACCOUNT.tel, code: '123456' })
+    const code = await codeFor(client, 'tel', DEMO_ACCOUNT.tel, 'bind')
+    const { record } = await client.post('/v3/app/bind_tel', { tel: DEMO_ACCOUNT.tel, code })
     expect(record).toEqual({ code: 0, msg: '该手机号已绑定其他账号' })
   })
 })

@@ -55,11 +55,17 @@ export function normaliseAddress(kind: AddressKind, address: string): string {
   return kind === 'email' ? trimmed.toLowerCase() : trimmed
 }
 
-export type SendRefusal = 'address' | 'address-day' | 'device' | 'client' | 'blocked'
+/** `withheld`: the caller answered instead of sending (the address is taken, or has no account). */
+export type SendRefusal = 'address' | 'address-day' | 'device' | 'client' | 'blocked' | 'withheld'
 export type SendResult = { ok: true } | { ok: false; reason: SendRefusal }
 
-/** Creates a code and delivers it, unless the address, the client or the device has asked too often. */
-export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string; client: string }, now: number): SendResult {
+/**
+ * Creates a code and delivers it, unless the address, the client or the device has asked too
+ * often. With `withhold` set nothing is sent, but the request is counted like a sent code (a
+ * spent row without a code), so asking whether an address has an account costs what asking for
+ * its code costs, and answers only within the same limits.
+ */
+export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: string; device: string; client: string; withhold?: boolean }, now: number): SendResult {
   return db.transaction((): SendResult => {
     if (codesBlocked(db, req.kind, req.address, now)) return { ok: false, reason: 'blocked' }
     const recent = sql(db, 'SELECT 1 FROM codes WHERE kind = ? AND address = ? AND created > ?').get(req.kind, req.address, now - ADDRESS_INTERVAL)
@@ -69,6 +75,10 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
     if (count('SELECT count(*) AS n FROM codes WHERE client = ? AND created > ?', req.client, now - CLIENT_WINDOW) >= CLIENT_LIMIT) return { ok: false, reason: 'client' }
     if (count('SELECT count(*) AS n FROM codes WHERE device = ? AND created > ?', req.device, now - DEVICE_WINDOW) >= DEVICE_LIMIT) return { ok: false, reason: 'device' }
 
+    if (req.withhold) {
+      sql(db, "INSERT INTO codes (kind, address, code_hash, op, device, client, created, expires, used) VALUES (?, ?, '', ?, ?, ?, ?, ?, 1)").run(req.kind, req.address, req.op, req.device, req.client, now, now)
+      return { ok: false, reason: 'withheld' }
+    }
     const code = newCode()
     sql(db, 'INSERT INTO codes (kind, address, code_hash, op, device, client, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       req.kind,
@@ -81,6 +91,8 @@ export function sendCode(db: Db, req: { kind: AddressKind; address: string; op: 
       now + CODE_LIFETIME,
     )
     const body = `【Tavoria动漫】您的验证码是${code}，10分钟内有效，请勿泄露给他人。`
+    // The outbox keeps a code in the clear only while it could still be used.
+    sql(db, 'DELETE FROM outbox WHERE created <= ?').run(now - CODE_LIFETIME)
     sql(db, 'INSERT INTO outbox (kind, address, code, body, created) VALUES (?, ?, ?, ?, ?)').run(req.kind, req.address, code, body, now)
     return { ok: true }
   }).immediate()
@@ -97,6 +109,8 @@ export function consumeCode(db: Db, kind: AddressKind, address: string, code: st
   if (!row) return false
   if (/^\d{6}$/.test(code) && row.code_hash === codeHash(kind, address, code)) {
     sql(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id)
+    // A used code ends the older ones too (only the newest is ever taken): none stays readable.
+    sql(db, 'DELETE FROM outbox WHERE kind = ? AND address = ?').run(kind, address)
     return true
   }
   sql(db, `UPDATE codes SET attempts = attempts + 1, used = (attempts + 1 >= ${MAX_ATTEMPTS}) WHERE id = ?`).run(row.id)

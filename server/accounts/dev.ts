@@ -14,8 +14,11 @@ function findUser(db: Db, body: Rec): UserRow | undefined {
   return undefined
 }
 
+/** Development amounts stay within what a 32-bit field of the app holds. */
+export const DEV_AMOUNT_MAX = 2 ** 31
+
 function nonNegativeInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DEV_AMOUNT_MAX
 }
 
 export const accountDevRoutes: DevRouteSet = (dev, services) => {
@@ -25,9 +28,9 @@ export const accountDevRoutes: DevRouteSet = (dev, services) => {
     const user = findUser(db, body)
     if (!user) return devError(reply, 'no account with that uid or tel', 404)
     const { cion, vipDays, ai_cos_coin } = body
-    if (cion !== undefined && !nonNegativeInteger(cion)) return devError(reply, 'cion must be a whole number ≥ 0')
-    if (ai_cos_coin !== undefined && !nonNegativeInteger(ai_cos_coin)) return devError(reply, 'ai_cos_coin must be a whole number ≥ 0')
-    if (vipDays !== undefined && (typeof vipDays !== 'number' || !Number.isFinite(vipDays))) return devError(reply, 'vipDays must be a number')
+    if (cion !== undefined && !nonNegativeInteger(cion)) return devError(reply, 'cion must be a whole number from 0 to 2^31')
+    if (ai_cos_coin !== undefined && !nonNegativeInteger(ai_cos_coin)) return devError(reply, 'ai_cos_coin must be a whole number from 0 to 2^31')
+    if (vipDays !== undefined && (typeof vipDays !== 'number' || !Number.isFinite(vipDays) || Math.abs(vipDays) > DEV_AMOUNT_MAX)) return devError(reply, 'vipDays must be a number within ±2^31')
     db.transaction(() => {
       // Setting a balance is a development adjustment of the difference, in the ledger like any other movement.
       if (cion !== undefined) moveCoins(db, user.id, cion - userById(db, user.id)!.cion, 'adjustment', 0, now())

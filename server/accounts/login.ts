@@ -3,13 +3,13 @@ import { consumeCode, normaliseAddress, sendCode, type AddressKind, type SendRef
 import { userByIdentity } from './identity.ts'
 import { MSG, requireAddress, requirePassword } from './rules.ts'
 import { hashCost, hashPassword, verifyPassword } from './secrets.ts'
-import { admitAttempt, CLIENT_RULE, lockedNow, NAME_RULE, succeeded } from './throttle.ts'
+import { admitAttempt, CLIENT_RULE, knownAddress, lockedNow, NAME_RULE, rememberAddress, succeeded, type ThrottleRule } from './throttle.ts'
 import { issueToken } from './tokens.ts'
 import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, userByTel, usersByLoginName, type UserRow } from './users.ts'
-import { audit, maskAddress } from '../core/audit.ts'
+import { admitAct, audit, maskAddress } from '../core/audit.ts'
 import { HOUR, MINUTE } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, rawText, subRecord, text, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
+import { ApiFailure, rawText, subRecord, text, TOO_MANY_REQUESTS, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
 
 /** Requests per client address, whatever their outcome: the code paths and registration share a budget. */
 const CODE_PATH_LIMIT: RequestLimit = { max: 30, timeWindow: HOUR }
@@ -35,28 +35,36 @@ async function passwordLogin(ctx: ApiContext): Promise<Rec> {
   const name = rawName.includes('@') ? rawName.toLowerCase() : rawName
   const pass = rawText(ctx.record, 'pass')
   const now = ctx.services.now()
-  const keys = [`name:${name}`, `client:${ctx.req.ip}`]
-  const admission = admitAttempt(db, [[keys[0]!, NAME_RULE], [keys[1]!, CLIENT_RULE]], now)
+  const client = ctx.req.ip
+  // Whichever of its name, phone or e-mail is typed, an account is counted under its id.
+  const candidates = name ? usersByLoginName(db, name) : []
+  const subjects = candidates.length > 0 ? candidates.map((u) => `account:${u.id}`) : [`name:${name}`]
+  const strange = candidates.length === 0 || candidates.some((u) => !knownAddress(db, u.id, client))
+  const accountKeys = [...subjects.map((s) => `${s}@${client}`), ...(strange ? subjects : [])]
+  const clientKey = `client:${client}`
+  const keys = [...accountKeys, clientKey]
+  const rules: [string, ThrottleRule][] = [...accountKeys.map((k): [string, ThrottleRule] => [k, NAME_RULE]), [clientKey, CLIENT_RULE]]
+  const admission = admitAttempt(db, rules, now)
   if (!admission.ok) {
-    audit(ctx, { kind: 'login', result: admission.locked ? 'locked' : 'throttled' })
+    audit(ctx, { kind: 'login', uid: candidates[0]?.id, result: admission.locked ? 'locked' : 'throttled' })
     throw new ApiFailure(admission.locked ? MSG.loginLocked : MSG.loginWait)
   }
-  const candidates = name && pass ? usersByLoginName(db, name) : []
   let matched: UserRow | undefined
-  for (const user of candidates) {
+  for (const user of pass ? candidates : []) {
     if (await verifyPassword(pass, user.pass_hash, config.passwordCost)) {
       matched = user
       break
     }
   }
-  if (candidates.length === 0) await verifyPassword(pass, null, config.passwordCost)
+  if (candidates.length === 0 || !pass) await verifyPassword(pass, null, config.passwordCost)
   if (!matched) {
     const uid = candidates[0]?.id
     audit(ctx, { kind: 'login', uid, result: 'fail' })
     if (lockedNow(db, keys, now)) audit(ctx, { kind: 'login_lock', uid, result: 'locked' })
     throw new ApiFailure(MSG.badLogin)
   }
-  succeeded(db, keys[0]!, keys[1]!)
+  succeeded(db, [`account:${matched.id}`, `account:${matched.id}@${client}`], clientKey)
+  rememberAddress(db, matched.id, client, now)
   // Hashes made under a lower cost are redone now that the password is at hand.
   if (matched.pass_hash && hashCost(matched.pass_hash) < config.passwordCost) {
     const fresh = await hashPassword(pass, config.passwordCost)
@@ -66,18 +74,22 @@ async function passwordLogin(ctx: ApiContext): Promise<Rec> {
   return loggedIn(ctx, matched)
 }
 
+/**
+ * "reg" and "pass" say whether the address has an account, as the app's screens expect; that
+ * answer is counted against the address's and the client's code limits like a sent code, and
+ * refused like one once they are reached.
+ */
 function codeRequest(kind: AddressKind) {
   return (ctx: ApiContext): Rec => {
     const { services, record, req } = ctx
     const address = requireAddress(kind, normaliseAddress(kind, text(record, kind)))
     const op = text(record, 'op')
     const owner = kind === 'tel' ? userByTel(services.db, address) : userByEmail(services.db, address)
-    if (op === 'reg' && owner) throw new ApiFailure(kind === 'tel' ? MSG.telTaken : MSG.emailTaken)
-    if (op === 'pass' && !owner) throw new ApiFailure(kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown)
+    const answer = op === 'reg' && owner ? (kind === 'tel' ? MSG.telTaken : MSG.emailTaken) : op === 'pass' && !owner ? (kind === 'tel' ? MSG.telUnknown : MSG.emailUnknown) : undefined
     const device = text(record, 'deviceid') || `ip:${req.ip}`
-    const sent = sendCode(services.db, { kind, address, op, device, client: req.ip }, services.now())
+    const sent = sendCode(services.db, { kind, address, op, device, client: req.ip, withhold: answer !== undefined }, services.now())
     audit(ctx, { kind: 'code_send', uid: owner?.id, result: sent.ok ? 'ok' : 'refused', detail: { address: maskAddress(address), op, ...(sent.ok ? {} : { reason: sent.reason }) } })
-    if (!sent.ok) throw new ApiFailure(refusalText(sent.reason))
+    if (!sent.ok) throw new ApiFailure(sent.reason === 'withheld' && answer ? answer : refusalText(sent.reason))
     return { msg: '验证码已发送' }
   }
 }
@@ -149,7 +161,10 @@ export const loginRoutes: ApiRoute[] = [
       const { services, record, origin } = ctx
       // The guest registration sends a freshly read identity under `data`; the common field is its fallback.
       const deviceId = text(subRecord(record.data) ?? {}, 'deviceid') || text(record, 'deviceid')
-      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now(), services.config.newAccountCoins)
+      // Each new guest is a row with the new-account coins: a client address makes only so many an hour.
+      const guest = guestForDevice(services.db, deviceId, text(record, 'facility'), services.now(), services.config.newAccountCoins, () => {
+        if (!admitAct(ctx, 'guest', { max: services.config.guestsPerHour, window: HOUR })) throw new ApiFailure(TOO_MANY_REQUESTS)
+      })
       return {
         token: issueToken(services, guest.id),
         is_guest: 1,

@@ -130,4 +130,19 @@ export const accountMigrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'login addresses',
+    up(db) {
+      db.exec(`
+        -- The client addresses an account has logged in from: failures from elsewhere do not
+        -- hold up a login from one of these.
+        CREATE TABLE login_addresses (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          client TEXT NOT NULL,
+          last INTEGER NOT NULL,
+          PRIMARY KEY (user_id, client)
+        );
+      `)
+    },
+  },
 ]

@@ -29,6 +29,8 @@ beforeAll(async () => {
 })
 afterAll(() => svc.stop())
 
+const securityLines = (): Rec[] => readFileSync(svc.config.securityLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Rec)
+
 const login = (client: ServiceClient, name: string, pass: string) => client.post('/v3/login/index', { name, pass }).then((r) => r.record)
 
 async function codeFor(client: ServiceClient, tel: string, op = 'reg'): Promise<string> {
@@ -37,13 +39,13 @@ async function codeFor(client: ServiceClient, tel: string, op = 'reg'): Promise<
   return (await latestCode(svc.url, tel))!
 }
 
-async function registered(client = svc.client(), pass = 'first-pass'): Promise<{ client: ServiceClient; tel: string }> {
+async function registered(client = svc.client(), pass = 'first-pass'): Promise<{ client: ServiceClient; tel: string; code: string }> {
   const tel = freshTel()
   const code = await codeFor(client, tel)
   const { record } = await client.post('/v3/login/reg', { type: 'tel', tel, code, pass })
   expect(record.code).toBe(1)
   await client.login(tel, pass)
-  return { client, tel }
+  return { client, tel, code }
 }
 
 describe('password guessing', () => {
@@ -237,8 +239,8 @@ describe('secrets at rest', () => {
 describe('security log', () => {
   it('records logins, locks, codes, password changes, bindings and purchases, and never a secret', async () => {
     const secrets: string[] = []
-    const { client, tel } = await registered(svc.client(), 'log-pass-1')
-    secrets.push('log-pass-1', client.session!.user_token, (await latestCode(svc.url, tel))!)
+    const { client, tel, code } = await registered(svc.client(), 'log-pass-1')
+    secrets.push('log-pass-1', client.session!.user_token, code)
     for (let i = 0; i < 10; i++) {
       secrets.push(`log-wrong-${i}`)
       await login(svc.client(), tel, `log-wrong-${i}`)
@@ -267,5 +269,203 @@ describe('security log', () => {
     if (chapter) expect(kinds).toContain('purchase:bought')
     expect(lines.some((l) => l.client === client.address)).toBe(true)
     for (const secret of secrets) expect(text).not.toContain(secret)
+  })
+})
+
+describe('the client address behind a proxy', () => {
+  const lastLogin = (): Rec => securityLines().filter((l) => l.kind === 'login').at(-1)!
+  // One proxy is trusted: the entry it appended counts, whatever the client wrote in front of it.
+  it.each([
+    ['a single entry', '10.7.0.1', '10.7.0.1'],
+    ['a forged entry in front', '6.6.6.6, 10.7.0.2', '10.7.0.2'],
+    ['several forged entries in front', '1.1.1.1, 2.2.2.2, 3.3.3.3, 10.7.0.3', '10.7.0.3'],
+  ])('with %s is the nearest hop, logged with its peer', async (_case, forwarded, used) => {
+    await login(svc.client({ address: forwarded }), `nobody${++serial}`, 'wrong-pass')
+    const line = lastLogin()
+    expect(line.client).toBe(used)
+    expect(String(line.peer)).toMatch(/127\.0\.0\.1$/)
+  })
+})
+
+describe('binding an address', () => {
+  const TOO_MANY = '请求过于频繁，请稍后再试'
+  const bind = (client: ServiceClient, tel: string, code: string) => client.post('/v3/user/edit', { type: 'tel', tel, code }).then((r) => r.record.msg)
+  const guest = async () => {
+    const client = svc.client()
+    await client.initGuest()
+    return client
+  }
+
+  // Attack → answer → why the security log says it was refused.
+  it.each([
+    ['a registered number, made-up code', async () => (await registered()).tel, async () => '123456', BAD_CODE, 'code'],
+    ['a number nobody has, made-up code', async () => freshTel(), async () => '123456', BAD_CODE, 'code'],
+    ['a registered number, its own code', async () => (await registered()).tel, async (client: ServiceClient, tel: string) => {
+      // Past the minute between two codes of one number.
+      svc.clock.advance(MINUTE + 1)
+      return codeFor(client, tel, 'bind')
+    }, '该手机号已绑定其他账号', 'taken'],
+  ])('%s', async (_case, target, codeOf, answer, reason) => {
+    const client = await guest()
+    const tel = await target()
+    expect(await bind(client, tel, await codeOf(client, tel))).toBe(answer)
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'bind', uid: client.session!.user_id, client: client.address, result: 'refused', detail: { reason } })
+  })
+
+  it('stops an account that probes many numbers, even with a right code, for an hour', async () => {
+    const client = await guest()
+    const answers: unknown[] = []
+    for (let i = 0; i < 20; i++) {
+      answers.push(await bind(client, freshTel(), '123456'))
+      svc.clock.advance(MINUTE)
+    }
+    expect(answers).toEqual(Array(20).fill(BAD_CODE))
+    const tel = freshTel()
+    expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe(TOO_MANY)
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'bind', result: 'refused', detail: { reason: 'locked' } })
+    svc.clock.advance(HOUR)
+    expect(await bind(client, tel, await codeFor(client, tel, 'bind'))).toBe('绑定成功')
+  })
+
+  it('stops many accounts that probe one number', async () => {
+    const tel = freshTel()
+    for (let i = 0; i < 20; i++) {
+      expect(await bind(await guest(), tel, '123456')).toBe(BAD_CODE)
+      svc.clock.advance(MINUTE)
+    }
+    expect(await bind(await guest(), tel, '123456')).toBe(TOO_MANY)
+  })
+})
+
+describe('asking whether an address has an account', () => {
+
+  // Probe → its answer → the next request for that number within the minute, from another client.
+  it.each([
+    ['"reg" for a registered number', async () => (await registered()).tel, 'reg', '该手机号已注册'],
+    ['"pass" for a number nobody has', async () => freshTel(), 'pass', '该手机号未注册'],
+  ])('%s is answered, logged and counted like a sent code', async (_case, target, op, answer) => {
+    const tel = await target()
+    svc.clock.advance(MINUTE + 1)
+    const prober = svc.client()
+    expect((await prober.post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'code_send', client: prober.address, result: 'refused', detail: { op, reason: 'withheld' } })
+    expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(TOO_OFTEN)
+    svc.clock.advance(MINUTE + 1)
+    expect((await svc.client().post('/v3/login/telcode', { tel, op })).record.msg).toBe(answer)
+  })
+
+  it('stops one client probing many numbers at the codes-per-client limit', async () => {
+    const prober = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < CLIENT_LIMIT + 3; i++) {
+      prober.deviceid = `probe-device-${++serial}`
+      answers.push((await prober.post('/v3/login/telcode', { tel: freshTel(), op: 'pass' })).record.msg)
+    }
+    expect(answers).toEqual([...Array<string>(CLIENT_LIMIT).fill('该手机号未注册'), ...Array<string>(3).fill(TOO_OFTEN)])
+  })
+})
+
+describe('lockout as a weapon', () => {
+  /** An account that has logged in from `home`, with its login name. */
+  async function victim() {
+    const { client: home, tel } = await registered()
+    const name = String(((await home.userIndex()).record.user as Rec).name)
+    return { home, tel, name }
+  }
+  const fail = async (client: ServiceClient, name: string, times: number) => {
+    const answers: unknown[] = []
+    for (let i = 0; i < times; i++) {
+      answers.push((await login(client, name, `wrong-${++serial}`)).msg)
+      svc.clock.advance(MINUTE)
+    }
+    return answers
+  }
+
+  // Attack → what a stranger's right password gets → what the victim's right password from home gets.
+  it.each([
+    ['10 failures from one address', async (tel: string) => void (await fail(svc.client(), tel, 10)), LOCKED],
+    ['10 failures spread over 10 addresses', async (tel: string) => {
+      for (let i = 0; i < 10; i++) await fail(svc.client(), tel, 1)
+    }, LOCKED],
+    ['5 failures', async (tel: string) => void (await fail(svc.client(), tel, 5)), WAIT],
+  ])('%s: strangers are held up, the account at home is not', async (_case, attack, stranger) => {
+    const { home, tel } = await victim()
+    await attack(tel)
+    svc.clock.advance(-MINUTE)
+    expect((await login(svc.client(), tel, 'first-pass')).msg).toBe(stranger)
+    const ok = await login(home, tel, 'first-pass')
+    expect(ok.code).toBe(1)
+    expect(securityLines().at(-1)).toMatchObject({ kind: 'login', uid: ok.uid, client: home.address, result: 'ok' })
+    svc.clock.advance(15 * MINUTE)
+  })
+
+  it('counts an account once, whether its name or its phone number is typed', async () => {
+    const { tel, name } = await victim()
+    const attacker = svc.client()
+    const answers: unknown[] = []
+    for (let i = 0; i < 5; i++) answers.push((await login(attacker, i % 2 ? name : tel, `wrong-${i}`)).msg)
+    expect(answers).toEqual(Array(5).fill(BAD_LOGIN))
+    expect((await login(attacker, name, 'wrong-5')).msg).toBe(WAIT)
+    expect((await login(svc.client(), tel, 'wrong-6')).msg).toBe(WAIT)
+    svc.clock.advance(15 * MINUTE)
+  })
+
+  it('still throttles wrong passwords from home', async () => {
+    const { home, tel } = await victim()
+    expect(await fail(home, tel, 5)).toEqual(Array(5).fill(BAD_LOGIN))
+    svc.clock.advance(-MINUTE)
+    expect((await login(home, tel, 'wrong-again')).msg).toBe(WAIT)
+    svc.clock.advance(15 * MINUTE)
+  })
+})
+
+describe('hostile values', () => {
+  // A right-to-left override in a nickname turns the text after it around wherever it is shown.
+  it.each([
+    ['an override', '\u202Eabc', 'abc'],
+    ['isolates and marks', '\u2067读者\u2069\u200F小明\u061C', '读者小明'],
+    ['embeddings', '\u202Aa\u202Bb\u202C', 'ab'],
+  ])('strips bidi controls from a nickname: %s', async (_case, nichen, stored) => {
+    const { client } = await registered()
+    const { record } = await client.post('/v3/user/edit', { type: 'nichen', nichen })
+    expect(record).toMatchObject({ code: 1, user: { nichen: stored } })
+  })
+
+  it('refuses a nickname of bidi controls only', async () => {
+    const { client } = await registered()
+    expect((await client.post('/v3/user/edit', { type: 'nichen', nichen: '\u202E\u2066' })).record).toEqual({ code: 0, msg: '昵称长度需为1-16个字符' })
+  })
+
+  it.each([
+    [{ cion: 2 ** 31 + 1 }],
+    [{ ai_cos_coin: 2 ** 40 }],
+    [{ vipDays: 2 ** 31 + 1 }],
+  ])('development control refuses the amount %j', async (amounts) => {
+    const { client } = await registered()
+    await expect(devPost(svc.url, '/dev/account', { uid: client.session!.user_id, ...amounts })).rejects.toThrow(/HTTP 400/)
+  })
+
+  it('development control takes 2^31 itself', async () => {
+    const { client } = await registered()
+    const { user } = await devPost(svc.url, '/dev/account', { uid: client.session!.user_id, cion: 2 ** 31 })
+    expect(user).toMatchObject({ cion: 2 ** 31 })
+  })
+})
+
+describe('codes in the outbox', () => {
+  it('are gone once used', async () => {
+    const { tel } = await registered()
+    expect(await latestCode(svc.url, tel)).toBeUndefined()
+  })
+
+  it('are gone once expired, and kept while they could be used', async () => {
+    const tel = freshTel()
+    await codeFor(svc.client(), tel)
+    svc.clock.advance(5 * MINUTE)
+    await codeFor(svc.client(), freshTel())
+    expect(await latestCode(svc.url, tel)).toMatch(/^\d{6}$/)
+    svc.clock.advance(5 * MINUTE)
+    await codeFor(svc.client(), freshTel())
+    expect(await latestCode(svc.url, tel)).toBeUndefined()
   })
 })

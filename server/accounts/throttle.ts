@@ -1,10 +1,14 @@
 /**
- * Password-login throttling, per login name and per client address. An attempt is counted before
- * its password is checked, so parallel guesses cannot all slip in before the first failure is
- * written; a success clears the name's count. Names are counted whether or not an account has
- * them, so a refusal says nothing about which accounts exist.
+ * Password-login throttling. An attempt is counted before its password is checked, so parallel
+ * guesses cannot all slip in before the first failure is written. Three counts:
+ * - the account (or, for a name no account has, the name) together with the client address;
+ * - the account alone, for attempts from addresses it has never logged in from: strangers' failures
+ *   slow and lock strangers, never a login from an address the account has used before;
+ * - the client address, over all names.
+ * An account is counted once whichever of its name, phone or e-mail is typed; unknown names are
+ * counted like accounts, so a refusal says nothing about which accounts exist.
  */
-import { MINUTE, SECOND } from '../core/context.ts'
+import { HOUR, MINUTE, SECOND } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 
 export interface ThrottleRule {
@@ -20,9 +24,16 @@ export interface ThrottleRule {
   forgetAfter: number
 }
 
+/** Per account and address, and per account from addresses it never logged in from. */
 export const NAME_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 10, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
 /** One address may carry many users (a campus, a carrier's NAT): more room, the same lock. */
 export const CLIENT_RULE: ThrottleRule = { free: 20, delay: SECOND, maxDelay: MINUTE, lockAt: 50, lockFor: 15 * MINUTE, forgetAfter: 15 * MINUTE }
+
+/**
+ * Refused bindings, per account and per phone number or e-mail address: a guest account probing
+ * addresses with made-up codes is slowed, then stopped for an hour.
+ */
+export const BIND_RULE: ThrottleRule = { free: 5, delay: SECOND, maxDelay: MINUTE, lockAt: 20, lockFor: HOUR, forgetAfter: HOUR }
 
 interface FailureRow {
   count: number
@@ -62,15 +73,29 @@ export function admitAttempt(db: Db, keys: readonly [string, ThrottleRule][], no
     .immediate()
 }
 
-/** After a success: the name starts again; the client keeps its count, less this attempt. */
-export function succeeded(db: Db, nameKey: string, clientKey: string): void {
+/** After a success: the account's counts start again; the client keeps its count, less this attempt. */
+export function succeeded(db: Db, accountKeys: readonly string[], clientKey: string): void {
   db.transaction(() => {
-    sql(db, 'DELETE FROM login_failures WHERE key = ?').run(nameKey)
+    clearKeys(db, accountKeys)
     sql(db, 'UPDATE login_failures SET count = MAX(0, count - 1) WHERE key = ? AND locked_until = 0').run(clientKey)
   })()
+}
+
+/** Whether the account has logged in from this client address before. */
+export function knownAddress(db: Db, userId: number, client: string): boolean {
+  return sql(db, 'SELECT 1 FROM login_addresses WHERE user_id = ? AND client = ?').get(userId, client) !== undefined
+}
+
+export function rememberAddress(db: Db, userId: number, client: string, now: number): void {
+  sql(db, 'INSERT INTO login_addresses (user_id, client, last) VALUES (?, ?, ?) ON CONFLICT(user_id, client) DO UPDATE SET last = excluded.last').run(userId, client, now)
 }
 
 /** Whether the attempt just admitted has locked a key. */
 export function lockedNow(db: Db, keys: readonly string[], now: number): boolean {
   return keys.some((key) => (sql<{ locked_until: number }>(db, 'SELECT locked_until FROM login_failures WHERE key = ?').get(key)?.locked_until ?? 0) > now)
+}
+
+/** Forgets the counts of keys whose attempt succeeded. */
+export function clearKeys(db: Db, keys: readonly string[]): void {
+  for (const key of keys) sql(db, 'DELETE FROM login_failures WHERE key = ?').run(key)
 }

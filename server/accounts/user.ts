@@ -3,14 +3,17 @@ import { consumeCode, normaliseAddress, type AddressKind } from './codes.ts'
 import { MSG, requireAddress, requirePassword } from './rules.ts'
 import { addressBound, setPassword } from './passwords.ts'
 import { hashPassword } from './secrets.ts'
+import { admitAttempt, BIND_RULE, clearKeys } from './throttle.ts'
 import { issueToken } from './tokens.ts'
 import { convertGuest, guestRecord, inviterFromCode, userByEmail, userById, userByTel, userRecord } from './users.ts'
 import { audit, maskAddress } from '../core/audit.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, rawText, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, rawText, text, TOO_MANY_REQUESTS, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 
 const USER_NAME = /^[A-Za-z0-9_]{1,16}$/
 const NICHEN_MAX = 16
+/** Direction marks, embeddings, overrides and isolates: in a nickname they reorder the text shown around it. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
 
 /** The reply of every account change: the record as it is now and the token to go on with. */
 function changed(ctx: AuthedContext, msg: string, token = ctx.token): Rec {
@@ -21,6 +24,8 @@ function changed(ctx: AuthedContext, msg: string, token = ctx.token): Rec {
 /**
  * Binds a phone number or e-mail address proven by a code. A guest becomes a registered account
  * and keeps its balances; it gets a fresh token because the app switches accounts on this reply.
+ * The code is checked before the owner is looked up, so only whoever holds the address's code
+ * learns that another account has it; every refusal counts against the account and the address.
  */
 async function bindAddress(ctx: AuthedContext, kind: AddressKind): Promise<Rec> {
   const { db } = ctx.services
@@ -30,14 +35,28 @@ async function bindAddress(ctx: AuthedContext, kind: AddressKind): Promise<Rec> 
   const pass = rawText(ctx.record, 'pass')
   const passHash = pass ? await hashPassword(requirePassword(pass), ctx.services.config.passwordCost) : undefined
   const now = ctx.services.now()
+  const refused = (reason: string) => audit(ctx, { kind: 'bind', uid: ctx.user.id, result: 'refused', detail: { address: maskAddress(address), reason } })
 
+  const keys = [`bind:user:${ctx.user.id}`, `bind:${kind}:${address}`] as const
+  const admission = admitAttempt(db, keys.map((key) => [key, BIND_RULE] as const), now)
+  if (!admission.ok) {
+    refused(admission.locked ? 'locked' : 'throttled')
+    throw new ApiFailure(TOO_MANY_REQUESTS)
+  }
   const outcome = db
     .transaction((): string | undefined => {
-      const owner = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
-      if (owner && owner.id !== ctx.user.id) return kind === 'tel' ? MSG.telBound : MSG.emailBound
       const proven = consumeCode(db, kind, address, code, now)
       audit(ctx, { kind: 'code_verify', uid: ctx.user.id, result: proven ? 'ok' : 'fail', detail: { address: maskAddress(address), op: 'bind' } })
-      if (!proven) return MSG.badCode
+      if (!proven) {
+        refused('code')
+        return MSG.badCode
+      }
+      const owner = kind === 'tel' ? userByTel(db, address) : userByEmail(db, address)
+      if (owner && owner.id !== ctx.user.id) {
+        refused('taken')
+        return kind === 'tel' ? MSG.telBound : MSG.emailBound
+      }
+      clearKeys(db, keys)
       sql(db, `UPDATE users SET ${kind === 'tel' ? 'tel' : 'email'} = ? WHERE id = ?`).run(address, ctx.user.id)
       if (passHash) setPassword(ctx, ctx.user.id, passHash)
       convertGuest(db, ctx.user.id)
@@ -66,7 +85,7 @@ async function edit(ctx: AuthedContext): Promise<Rec> {
       return changed(ctx, '修改成功')
     }
     case 'nichen': {
-      const nichen = text(record, 'nichen')
+      const nichen = text(record, 'nichen').replace(BIDI_CONTROLS, '').trim()
       if (!nichen || [...nichen].length > NICHEN_MAX) throw new ApiFailure(`昵称长度需为1-${NICHEN_MAX}个字符`)
       sql(db, 'UPDATE users SET nichen = ? WHERE id = ?').run(nichen, user.id)
       return changed(ctx, '修改成功')

@@ -105,12 +105,14 @@ function insertUserRow(db: Db, user: NewUser, now: number): UserRow {
 }
 
 /** The guest bound to a device, created on first sight. Without a device id every call makes a new guest. */
-export function guestForDevice(db: Db, deviceId: string, facility: string, now: number, cion: number): UserRow {
+/** The device's guest account, or a new one if `mayCreate` allows (it throws its refusal otherwise). */
+export function guestForDevice(db: Db, deviceId: string, facility: string, now: number, cion: number, mayCreate: () => void = () => undefined): UserRow {
   return db.transaction(() => {
     if (deviceId) {
       const found = sql<UserRow>(db, 'SELECT * FROM users WHERE is_guest = 1 AND device_id = ?').get(deviceId)
       if (found) return found
     }
+    mayCreate()
     return insertUser(db, { is_guest: 1, device_id: deviceId || null, facility, cion }, now)
   }).immediate()
 }

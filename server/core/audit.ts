@@ -20,13 +20,16 @@ export type SecurityKind =
   | 'payment'
   | 'reward'
   | 'guest_convert'
+  | 'rate_limit'
 
 export interface SecurityEvent {
   kind: SecurityKind
   /** The account, when one is known (0 for none). */
   uid?: number
-  /** The client address the request came from. */
+  /** The client address the request came from: the one every per-address limit counted. */
   client?: string
+  /** The connecting peer, when the client address was taken from X-Forwarded-For instead. */
+  peer?: string
   /** "ok", "fail", "locked", "refused", … */
   result: string
   /** Plain facts: a path, a masked address, an amount, a reason word. */
@@ -51,7 +54,7 @@ export function openSecurityLog(file: string, now: () => number): SecurityLog {
   return {
     file,
     write(event) {
-      const line = { time: new Date(now()).toISOString(), kind: event.kind, uid: event.uid ?? 0, client: event.client ?? '', result: event.result, ...(event.detail ? { detail: event.detail } : {}) }
+      const line = { time: new Date(now()).toISOString(), kind: event.kind, uid: event.uid ?? 0, client: event.client ?? '', result: event.result, ...(event.peer ? { peer: event.peer } : {}), ...(event.detail ? { detail: event.detail } : {}) }
       try {
         appendFileSync(file, JSON.stringify(line) + '\n', { mode: 0o600 })
       } catch (e) {
@@ -62,7 +65,62 @@ export function openSecurityLog(file: string, now: () => number): SecurityLog {
   }
 }
 
-/** Writes an event of a request: the client address is the request's own. */
-export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string } }, event: Omit<SecurityEvent, 'client'>): void {
-  ctx.services.securityLog.write({ ...event, client: ctx.req.ip })
+/** Writes an event of a request: the client address is the request's own, and its peer when a proxy named it. */
+export function audit(ctx: { services: { securityLog: SecurityLog }; req: { ip: string; socket?: { remoteAddress?: string } } }, event: Omit<SecurityEvent, 'client' | 'peer'>): void {
+  const peer = ctx.req.socket?.remoteAddress
+  ctx.services.securityLog.write({ ...event, client: ctx.req.ip, ...(peer && peer !== ctx.req.ip ? { peer } : {}) })
+}
+
+/** At most `max` acts in a window of `window` ms (fixed windows, from the first act of each). */
+export interface ActRule {
+  max: number
+  window: number
+}
+
+/** What one client address may do is this many times what one account may: a NAT carries many people. */
+export const ADDRESS_FACTOR = 3
+
+interface ActWindow {
+  start: number
+  count: number
+}
+
+// Per service instance, in memory: a restart forgives every count, which is all these need.
+const actWindows = new WeakMap<object, Map<string, ActWindow>>()
+const ACT_KEYS_MAX = 100_000
+
+function windowsOf(services: object): Map<string, ActWindow> {
+  let windows = actWindows.get(services)
+  if (!windows) actWindows.set(services, (windows = new Map()))
+  return windows
+}
+
+/**
+ * Counts one act (a comment, a vote, a feedback entry, a new guest) against the account, when
+ * there is one, and the client address; refused without counting when either is at its limit,
+ * and the refusal is logged. Returns whether the act may go ahead.
+ */
+export function admitAct(
+  ctx: { services: { securityLog: SecurityLog; now(): number }; req: { ip: string; socket?: { remoteAddress?: string } } },
+  act: string,
+  rule: ActRule,
+  uid?: number,
+): boolean {
+  const now = ctx.services.now()
+  const windows = windowsOf(ctx.services)
+  if (windows.size > ACT_KEYS_MAX) for (const [key, w] of windows) if (now - w.start >= rule.window) windows.delete(key)
+  // Acts of nobody in particular (a new guest) are limited per address alone, at the rule's own number.
+  const keys: [string, number][] = [[`${act}:client:${ctx.req.ip}`, uid === undefined ? rule.max : rule.max * ADDRESS_FACTOR]]
+  if (uid !== undefined) keys.push([`${act}:user:${uid}`, rule.max])
+  const live = keys.map(([key, max]) => {
+    const w = windows.get(key)
+    return { key, max, w: w && now - w.start < rule.window && now >= w.start ? w : { start: now, count: 0 } }
+  })
+  const full = live.find(({ w, max }) => w.count >= max)
+  if (full) {
+    audit(ctx, { kind: 'rate_limit', uid, result: 'refused', detail: { act, by: full.key.includes(':user:') ? 'account' : 'address' } })
+    return false
+  }
+  for (const { key, w } of live) windows.set(key, { start: w.start, count: w.count + 1 })
+  return true
 }

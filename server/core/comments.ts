@@ -5,9 +5,10 @@
  * and gets the store its other code uses, its comment record and the list, replies, add, reply
  * and vote routes; its seed writes demo comments through the same store.
  */
-import { absoluteUrl, DAY } from './context.ts'
+import { admitAct } from './audit.ts'
+import { absoluteUrl, DAY, MINUTE } from './context.ts'
 import { sql, type Db } from './db.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from './envelope.ts'
+import { ApiFailure, text, TOO_MANY_REQUESTS, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from './envelope.ts'
 import { cursorField, enumOf, fieldChecks, idField, idOrText, intField, nonBlank, pageSize, textMax } from './fields.ts'
 
 export const NO_COMMENT = '评论不存在'
@@ -386,6 +387,13 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
     return { list: rows.map((row) => record(row, row.id, votes, now(), origin)), nums }
   }
 
+  /** Comments, replies and reviews share one count per account and address; votes have their own. */
+  function admitPost(ctx: AuthedContext, act: 'comment' | 'vote'): void {
+    const { config } = ctx.services
+    const max = act === 'vote' ? config.votesPerMinute : config.commentsPerMinute
+    if (!admitAct(ctx, act, { max, window: MINUTE }, ctx.user.id)) throw new ApiFailure(TOO_MANY_REQUESTS)
+  }
+
   function created(ctx: AuthedContext, id: number, msg: string): Rec {
     const row = store.require(ctx.services.db, id)
     return { msg, id, comment: record(row, row.id, NO_VOTES, ctx.services.now(), ctx.origin) }
@@ -395,6 +403,7 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
     const { db, now } = ctx.services
     const work = o.requireWork(db, workId(ctx.record))
     const body = store.text(ctx.record)
+    admitPost(ctx, 'comment')
     const pf = scoreField(ctx.record)
     return created(ctx, store.insert(db, { workId: work.id, userId: ctx.user.id, parentId: null, text: body, pf, now: now() }), '评论成功')
   }
@@ -403,6 +412,7 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
     const { db, now } = ctx.services
     const parent = store.require(db, idField(ctx.record, 'id'))
     const body = store.text(ctx.record)
+    admitPost(ctx, 'comment')
     return created(ctx, store.insert(db, { workId: parent.work_id, userId: ctx.user.id, parentId: parent.id, text: body, pf: 0, now: now() }), '回复成功')
   }
 
@@ -412,6 +422,7 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
     const { record: req } = ctx
     const rid = idField(req, 'rid')
     const body = store.text(req)
+    admitPost(ctx, 'comment')
     if (rid !== undefined) {
       const parent = store.require(db, rid)
       const named = workId(req)
@@ -426,6 +437,7 @@ export function commentKit<Row extends CommentFields = CommentFields>(o: Comment
   }
 
   function vote(ctx: AuthedContext): Rec {
+    admitPost(ctx, 'vote')
     return voteOnComment(ctx.services.db, o.tables, ctx.user.id, ctx.record, ctx.services.now())
   }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { loadConfig, parseScrambleByte } from './config.ts'
+import { loadConfig, parseScrambleByte, parseTrustProxy, type TrustProxy } from './config.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavoria-config-'))
 const envFile = join(dir, '.env')
@@ -40,5 +40,31 @@ describe('service settings', () => {
 
   it.each(['0x100', '-1', 'ab'])('refuses the scramble byte %s', (text) => {
     expect(() => parseScrambleByte(text)).toThrow()
+  })
+
+  /** How many hops of a chain (peer first) a setting trusts before it takes an address. */
+  const trustedHops = (trust: TrustProxy, chain: readonly string[]): number | string[] => {
+    if (trust === false || Array.isArray(trust)) return trust || 0
+    const i = chain.findIndex((address, hop) => !trust(address, hop))
+    return i < 0 ? chain.length : i
+  }
+  const chain = ['127.0.0.1', '10.0.0.9', '10.0.0.8', '6.6.6.6']
+
+  // "on" used to take the leftmost X-Forwarded-For entry, which the client writes itself.
+  it.each([
+    ['off', 0],
+    ['', 0],
+    ['on', 1],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 192.168.0.0/16,::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+  ])('reads the proxy trust %j', (text, trusted) => {
+    expect(trustedHops(parseTrustProxy(text), chain)).toEqual(trusted)
+    expect(trustedHops(loadConfig({ envFile, env: { SERVICE_TRUST_PROXY: text } }).trustProxy, chain)).toEqual(trusted)
+  })
+
+  it.each(['17', 'proxy.example.test', 'maybe', '10.0.0.1/x'])('refuses the proxy trust %j', (text) => {
+    expect(() => parseTrustProxy(text)).toThrow()
   })
 })

@@ -33,8 +33,13 @@ export interface ServiceConfig {
   tokenDays: number
   /** log2 of scrypt's N for new password hashes; older, cheaper hashes are redone on the next login. */
   passwordCost: number
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean
+  /**
+   * Which X-Forwarded-For entries to believe: false takes the peer's address; a number n takes
+   * the entry n hops in from the peer (each hop a proxy of ours that appends one); a list of
+   * proxy addresses (or CIDR ranges) skips entries from those only. The leftmost entry, which the
+   * client writes itself, is never taken unless every hop before it is trusted.
+   */
+  trustProxy: TrustProxy
   /**
    * Hex key the identity cards are derived under; kept out of the database so a copy of the file
    * yields no card. Undefined: a key file beside the database, made on first start.
@@ -42,9 +47,38 @@ export interface ServiceConfig {
   tokenKey: string | undefined
   /** The security log (JSON lines); defaults to `<db>.security.log`. */
   securityLog: string
+  /** Comments, replies and reviews an account may post a minute (three times that per client address). */
+  commentsPerMinute: number
+  /** Comment votes an account may cast a minute (three times that per client address). */
+  votesPerMinute: number
+  /** Feedback entries an account may send an hour (three times that per client address). */
+  feedbackPerHour: number
+  /** Guest accounts one client address may have made an hour. */
+  guestsPerHour: number
 }
 
 type Source = Record<string, string | undefined>
+
+/**
+ * What the HTTP server is told to believe of X-Forwarded-For: nothing, the proxy addresses (or
+ * CIDR ranges) whose entries are skipped, or a test of each hop (0 is the connecting peer).
+ */
+export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean)
+
+/** Trusts the first `hops` hops from the peer inwards: the entry the last of our proxies saw is the client's. */
+export function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops
+}
+
+/** "off", "on" (one proxy: the entry it appended), a hop count, or a comma list of proxy addresses. */
+export function parseTrustProxy(value: string): TrustProxy {
+  if (/^(0|false|no|off|)$/i.test(value)) return false
+  if (/^(true|yes|on)$/i.test(value)) return trustHops(1)
+  if (/^\d+$/.test(value)) return trustHops(integer('trust proxy', value, 1, 16))
+  const list = value.split(',').map((a) => a.trim()).filter(Boolean)
+  if (!list.every((a) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a) && /[.:]/.test(a))) throw new Error(`trust proxy must be off, on, a hop count or proxy addresses, got "${value}"`)
+  return list
+}
 
 /** Parses the KEY=VALUE lines of an env file; `#` starts a comment line, quotes are stripped. */
 export function parseEnvFile(text: string): Source {
@@ -102,6 +136,10 @@ const NAMES = {
   trustProxy: ['trust-proxy', 'SERVICE_TRUST_PROXY'],
   tokenKey: ['token-key', 'SERVICE_TOKEN_KEY'],
   securityLog: ['security-log', 'SERVICE_SECURITY_LOG'],
+  commentsPerMinute: ['comments-per-minute', 'SERVICE_COMMENTS_PER_MINUTE'],
+  votesPerMinute: ['votes-per-minute', 'SERVICE_VOTES_PER_MINUTE'],
+  feedbackPerHour: ['feedback-per-hour', 'SERVICE_FEEDBACK_PER_HOUR'],
+  guestsPerHour: ['guests-per-hour', 'SERVICE_GUESTS_PER_HOUR'],
 } as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
 
 const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
@@ -166,8 +204,12 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
     seed: integer('seed', get('seed') ?? '1', 0, 2 ** 32 - 1),
     tokenDays: integer('token days', get('tokenDays') ?? '30', 1, 3650),
     passwordCost: integer('password cost', get('passwordCost') ?? String(DEFAULT_PASSWORD_COST), 10, 20),
-    trustProxy: boolean('trust proxy', get('trustProxy') ?? 'false'),
+    trustProxy: parseTrustProxy(get('trustProxy') ?? 'false'),
     tokenKey,
     securityLog: resolve(get('securityLog') ?? `${dbFile}.security.log`),
+    commentsPerMinute: integer('comments per minute', get('commentsPerMinute') ?? '10', 1, 1e6),
+    votesPerMinute: integer('votes per minute', get('votesPerMinute') ?? '30', 1, 1e6),
+    feedbackPerHour: integer('feedback per hour', get('feedbackPerHour') ?? '10', 1, 1e6),
+    guestsPerHour: integer('guests per hour', get('guestsPerHour') ?? '30', 1, 1e6),
   }
 }

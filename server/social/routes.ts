@@ -2,9 +2,10 @@
  * The account's service endpoints: picture uploads, messages, invitations, feedback, help, the
  * agreement texts and the customer-service contacts.
  */
-import { absoluteUrl } from '../core/context.ts'
+import { admitAct } from '../core/audit.ts'
+import { absoluteUrl, HOUR } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, listItems, oneFile, text, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, listItems, oneFile, text, TOO_MANY_REQUESTS, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { cursorField, enumOf, fieldChecks, idField, nonBlank, sizeField, textMax } from '../core/fields.ts'
 import { formatTime, INVITE_CODE_BASE } from '../accounts/users.ts'
 import { storeUpload, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
@@ -79,6 +80,7 @@ export const socialRoutes: ApiRoute[] = [
         if (!stored || uploadOwner(db, stored) !== ctx.user.id) throw new ApiFailure('图片无效，请重新上传')
         return stored
       })
+      if (!admitAct(ctx, 'feedback', { max: ctx.services.config.feedbackPerHour, window: HOUR }, ctx.user.id)) throw new ApiFailure(TOO_MANY_REQUESTS)
       sql(db, 'INSERT INTO feedback (user_id, name, text, images, created) VALUES (?, ?, ?, ?, ?)').run(ctx.user.id, name, body, names.join(','), ctx.services.now())
       return { msg: '反馈成功' }
     },

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startService, type RunningService, type ServiceOptions } from '../app.ts'
+import { trustHops } from '../core/config.ts'
 import { ServiceClient, type ClientOptions } from './client.ts'
 
 export interface TestService extends RunningService {
@@ -27,7 +28,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     now: () => clock.now,
     // Each test client claims an address of its own (see ServiceClient), so per-address limits
     // link only the requests a test means to link.
-    trustProxy: true,
+    trustProxy: trustHops(1),
     // New hashes at a low cost keep the tests quick; the cost rule itself is tested on its own.
     passwordCost: 12,
     ...options,
