@@ -4,6 +4,7 @@
  * and reviews that grow as the details screen reaches its end.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { ServiceClient } from '../server/test/client.ts'
 import { openApp, type App } from './app'
 
 interface DevAnime {
@@ -50,16 +51,13 @@ it.each([
   { screen: 'details', path: '/pages/anime/details?id=2', route: 'pages/anime/details', tab: 'anime-details-tab-comments' },
   { screen: 'player', path: '/pages/anime/player?id=2', route: 'pages/anime/player', tab: 'episode-tab-comments' },
 ])('the review list of the $screen screen loads its next page when the screen reaches its end', async ({ path, route, tab }) => {
+  // How many reviews the service holds, asked beside the app.
+  const count = await new ServiceClient({ baseUrl: app.svc.apiUrl }).post('/v3/anime/comment', { mid: 2, pos: 0, size: 1, is_hot: 0 })
+  const total = Number(count.record.nums)
+  expect(total).toBeGreaterThan(10)
   await app.page.goto(app.svc.appUrl + path)
   const shown = app.screen(route).last()
-  await shown.getByTestId(tab).waitFor()
-  const first = app.waitForApi('/v3/anime/comment')
   await shown.getByTestId(tab).click()
-  let answer = await first
-  // the screen's comment count asks for one review; the list asks for ten
-  while (Number(answer.record.size) !== 10) answer = await app.waitForApi('/v3/anime/comment')
-  const total = Number(answer.reply.nums)
-  expect(total).toBeGreaterThan(10)
   await expect.poll(() => shown.getByTestId('review-item').count()).toBe(10)
   const next = app.waitForApi('/v3/anime/comment')
   await shown.locator('.page-shell__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
