@@ -5,6 +5,7 @@ import { devError, type DevRouteSet } from '../core/dev.ts'
 import { isRecord, type Rec } from '../core/envelope.ts'
 import { userById } from '../accounts/users.ts'
 import { closeOrder, completeOrder, orderById, orderByNumber, stateAt, type OrderRow } from './orders.ts'
+import { DEV_AMOUNT_MAX } from '../accounts/dev.ts'
 
 /** The order named by `dd`, else the newest order of `uid`. */
 function findOrder(db: Db, body: Rec): OrderRow | undefined {
@@ -19,7 +20,7 @@ export const walletDevRoutes: DevRouteSet = (dev, { db, now }) => {
     const user = typeof body.uid === 'number' ? userById(db, body.uid) : undefined
     if (!user) return devError(reply, 'no account with that uid', 404)
     const { delta } = body
-    if (typeof delta !== 'number' || !Number.isSafeInteger(delta)) return devError(reply, 'delta must be a whole number of coins')
+    if (typeof delta !== 'number' || !Number.isSafeInteger(delta) || Math.abs(delta) > DEV_AMOUNT_MAX) return devError(reply, 'delta must be a whole number of coins within ±2^31')
     const cion = db.transaction(() => moveCoins(db, user.id, delta, 'adjustment', 0, now())).immediate()
     if (cion === undefined) return devError(reply, `the balance is ${user.cion}: it cannot go below 0`)
     return { cion }

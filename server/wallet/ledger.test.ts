@@ -77,9 +77,12 @@ describe('the coin ledger', () => {
     expect(reasons).toEqual(['adjustment', 'anime_episode', 'checkin', 'comic_chapter', 'novel_chapter', 'opening', 'pack', 'plan_bonus', 'task'])
   })
 
-  it('refuses a development adjustment below zero and writes nothing', async () => {
+  it.each([
+    ['below zero', -11],
+    ['above 2^31', 2 ** 31 + 1],
+  ])('refuses a development adjustment %s and writes nothing', async (_case, delta) => {
     const a = account(svc, { cion: 10 })
-    const res = await fetch(`${svc.url}/dev/wallet/coins`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: a.uid, delta: -11 }) })
+    const res = await fetch(`${svc.url}/dev/wallet/coins`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: a.uid, delta }) })
     expect(res.status).toBe(400)
     expect(balance(svc, a.uid)).toBe(10)
     expect(ledgerMismatches(svc.db)).toEqual([])
