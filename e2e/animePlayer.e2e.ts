@@ -236,6 +236,37 @@ describe('other ends', () => {
     expect((await videoState()).time).toBeLessThan(2)
   })
 
+  it('a place reached by seeking is kept: leaving and opening the episode again offers "上次看到" and plays on from there', async () => {
+    const t = title('钢铁巨神')
+    const ep = t.episodes[1]!
+    const key = `${t.id}:${ep.id}`
+    await page.evaluate(() => localStorage.removeItem('anime_positions'))
+    await page.goto(playerUrl(t.id, ep.id))
+    await expectPlaying()
+    await expect.poll(async () => (await videoState()).duration, { timeout: 15000 }).toBeGreaterThan(60)
+    // The progress bar is dragged to 1:00 (its input and change, as a finger lifting there sends them).
+    await shell().getByTestId('video-progress').evaluate((input: HTMLInputElement) => {
+      input.value = '60'
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    await expect.poll(async () => (await videoState()).time, { timeout: 15000 }).toBeGreaterThanOrEqual(60)
+    expect((await videoState()).time).toBeLessThan(75)
+    await video().evaluate((v: HTMLVideoElement) => v.pause())
+    const stored = () => page.evaluate((k) => (JSON.parse(localStorage.getItem('anime_positions') ?? '[]') as { key: string; seconds: number }[]).find((p) => p.key === k)?.seconds, key)
+    await expect.poll(stored).toBeGreaterThanOrEqual(60)
+    // Away to the anime tab, then the episode again.
+    await shell().getByTestId('player-home').click()
+    await page.waitForURL('**/pages/anime/anime', { timeout: 15000 })
+    const kept = (await stored())!
+    await page.goto(playerUrl(t.id, ep.id))
+    const offer = shell().getByTestId('video-resume')
+    await offer.waitFor({ timeout: 15000 })
+    expect(await offer.innerText()).toContain(`上次看到 01:${String(kept - 60).padStart(2, '0')}`)
+    await expect.poll(async () => (await videoState()).time, { timeout: 15000 }).toBeGreaterThanOrEqual(kept)
+    expect((await videoState()).time).toBeLessThan(kept + 15)
+  })
+
   it('the dark theme', async () => {
     await app.setTheme('dark')
     const t = soldTitle()

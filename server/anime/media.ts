@@ -1,5 +1,5 @@
 /**
- * Episode media. Every episode plays one of a few short demo files (made by
+ * Episode media. Every episode plays one of a few demo files of a minute and a half (made by
  * scripts/make-anime-media.sh and kept in ./media). Addresses carry a per-episode key (an HMAC of
  * the episode id under a secret of this database), so a locked episode's stream is reachable only
  * through the play data that opened it. An HLS playlist names its segments relatively, so they
@@ -68,7 +68,8 @@ function byteRange(header: string | undefined, length: number): { start: number;
 }
 
 export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void {
-  const allowed = new Set([...Object.values(MEDIA_FILES), 'stream0.m2ts', 'stream1.m2ts'])
+  const segments = mediaFile(MEDIA_FILES.hls).toString('utf8').split('\n').filter((line) => line.endsWith('.m2ts'))
+  const allowed = new Set([...Object.values(MEDIA_FILES), ...segments])
   app.get<{ Params: { folder: string; file: string } }>(`${MEDIA_PREFIX}:folder/:file`, (req, reply) => {
     const m = /^(\d{1,9})-([0-9a-f]{16})$/.exec(req.params.folder)
     const file = req.params.file
@@ -76,7 +77,7 @@ export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void
     const episode = sql<{ id: number; media: Media }>(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1]))
     if (!episode || !keyMatches(m[2]!, mediaKey(db, episode.id))) return reply.code(404).type('text/plain').send('not found')
     // an HLS episode serves its playlist and segments; any other kind only its one file
-    const segment = /^stream\d\.m2ts$/.test(file)
+    const segment = file.endsWith('.m2ts')
     if (segment ? episode.media !== 'hls' : MEDIA_FILES[episode.media] !== file) return reply.code(404).type('text/plain').send('not found')
     const bytes = mediaFile(file)
     reply.header('cache-control', 'private, max-age=3600')
