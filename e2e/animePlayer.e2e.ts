@@ -288,3 +288,49 @@ describe('other ends', () => {
     await app.shot('player/screen-review-dark')
   })
 })
+
+describe('signed stream links', () => {
+  afterAll(() => app?.svc.dev('/dev/anime/link-seconds', { seconds: 4 * 3600 }))
+
+  it('a bought episode plays through links signed for the account; once they expire, a seek fetches a fresh address and plays on there', async () => {
+    const t = soldTitle()
+    const ep = t.episodes.find((e, i) => i >= 5 && e.cion > 0 && !e.vip)!
+    await app.svc.dev('/dev/account', { uid, cion: 100 })
+    // Links last seconds instead of hours.
+    await app.svc.dev('/dev/anime/link-seconds', { seconds: 4 })
+    const media: { url: URL; status: number }[] = []
+    page.on('response', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/media/anime/')) media.push({ url, status: r.status() })
+    })
+    await page.goto(playerUrl(t.id, ep.id))
+    await shell().getByTestId('video-lock-buy').click({ timeout: 15000 })
+    await page.locator('.van-toast', { hasText: '购买成功' }).waitFor({ timeout: 15000 })
+    await expectPlaying()
+    const playlists = () => media.filter((m) => m.url.pathname.endsWith('/stream.m3u8'))
+    const first = playlists()[0]!
+    expect(first.url.pathname).toBe(`/media/anime/${ep.id}/stream.m3u8`)
+    expect(first.url.searchParams.get('u')).toBe(String(uid))
+    expect(first.url.searchParams.get('s')).toMatch(/^[\w-]{43}$/)
+    expect(media.filter((m) => m.url.pathname.endsWith('.m2ts')).every((m) => m.status === 200 && m.url.searchParams.get('s'))).toBe(true)
+    // The service refuses the playlist's links from its expiry on.
+    const expiry = Number(first.url.searchParams.get('e'))
+    await expect.poll(() => Date.now() > (expiry + 1) * 1000, { timeout: 15000 }).toBe(true)
+    const plays = app.requests.filter((r) => r.path === '/v3/anime/play').length
+    await shell().getByTestId('video-progress').evaluate((input: HTMLInputElement) => {
+      input.value = '60'
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    await expect.poll(() => media.some((m) => m.status === 403), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => app.requests.filter((r) => r.path === '/v3/anime/play').length, { timeout: 15000 }).toBeGreaterThan(plays)
+    await expect.poll(() => playlists().length, { timeout: 15000 }).toBeGreaterThan(1)
+    const renewed = playlists().at(-1)!
+    expect(renewed.status).toBe(200)
+    expect(Number(renewed.url.searchParams.get('e'))).toBeGreaterThan(expiry)
+    // It plays on from 1:00, not from the start, and shows no error.
+    await expect.poll(async () => (await videoState()).time, { timeout: 15000 }).toBeGreaterThan(60.5)
+    expect((await videoState()).time).toBeLessThan(75)
+    expect(await shell().getByTestId('video-error').count()).toBe(0)
+  })
+})

@@ -175,26 +175,104 @@ describe('play data and buying', () => {
 describe('media', () => {
   const get = (path: string, headers: Record<string, string> = {}) => fetch(svc.url + path, { headers })
 
-  it('serves an open episode\'s HLS playlist and segments below its keyed address only', async () => {
-    const data = (await svc.client().post('/v3/anime/play', { mid: fixture.mid, eid: fixture.free })).record.data as Rec
+  /** A bought episode's stream address for a new account: its path, and its query as fields. */
+  async function boughtLink() {
+    const owner = account(svc, { cion: 100 })
+    expect((await owner.client.post('/v3/anime/buy', { mid: fixture.mid, eid: fixture.sold, type: 1 })).record.code).toBe(1)
+    const data = (await owner.client.post('/v3/anime/play', { mid: fixture.mid, eid: fixture.sold })).record.data as Rec
     const url = new URL(String(data.jxurl))
-    expect(url.pathname).toMatch(/\/stream\.m3u8$/)
-    const playlist = await get(url.pathname)
+    return { owner, url, fields: Object.fromEntries(url.searchParams) as LinkFields }
+  }
+  type LinkFields = { u: string; e: string; s: string }
+  const link = (path: string, fields: Record<string, string>) => `${path}?${new URLSearchParams(fields)}`
+
+  it('serves a bought episode\'s playlist through a link signed for its account; every segment address in it is signed too', async () => {
+    const { owner, url, fields } = await boughtLink()
+    expect(url.pathname).toBe(`/media/anime/${fixture.sold}/stream.m3u8`)
+    expect(fields.u).toBe(String(owner.uid))
+    // a few hours
+    const left = Number(fields.e) - svc.clock.now / 1000
+    expect(left).toBeGreaterThan(3600)
+    expect(left).toBeLessThanOrEqual(24 * 3600)
+    const playlist = await get(url.pathname + url.search)
+    expect(playlist.status).toBe(200)
     expect(playlist.headers.get('content-type')).toContain('mpegurl')
-    const segment = (await playlist.text()).split('\n').find((l) => l.endsWith('.m2ts'))!
-    const bytes = await get(url.pathname.replace('stream.m3u8', segment))
+    const segments = (await playlist.text()).split('\n').filter((l) => l.includes('.m2ts'))
+    expect(segments.length).toBeGreaterThan(5)
+    for (const segment of segments) expect(segment).toMatch(new RegExp(`^stream\\d+\\.m2ts\\?u=${owner.uid}&e=${fields.e}&s=[\\w-]{43}$`))
+    const bytes = await get(new URL(segments[3]!, url).pathname + new URL(segments[3]!, url).search)
     expect(bytes.status).toBe(200)
     expect(new Uint8Array(await bytes.arrayBuffer())[0]).toBe(0x47)
-    expect((await get(url.pathname.replace(/-[0-9a-f]{16}\//, '-0000000000000000/'))).status).toBe(404)
-    expect((await get(url.pathname.replace(`/${fixture.free}-`, `/${fixture.sold}-`))).status).toBe(404)
+  })
+
+  it('gives no address for an episode the account has not bought', async () => {
+    const stranger = account(svc, { cion: 100 })
+    const data = (await stranger.client.post('/v3/anime/play', { mid: fixture.mid, eid: fixture.sold })).record.data as Rec
+    expect(data.jxurl).toBe('')
+  })
+
+  it.each([
+    ['the account it was signed for', 200, (p: string, f: LinkFields) => link(p, f)],
+    ['the playlist\'s signature on a segment\'s path', 403, (p: string, f: LinkFields) => p.replace('stream.m3u8', 'stream0.m2ts') + '?' + new URLSearchParams(f)],
+    ['another account (its id in place of the owner\'s)', 403, (p: string, f: LinkFields) => link(p, { ...f, u: String(Number(f.u) + 1) })],
+    ['no login (account 0)', 403, (p: string, f: LinkFields) => link(p, { ...f, u: '0' })],
+    ['another episode\'s path', 403, (p: string, f: LinkFields) => link(p.replace(`/${fixture.sold}/`, `/${fixture.vipSold}/`), f)],
+    ['another file of the folder', 403, (p: string, f: LinkFields) => link(p.replace('stream.m3u8', 'clip.mp4'), f)],
+    ['a later expiry', 403, (p: string, f: LinkFields) => link(p, { ...f, e: String(Number(f.e) + 3600) })],
+    ['a changed signature', 403, (p: string, f: LinkFields) => link(p, { ...f, s: (f.s[0] === 'A' ? 'B' : 'A') + f.s.slice(1) })],
+    ['no signature', 403, (p: string, f: LinkFields) => link(p, { u: f.u, e: f.e })],
+    ['no query at all', 403, (p: string) => p],
+    ['a signature of another length', 403, (p: string, f: LinkFields) => link(p, { ...f, s: f.s.slice(1) })],
+  ])('a link presented for %s → %i', async (_name, status, present) => {
+    const { url, fields } = await boughtLink()
+    const answer = await get(present(url.pathname, fields))
+    expect(answer.status).toBe(status)
+    if (status === 403) expect(answer.headers.get('cache-control')).toBe('no-store')
+  })
+
+  it('a link stops working once it expires, and so do the segment addresses its playlist gave out; the play data then gives a fresh one', async () => {
+    const { owner, url, fields } = await boughtLink()
+    const segment = (await (await get(url.pathname + url.search)).text()).split('\n').find((l) => l.includes('.m2ts'))!
+    const segmentPath = new URL(segment, url)
+    expect((await get(segmentPath.pathname + segmentPath.search)).status).toBe(200)
+    svc.clock.advance((Number(fields.e) * 1000 - svc.clock.now) + 1000)
+    try {
+      const expired = await get(url.pathname + url.search)
+      expect(expired.status).toBe(403)
+      expect(await expired.text()).toBe('link expired')
+      expect((await get(segmentPath.pathname + segmentPath.search)).status).toBe(403)
+      const fresh = new URL(String(((await owner.client.post('/v3/anime/play', { mid: fixture.mid, eid: fixture.sold })).record.data as Rec).jxurl))
+      expect(Number(fresh.searchParams.get('e'))).toBeGreaterThan(Number(fields.e))
+      expect((await get(fresh.pathname + fresh.search)).status).toBe(200)
+    } finally {
+      svc.clock.now = Date.UTC(2026, 0, 15, 4, 0, 0)
+    }
+  })
+
+  it('checks a segment without reading the database', async () => {
+    const { url } = await boughtLink()
+    const segment = (await (await get(url.pathname + url.search)).text()).split('\n').find((l) => l.includes('.m2ts'))!
+    const target = new URL(segment, url)
+    const prepare = svc.db.prepare.bind(svc.db)
+    let reads = 0
+    svc.db.prepare = ((source: string) => {
+      reads++
+      return prepare(source)
+    }) as typeof svc.db.prepare
+    try {
+      expect((await get(target.pathname + target.search)).status).toBe(200)
+    } finally {
+      svc.db.prepare = prepare
+    }
+    expect(reads).toBe(0)
   })
 
   it.each(MEDIA_CYCLE.map((kind, i) => [kind, i + 1] as const))('plays %s files for episode %i of the mixed title, with byte ranges', async (kind, xid) => {
     const eid = MIXED_MEDIA_ANIME * 1000 + xid
     const data = (await svc.client().post('/v3/anime/play', { mid: MIXED_MEDIA_ANIME, eid })).record.data as Rec
-    const path = new URL(String(data.jxurl)).pathname
-    expect(path).toMatch(kind === 'hls' ? /\.m3u8$/ : new RegExp(`\\.${kind}$`))
-    const part = await get(path, { range: 'bytes=0-99' })
+    const url = new URL(String(data.jxurl))
+    expect(url.pathname).toMatch(kind === 'hls' ? /\.m3u8$/ : new RegExp(`\\.${kind}$`))
+    const part = await get(url.pathname + url.search, { range: 'bytes=0-99' })
     expect(part.status).toBe(206)
     expect((await part.arrayBuffer()).byteLength).toBe(100)
   })

@@ -1,17 +1,27 @@
 /**
  * Development control for the anime catalogue: list titles with their episodes' lock rules, change an episode's lock, price and file
- * kind, and forget what an account bought and favourited.
+ * kind, forget what an account bought and favourited, and shorten the life of signed links.
  */
 import { sql } from '../core/db.ts'
 import { devError, type DevRouteSet } from '../core/dev.ts'
 import { isRecord } from '../core/envelope.ts'
+import { signedLinks } from '../core/signedLinks.ts'
 import { MEDIA_FILES } from './media.ts'
 import type { EpisodeRow } from './records.ts'
 
 const flag = (value: unknown) => value === 0 || value === 1
 const coins = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
-export const animeDevRoutes: DevRouteSet = (dev, { db }) => {
+export const animeDevRoutes: DevRouteSet = (dev, services) => {
+  const { db } = services
+  // {seconds} → {seconds}: how long the signed links given out from now on last (streams and feedback pictures)
+  dev.post<{ Body: unknown }>('/anime/link-seconds', (req, reply) => {
+    const seconds = isRecord(req.body) ? req.body.seconds : undefined
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > 7 * 24 * 3600) return devError(reply, 'seconds must be a whole number from 1 to 604800')
+    signedLinks(services).lifetime = seconds
+    return { seconds }
+  })
+
   // {anime: [{id, name, pay, episodes: [{id, xid, vip, cion, media}]}]}
   dev.post('/anime/list', () => {
     const anime = sql<{ id: number }>(db, 'SELECT id, name, pay, cid FROM anime ORDER BY id').all()

@@ -1,16 +1,16 @@
 /**
  * Episode media. Every episode plays one of a few demo files of a minute and a half (made by
- * scripts/make-anime-media.sh and kept in ./media). Addresses carry a per-episode key (an HMAC of
- * the episode id under a secret of this database), so a locked episode's stream is reachable only
- * through the play data that opened it. An HLS playlist names its segments relatively, so they
- * resolve below the same keyed folder.
+ * scripts/make-anime-media.sh and kept in ./media). An episode's stream goes out only through a
+ * link signed for the account that opened it and expiring (`signedLinks`): the play data of an
+ * open episode carries one, and the route checks it with no database read, so a link passed on
+ * works for nobody else and a kept one stops working after a few hours. An HLS playlist is
+ * served with each of its segments' addresses signed the same way, with the playlist's expiry.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../core/context.ts'
-import { sql, type Db } from '../core/db.ts'
-import { addressKey, keyMatches } from '../core/pictures.ts'
+import { signedLinks, type LinkQuery } from '../core/signedLinks.ts'
 import type { Media } from './records.ts'
 
 export const MEDIA_PREFIX = '/media/anime/'
@@ -35,12 +35,14 @@ const TYPES: Record<string, string> = {
   ogg: 'video/ogg',
 }
 
-export function mediaKey(db: Db, episodeId: number): string {
-  return addressKey(db, 'anime_media_secret', `episode:${episodeId}`)
+/** The unsigned path of an episode's stream. */
+export function mediaPath(episode: { id: number; media: Media }): string {
+  return `${MEDIA_PREFIX}${episode.id}/${MEDIA_FILES[episode.media]}`
 }
 
-export function mediaPath(db: Db, episode: { id: number; media: Media }): string {
-  return `${MEDIA_PREFIX}${episode.id}-${mediaKey(db, episode.id)}/${MEDIA_FILES[episode.media]}`
+/** The stream address of an episode for this account (0: no login), signed and expiring. */
+export function mediaLink(services: Pick<Services, 'db' | 'config' | 'now'>, episode: { id: number; media: Media }, account: number): string {
+  return signedLinks(services).sign(mediaPath(episode), account)
 }
 
 const files = new Map<string, Buffer>()
@@ -67,22 +69,29 @@ function byteRange(header: string | undefined, length: number): { start: number;
   return start > end || start >= length ? 'bad' : { start, end }
 }
 
-export function registerAnimeMedia(app: FastifyInstance, { db }: Services): void {
-  const segments = mediaFile(MEDIA_FILES.hls).toString('utf8').split('\n').filter((line) => line.endsWith('.m2ts'))
+export function registerAnimeMedia(app: FastifyInstance, services: Services): void {
+  const links = signedLinks(services)
+  const playlist = mediaFile(MEDIA_FILES.hls).toString('utf8')
+  const segments = playlist.split('\n').filter((line) => line.endsWith('.m2ts'))
   const allowed = new Set([...Object.values(MEDIA_FILES), ...segments])
-  app.get<{ Params: { folder: string; file: string } }>(`${MEDIA_PREFIX}:folder/:file`, (req, reply) => {
-    const m = /^(\d{1,9})-([0-9a-f]{16})$/.exec(req.params.folder)
-    const file = req.params.file
-    if (!m || !allowed.has(file)) return reply.code(404).type('text/plain').send('not found')
-    const episode = sql<{ id: number; media: Media }>(db, 'SELECT id, media FROM anime_episodes WHERE id = ?').get(Number(m[1]))
-    if (!episode || !keyMatches(m[2]!, mediaKey(db, episode.id))) return reply.code(404).type('text/plain').send('not found')
-    // an HLS episode serves its playlist and segments; any other kind only its one file
-    const segment = file.endsWith('.m2ts')
-    if (segment ? episode.media !== 'hls' : MEDIA_FILES[episode.media] !== file) return reply.code(404).type('text/plain').send('not found')
-    const bytes = mediaFile(file)
-    reply.header('cache-control', 'private, max-age=3600')
-    reply.header('accept-ranges', 'bytes')
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
+  app.get<{ Params: { episode: string; file: string }; Querystring: LinkQuery }>(`${MEDIA_PREFIX}:episode/:file`, (req, reply) => {
+    const { episode, file } = req.params
+    if (!/^\d{1,9}$/.test(episode) || !allowed.has(file)) return notFound(reply)
+    const path = `${MEDIA_PREFIX}${episode}/${file}`
+    // The signature names the path: only the file the play data gave out (or a segment of its
+    // playlist) passes, so the episode's media kind needs no lookup here.
+    const link = links.check(path, req.query)
+    if (!link.ok) return reply.code(403).header('cache-control', 'no-store').type('text/plain').send(link.why === 'expired' ? 'link expired' : 'forbidden')
+    const maxAge = Math.max(0, Math.min(3600, link.expires - Math.floor(services.now() / 1000)))
+    reply.header('cache-control', `private, max-age=${maxAge}`)
     reply.type(TYPES[file.split('.').pop()!] ?? 'application/octet-stream')
+    const folder = `${MEDIA_PREFIX}${episode}/`
+    const bytes =
+      file === MEDIA_FILES.hls
+        ? Buffer.from(playlist.replace(/^stream\d+\.m2ts$/gm, (name) => `${name}?${links.query(folder + name, link.account, link.expires)}`))
+        : mediaFile(file)
+    reply.header('accept-ranges', 'bytes')
     const range = byteRange(req.headers.range, bytes.length)
     if (range === 'bad') return reply.code(416).header('content-range', `bytes */${bytes.length}`).send()
     if (range) {

@@ -10,7 +10,7 @@ import { absoluteUrl } from '../core/context.ts'
 import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
 import { animeComments } from './comments.ts'
-import { mediaPath } from './media.ts'
+import { mediaLink } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
   ANIME_SELECT,
@@ -160,7 +160,7 @@ function play(ctx: ApiContext): Rec {
       cion: episode.cion,
       // what this viewer would pay
       price: priceFor(episode.cion, vip),
-      jxurl: state === PLAYABLE ? absoluteUrl(origin, mediaPath(db, episode)) : '',
+      jxurl: state === PLAYABLE ? absoluteUrl(origin, mediaLink(ctx.services, episode, user?.id ?? 0)) : '',
       user: { cion: user?.cion ?? 0, vip: vip ? 1 : 0 },
     },
   }

@@ -55,6 +55,10 @@ export interface ServiceConfig {
   feedbackPerHour: number
   /** Guest accounts one client address may have made an hour. */
   guestsPerHour: number
+  /** Hex key signed links (paid streams, feedback pictures) are signed under; undefined: one kept in the database. */
+  linkKey: string | undefined
+  /** How long a signed link lasts, in seconds. */
+  linkSeconds: number
 }
 
 type Source = Record<string, string | undefined>
@@ -140,6 +144,8 @@ const NAMES = {
   votesPerMinute: ['votes-per-minute', 'SERVICE_VOTES_PER_MINUTE'],
   feedbackPerHour: ['feedback-per-hour', 'SERVICE_FEEDBACK_PER_HOUR'],
   guestsPerHour: ['guests-per-hour', 'SERVICE_GUESTS_PER_HOUR'],
+  linkKey: ['link-key', 'SERVICE_LINK_KEY'],
+  linkSeconds: ['link-seconds', 'SERVICE_LINK_SECONDS'],
 } as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
 
 const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
@@ -190,6 +196,8 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
   const dbFile = resolve(get('dbFile') ?? resolve(PROJECT_ROOT, '.tmp/demo.db'))
   const tokenKey = get('tokenKey')
   if (tokenKey !== undefined && !/^([0-9a-f]{2}){16,64}$/i.test(tokenKey)) throw new Error('SERVICE_TOKEN_KEY must be 32 to 128 hexadecimal digits')
+  const linkKey = get('linkKey')
+  if (linkKey !== undefined && !/^([0-9a-f]{2}){16,64}$/i.test(linkKey)) throw new Error('SERVICE_LINK_KEY must be 32 to 128 hexadecimal digits')
   return {
     apiKey: required('apiKey'),
     aesKey: required('aesKey'),
@@ -211,5 +219,7 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
     votesPerMinute: integer('votes per minute', get('votesPerMinute') ?? '30', 1, 1e6),
     feedbackPerHour: integer('feedback per hour', get('feedbackPerHour') ?? '10', 1, 1e6),
     guestsPerHour: integer('guests per hour', get('guestsPerHour') ?? '30', 1, 1e6),
+    linkKey,
+    linkSeconds: integer('link seconds', get('linkSeconds') ?? String(4 * 3600), 10, 7 * 24 * 3600),
   }
 }

@@ -7,11 +7,12 @@ import type { VideoPlayerSectionProps } from './types'
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/host/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/ui')>()), showToast: toast }))
 
-const streams = vi.hoisted(() => ({ attached: [] as string[], reloads: 0 }))
+const streams = vi.hoisted(() => ({ attached: [] as string[], reloads: 0, fail: (_failure: { kind: string; detail: string }) => {} }))
 vi.mock('./streamLoader', () => ({
   preloadEngine: () => {},
-  attachStream: async ({ url }: { url: string }) => {
+  attachStream: async ({ url, onFailure }: { url: string; onFailure: (failure: { kind: string; detail: string }) => void }) => {
     streams.attached.push(url)
+    streams.fail = onFailure
     return {
       engine: 'native',
       reload: () => streams.reloads++,
@@ -76,11 +77,24 @@ describe('"重试"', () => {
     expect(streams.reloads).toBe(0)
   })
 
-  it('otherwise reloads the stream and tells the screen', async () => {
-    const wrapper = await show({ hasError: true, errorMessage: '播放失败了', currentVideoUrl: 'http://m.test/a.mp4' })
+  it('otherwise opens the stream again where it failed, without offering to start over, and tells the screen', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8', resumeFrom: 0 })
+    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    video.currentTime = 37
+    await wrapper.get('[data-testid=video]').trigger('timeupdate')
+    streams.fail({ kind: 'network', detail: 'fragLoadError' })
+    expect(wrapper.emitted('video-error')).toHaveLength(1)
+    await wrapper.setProps({ hasError: true, errorMessage: '视频加载失败' })
     await wrapper.get('[data-testid=video-retry]').trigger('click')
+    await flushPromises()
     expect(wrapper.emitted('retry-video')).toHaveLength(1)
-    expect(streams.reloads).toBe(1)
+    expect(streams.attached).toEqual(['http://m.test/a.m3u8', 'http://m.test/a.m3u8'])
+    await wrapper.setProps({ hasError: false })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    expect(video.currentTime).toBe(37)
+    expect(wrapper.find('[data-testid=video-resume]').exists()).toBe(false)
   })
 })
 

@@ -90,6 +90,14 @@ async function attachHls({ video, url, onFailure }: AttachOptions): Promise<Atta
   const hls = new Hls({ startLevel: 0, startFragPrefetch: true, maxBufferLength: 30, backBufferLength: 30, enableWorker: true })
   let mediaRecoveries = 0
   hls.on(Hls.Events.ERROR, (_event, data) => {
+    const status = data.response?.code ?? 0
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR && status >= 400 && status < 500) {
+      // A refused playlist or segment (an expired link) is not worth asking again: the screen
+      // can ask for a fresh address.
+      hls.stopLoad()
+      onFailure({ kind: 'network', detail: `refused ${status}` })
+      return
+    }
     if (!data.fatal) return
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < 1) {
       mediaRecoveries++

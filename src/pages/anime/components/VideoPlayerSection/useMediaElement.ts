@@ -74,7 +74,7 @@ export interface MediaElement {
   release(): boolean
   /** Drops the resume offer and plays from the beginning. */
   startOver(): void
-  /** Loads the stream again from the beginning after a failure. */
+  /** Opens the stream again after a failure and plays on from where it failed. */
   retry(): void
 }
 
@@ -100,6 +100,10 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
   /** The address the element is fed from. */
   let openedUrl = ''
   let resumeTimer: ReturnType<typeof setTimeout> | undefined
+  /** Where the stream was when it last failed, in seconds. */
+  let failedAt = 0
+  /** A retry's place, taken by the next attach in place of `resumeFrom` (and offering no "从头播放"). */
+  let retryFrom: number | undefined
 
   async function openStream(url: string): Promise<void> {
     const round = ++attachRound
@@ -159,6 +163,7 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
 
   function reportFailure(failure: StreamFailure): void {
     if (!options.source()) return
+    if (currentTime.value > 0) failedAt = currentTime.value
     playing.value = false
     waiting.value = false
     options.onFailure?.(failure)
@@ -168,6 +173,8 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
     const url = options.source()
     if (url === openedUrl) return
     openedUrl = url
+    failedAt = 0
+    retryFrom = undefined
     if (url) void openStream(url)
     else {
       attachRound++
@@ -186,10 +193,14 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
     if (Number.isFinite(el.duration) && el.duration > 0) duration.value = el.duration
     if (!resumeApplied) {
       resumeApplied = true
-      const at = options.resumeFrom?.() ?? 0
+      const retried = retryFrom !== undefined
+      const at = retryFrom ?? options.resumeFrom?.() ?? 0
+      retryFrom = undefined
       if (at > 0 && (!duration.value || at < duration.value - 1)) {
         el.currentTime = at
         currentTime.value = at
+      }
+      if (!retried && currentTime.value === at && at > 0) {
         resumeOffer.value = at
         resumeTimer = setTimeout(() => {
           if (resumeOffer.value === at) resumeOffer.value = 0
@@ -331,12 +342,9 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
   }
 
   function retry(): void {
-    currentTime.value = 0
-    corsFallbackUsed = false
-    if (stream.value) {
-      stream.value.reload()
-      void play()
-    } else if (openedUrl) void openStream(openedUrl)
+    if (!openedUrl) return
+    retryFrom = failedAt > 0 ? failedAt : undefined
+    void openStream(openedUrl)
   }
 
   onBeforeUnmount(() => {
