@@ -90,12 +90,16 @@ async function attachHls({ video, url, onFailure }: AttachOptions): Promise<Atta
   const hls = new Hls({ startLevel: 0, startFragPrefetch: true, maxBufferLength: 30, backBufferLength: 30, enableWorker: true })
   let mediaRecoveries = 0
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    const status = data.response?.code ?? 0
-    if (data.type === Hls.ErrorTypes.NETWORK_ERROR && status >= 400 && status < 500) {
-      // A refused playlist or segment (an expired link) is not worth asking again: the screen
-      // can ask for a fresh address.
+    const status = data.response?.code
+    const loads: string[] = [Hls.ErrorDetails.FRAG_LOAD_ERROR, Hls.ErrorDetails.LEVEL_LOAD_ERROR, Hls.ErrorDetails.MANIFEST_LOAD_ERROR]
+    const refused = status !== undefined && status >= 400 && status < 500
+    // hls.js asks again itself only while the browser says it is offline.
+    const unreachable = status === 0 && navigator.onLine !== false
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR && loads.includes(data.details) && (refused || unreachable)) {
+      // A refused playlist or segment (an expired link) or a service out of reach is not worth
+      // asking again and again: the screen asks for a fresh address, or offers "重试".
       hls.stopLoad()
-      onFailure({ kind: 'network', detail: `refused ${status}` })
+      onFailure({ kind: 'network', detail: `${data.details} ${status}` })
       return
     }
     if (!data.fatal) return
