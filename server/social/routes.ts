@@ -8,7 +8,7 @@ import { sql } from '../core/db.ts'
 import { ApiFailure, listItems, oneFile, text, TOO_MANY_REQUESTS, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { cursorField, enumOf, fieldChecks, idField, nonBlank, sizeField, textMax } from '../core/fields.ts'
 import { formatTime, INVITE_CODE_BASE } from '../accounts/users.ts'
-import { storeUpload, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
+import { storeUpload, uploadAddress, uploadName, uploadOwner, UPLOAD_MAX_BYTES } from './uploads.ts'
 
 export const MESSAGE_PAGE_MAX = 50
 export const FEEDBACK_TYPES = ['内容报错', '资源找片', '功能建议', '充值反馈', '其他'] as const
@@ -59,7 +59,7 @@ export const socialRoutes: ApiRoute[] = [
     upload: oneFile(UPLOAD_MAX_BYTES),
     limit: UPLOAD_LIMIT,
     async handle(ctx) {
-      return { img: absoluteUrl(ctx.origin, await storeUpload(ctx, 'feedback')) }
+      return { img: absoluteUrl(ctx.origin, uploadAddress(ctx.services, await storeUpload(ctx, 'feedback'), 'feedback', ctx.user.id)) }
     },
   },
   {

@@ -42,7 +42,9 @@ describe('picture uploads', () => {
     const img = String(reply.img)
     expect(img.startsWith(svc.url + '/uploads/')).toBe(true)
     expect(img).not.toContain('evil')
-    expect(img).toMatch(/\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/)
+    // a link signed for the account that sent it
+    expect(new URL(img).pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/)
+    expect(new URL(img).search).toMatch(/^\?u=\d+&e=\d+&s=[\w-]{43}$/)
     const res = await fetch(img)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(mime)

@@ -7,6 +7,7 @@ import { encryptRecord, type ServiceClient } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
 import { MB, TOO_MANY_REQUESTS } from '../core/envelope.ts'
+import { signedLinks } from '../core/signedLinks.ts'
 import { FEEDBACK_TYPES } from './routes.ts'
 import {
   ACCOUNT_QUOTAS,
@@ -26,6 +27,9 @@ beforeAll(async () => {
   svc = await startTestService()
 })
 afterAll(() => svc?.stop())
+
+/** The service's signed-link kit (the one its routes use: one per database). */
+const links = () => signedLinks({ db: svc.db, config: svc.config, now: () => svc.clock.now })
 
 async function upload(client: ServiceClient, path: string, file: Buffer) {
   const form = new FormData()
@@ -171,7 +175,11 @@ describe('the sweep of unused pictures', () => {
     const unsent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
     const sent = String((await upload(client, '/v3/app/feedback_upload', png)).img)
     expect((await client.post('/v3/feedback/add', { name: FEEDBACK_TYPES[0], text: 'see the picture', images: sent })).record.code).toBe(1)
-    const status = async (address: string) => (await fetch(address)).status
+    // A day on, the feedback links given out have expired: whether a picture is kept is asked through a fresh one.
+    const status = async (address: string) => {
+      const url = new URL(address)
+      return (await fetch(url.search ? svc.url + links().sign(url.pathname, Number(url.searchParams.get('u'))) : address)).status
+    }
 
     const statuses = async (addresses: Record<string, string>) => Object.fromEntries(await Promise.all(Object.entries(addresses).map(async ([k, a]) => [k, await status(a)])))
 
@@ -214,5 +222,57 @@ describe('serving stored pictures', () => {
     const res = await fetch(String(reply.pic ?? reply.img))
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe(cache)
+  })
+})
+
+describe('feedback pictures go only to the account that sent them', () => {
+  let picture4: { url: URL; uid: number }
+  beforeAll(async () => {
+    const { client, uid } = account(svc)
+    const reply = await upload(client, '/v3/app/feedback_upload', await picture(4, 4).png().toBuffer())
+    picture4 = { url: new URL(String(reply.img)), uid }
+  })
+  const withFields = (change: Record<string, string>) => {
+    const q = new URLSearchParams(picture4.url.search)
+    for (const [k, v] of Object.entries(change)) {
+      if (v === '') q.delete(k)
+      else q.set(k, v)
+    }
+    return `${svc.url}${picture4.url.pathname}?${q}`
+  }
+
+  it.each<[string, () => string, number]>([
+    ['the link it was given, for its account', () => picture4.url.href, 200],
+    ['a stranger with the bare address', () => svc.url + picture4.url.pathname, 403],
+    ['the link with another account in it', () => withFields({ u: String(picture4.uid + 1) }), 403],
+    ['a link properly signed for another account', () => svc.url + links().sign(picture4.url.pathname, picture4.uid + 1), 403],
+    ['the link with a later expiry', () => withFields({ e: String(Number(picture4.url.searchParams.get('e')) + 60) }), 403],
+    ['the link with a changed signature', () => withFields({ s: `${picture4.url.searchParams.get('s')!.slice(0, -1)}${picture4.url.searchParams.get('s')!.endsWith('A') ? 'B' : 'A'}` }), 403],
+    ['the link without its signature', () => withFields({ s: '' }), 403],
+  ])('%s → %i', async (_case, address, status) => {
+    const res = await fetch(address())
+    expect(res.status).toBe(status)
+    expect(res.headers.get('cache-control')).toBe(status === 200 ? 'private, max-age=86400' : 'no-store')
+  })
+
+  it('refuses the link once it has expired', async () => {
+    const expiry = Number(picture4.url.searchParams.get('e')) * 1000
+    const at = svc.clock.now
+    svc.clock.now = expiry + 1000
+    try {
+      const res = await fetch(picture4.url.href)
+      expect(res.status).toBe(403)
+      expect(await res.text()).toBe('link expired')
+    } finally {
+      svc.clock.now = at
+    }
+  })
+
+  it('a feedback sent with the signed address attaches the picture', async () => {
+    const { client } = account(svc)
+    const img = String((await upload(client, '/v3/app/feedback_upload', await picture(4, 4).png().toBuffer())).img)
+    expect((await client.post('/v3/feedback/add', { name: FEEDBACK_TYPES[0], text: 'see the picture', images: img })).record.code).toBe(1)
+    const name = new URL(img).pathname.split('/').pop()
+    expect((svc.db.prepare('SELECT images FROM feedback ORDER BY id DESC LIMIT 1').get() as { images: string }).images).toBe(name)
   })
 })

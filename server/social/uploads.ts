@@ -12,6 +12,7 @@ import sharp from 'sharp'
 import { DAY, HOUR, MINUTE, reportError, type Services } from '../core/context.ts'
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure, MB, TOO_MANY_REQUESTS, type ApiContext } from '../core/envelope.ts'
+import { signedLinks, type LinkQuery } from '../core/signedLinks.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * MB
 export const UPLOAD_PREFIX = '/uploads/'
@@ -167,11 +168,20 @@ export async function storeUpload(ctx: ApiContext & { user: { id: number } }, pu
   return UPLOAD_PREFIX + name
 }
 
-/** The stored name behind an address this service gave out, if it is one. */
+/**
+ * The address of a stored picture to give out: an avatar's is its path; a feedback picture's is
+ * a link signed for the account that sent it, expiring (`signedLinks`), so nobody else opens it.
+ */
+export function uploadAddress(services: Services, path: string, purpose: UploadPurpose, owner: number): string {
+  return purpose === 'feedback' ? signedLinks(services).sign(path, owner) : path
+}
+
+/** The stored name behind an address this service gave out (a signed link's query aside), if it is one. */
 export function uploadName(address: string): string | undefined {
-  const at = address.lastIndexOf(UPLOAD_PREFIX)
+  const path = address.split(/[?#]/)[0]!
+  const at = path.lastIndexOf(UPLOAD_PREFIX)
   if (at < 0) return undefined
-  const name = address.slice(at + UPLOAD_PREFIX.length)
+  const name = path.slice(at + UPLOAD_PREFIX.length)
   return NAME.test(name) ? name : undefined
 }
 
@@ -181,7 +191,9 @@ export function uploadOwner(db: Db, name: string): number | undefined {
 }
 
 /** Serves the stored pictures, and sweeps the unused ones from start until the service closes. */
-export function registerUploads(app: FastifyInstance, { db, now }: Services): void {
+export function registerUploads(app: FastifyInstance, services: Services): void {
+  const { db, now } = services
+  const links = signedLinks(services)
   const sweeper = setInterval(() => {
     try {
       sweepUploads(db, now())
@@ -194,14 +206,20 @@ export function registerUploads(app: FastifyInstance, { db, now }: Services): vo
     clearInterval(sweeper)
     done()
   })
-  app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
+  app.get<{ Params: { name: string }; Querystring: LinkQuery }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
-    const row = NAME.test(name) ? sql<{ mime: string; bytes: Buffer; purpose: UploadPurpose }>(db, 'SELECT mime, bytes, purpose FROM uploads WHERE name = ?').get(name) : undefined
+    const row = NAME.test(name)
+      ? sql<{ mime: string; bytes: Buffer; purpose: UploadPurpose; user_id: number }>(db, 'SELECT mime, bytes, purpose, user_id FROM uploads WHERE name = ?').get(name)
+      : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     // An avatar is shown to everyone. A feedback picture goes only to the account that sent it,
-    // through the address only it was given: no shared cache keeps it.
-    if (row.purpose === 'feedback') reply.header('Cache-Control', 'private, max-age=86400')
-    else reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+    // through the link signed for it (the service's own pages sign one for the owner too): a
+    // stranger, a link signed for another account or an expired one is refused; no shared cache keeps it.
+    if (row.purpose === 'feedback') {
+      const link = links.check(UPLOAD_PREFIX + name, req.query, row.user_id)
+      if (!link.ok) return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(link.why === 'expired' ? 'link expired' : 'forbidden')
+      reply.header('Cache-Control', 'private, max-age=86400')
+    } else reply.header('Cache-Control', 'public, max-age=31536000, immutable')
     return reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
