@@ -1,11 +1,18 @@
 /**
  * Service content written to attack the app, in a real browser with the page's CSP switched
  * off (so the app's own rules are what stops it): advert links with other schemes open nothing
- * and run nothing, and a comic description and a chapter name styled to cover the screen stay
- * inside their boxes.
+ * and run nothing, a comic description and a chapter name styled to cover the screen stay
+ * inside their boxes, and a picture declaring 20000 × 20000 pixels, sent as an avatar or a
+ * feedback picture, never reaches a page as a bitmap (a large one arrives scaled to 512 px).
  */
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
+import { MSG_PICTURE_TOO_LARGE, STORED_SIDE, UPLOAD_PIXELS_MAX, UPLOAD_SIDE_MAX } from '../server/social/uploads.ts'
+import { ServiceClient } from '../server/test/client.ts'
+import { declaredPng } from '../server/test/pictures.ts'
+import { openApp, type App } from './app'
 import { launchBrowser } from './browser'
 import { startE2EServices, type E2EServices } from './services'
 
@@ -142,5 +149,48 @@ describe('markup that tries to leave its box', () => {
     ]
     expect(await topmostFromMarkup(below, '[data-testid=chapter-row]')).toEqual([])
     expect(await row.evaluate((el) => Array.from(el.querySelectorAll('span')).filter((s) => getComputedStyle(s).position !== 'static').length)).toBe(0)
+  })
+})
+
+describe('pictures that would take the page\'s memory', () => {
+  let app: App | undefined
+  afterAll(() => app?.close())
+
+  /** Every picture and canvas the page holds decoded: its source and its bitmap's size. */
+  const bitmaps = (target: Page) =>
+    target.evaluate(() => [
+      ...[...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => ({ src: i.currentSrc, width: i.naturalWidth, height: i.naturalHeight })),
+      ...[...document.querySelectorAll('canvas')].map((c) => ({ src: 'canvas', width: c.width, height: c.height })),
+    ])
+
+  it('a 20000 × 20000 PNG is refused as an avatar and as a feedback picture; a large avatar arrives at 512 px in the user centre and a comment row, and no bitmap on the page is larger', async () => {
+    const demo = DEMO_ACCOUNTS.find((a) => a.name === 'demo')!
+    const client = new ServiceClient({ baseUrl: svc.apiUrl })
+    await client.login(demo.name, demo.pass)
+    const bomb = declaredPng(20_000, 20_000)
+    for (const path of ['/v3/user/uppic', '/v3/app/feedback_upload']) {
+      expect((await client.post(path, {}, { body: 'multipart', file: bomb })).record).toMatchObject({ code: 0, msg: MSG_PICTURE_TOO_LARGE })
+    }
+    const large = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 200, g: 60, b: 40 } } }).png().toBuffer()
+    const taken = (await client.post('/v3/user/uppic', {}, { body: 'multipart', file: large })).record
+    expect(taken.code).toBe(1)
+    const name = new URL(String(taken.pic)).pathname.split('/').pop()!
+    expect((await client.post('/v3/anime/commentAdd', { mid: 1, text: '换了一张很大的头像', pf: 0 })).record.code).toBe(1)
+
+    app = await openApp({ stage: { browser, svc, close: async () => {} }, account: 'demo' })
+    const within = (b: { width: number; height: number }) => b.width <= UPLOAD_SIDE_MAX && b.height <= UPLOAD_SIDE_MAX && b.width * b.height <= UPLOAD_PIXELS_MAX
+    const avatarOf = async (target: Page) => (await bitmaps(target)).filter((b) => b.src.includes(name))
+
+    await app.goto('/pages/user/user')
+    await expect.poll(async () => (await avatarOf(app!.page)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    for (const b of await avatarOf(app.page)) expect([b.width, b.height]).toEqual([STORED_SIDE.avatar, (STORED_SIDE.avatar * 3) / 4])
+    expect((await bitmaps(app.page)).filter((b) => !within(b))).toEqual([])
+
+    await app.goto('/pages/anime/details?id=1')
+    await app.screen('pages/anime/details').getByTestId('anime-details-tab-comments').click()
+    await app.screen('pages/anime/details').getByText('换了一张很大的头像').waitFor({ timeout: 15000 })
+    await expect.poll(async () => (await avatarOf(app!.page)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    for (const b of await avatarOf(app.page)) expect(Math.max(b.width, b.height)).toBeLessThanOrEqual(STORED_SIDE.avatar)
+    expect((await bitmaps(app.page)).filter((b) => !within(b))).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 /** Uploaded pictures: sizes read from the header before decoding, and every picture taken encoded again. */
-import { deflateSync, crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { account } from '../test/accounts.ts'
+import { declaredPng } from '../test/pictures.ts'
 import { encryptRecord, type ServiceClient } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
 import { DAY, HOUR, MINUTE } from '../core/context.ts'
@@ -37,29 +37,6 @@ async function upload(client: ServiceClient, path: string, file: Buffer) {
   form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'a.png')
   const res = await fetch(svc.url + path, { method: 'POST', body: form, headers: { 'x-forwarded-for': client.address } })
   return client.readReply(res)
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/**
- * A PNG of a few hundred bytes whose header declares `width` × `height` grey pixels, with the
- * first rows of zeros deflated: decoded in full it would take width × height bytes of memory.
- */
-function declaredPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // greyscale
-  const rows = deflateSync(Buffer.alloc(Math.min(height, 4) * (width + 1)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
 }
 
 const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } })
