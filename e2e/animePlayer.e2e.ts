@@ -332,5 +332,7 @@ describe('signed stream links', () => {
     await expect.poll(async () => (await videoState()).time, { timeout: 15000 }).toBeGreaterThan(60.5)
     expect((await videoState()).time).toBeLessThan(75)
     expect(await shell().getByTestId('video-error').count()).toBe(0)
+    // The user never left: nothing offers to start over.
+    expect(await shell().getByTestId('video-resume').count()).toBe(0)
   })
 })

@@ -98,6 +98,38 @@ describe('"重试"', () => {
   })
 })
 
+describe('a fresh address after a failure', () => {
+  it('plays on where the failed one stopped, without offering to start over', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8?e=1', resumeFrom: 0 })
+    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    video.currentTime = 61
+    await wrapper.get('[data-testid=video]').trigger('timeupdate')
+    streams.fail({ kind: 'network', detail: 'refused 403' })
+    await wrapper.setProps({ currentVideoUrl: 'http://m.test/a.m3u8?e=2', resumeFrom: 60 })
+    await flushPromises()
+    expect(streams.attached.at(-1)).toBe('http://m.test/a.m3u8?e=2')
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    expect(video.currentTime).toBe(61)
+    expect(wrapper.find('[data-testid=video-resume]').exists()).toBe(false)
+  })
+
+  it('a new address without a failure before it starts where the screen asks', async () => {
+    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8?e=1', resumeFrom: 0 })
+    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    video.currentTime = 61
+    await wrapper.get('[data-testid=video]').trigger('timeupdate')
+    await wrapper.setProps({ currentVideoUrl: 'http://m.test/b.m3u8', resumeFrom: 30 })
+    await flushPromises()
+    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+    expect(video.currentTime).toBe(30)
+    expect(wrapper.get('[data-testid=video-resume]').text()).toContain('上次看到 00:30')
+  })
+})
+
 describe('video events', () => {
   it('reports the duration, play, pause, time and the end', async () => {
     const wrapper = await show({ currentVideoUrl: 'http://m.test/a.mp4' })

@@ -172,9 +172,10 @@ export function useMediaElement(options: MediaElementOptions): MediaElement {
   function sync(): void {
     const url = options.source()
     if (url === openedUrl) return
+    // A fresh address for a stream that failed (an expired link renewed) plays on where it failed.
+    retryFrom = url && openedUrl && failedAt > 0 ? failedAt : undefined
     openedUrl = url
     failedAt = 0
-    retryFrom = undefined
     if (url) void openStream(url)
     else {
       attachRound++
