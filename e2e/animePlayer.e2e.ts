@@ -267,6 +267,27 @@ describe('other ends', () => {
     expect((await videoState()).time).toBeLessThan(kept + 15)
   })
 
+  it('a place under five seconds in is not kept: the episode opens again at the start, offering nothing', async () => {
+    const t = title('钢铁巨神')
+    const ep = t.episodes[3]!
+    const key = `${t.id}:${ep.id}`
+    await page.evaluate(() => localStorage.removeItem('anime_positions'))
+    await page.goto(playerUrl(t.id, ep.id))
+    await expectPlaying()
+    await video().evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 3
+      v.pause()
+    })
+    // The pause wrote the list, without this episode.
+    const stored = () => page.evaluate(() => localStorage.getItem('anime_positions'))
+    await expect.poll(stored).not.toBeNull()
+    expect((JSON.parse((await stored())!) as { key: string }[]).some((p) => p.key === key)).toBe(false)
+    await page.goto(playerUrl(t.id, ep.id))
+    await expectPlaying()
+    expect(await shell().getByTestId('video-resume').count()).toBe(0)
+    expect((await videoState()).time).toBeLessThan(3)
+  })
+
   it('the dark theme', async () => {
     await app.setTheme('dark')
     const t = soldTitle()
