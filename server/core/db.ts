@@ -227,31 +227,37 @@ const CONTENT_VERSION = "SELECT total_changes() || ':' || data_version AS versio
 /** Most distinct reads kept per database between two changes of it. */
 export const CACHED_READS_MAX = 1000
 
-const cachedReads = new WeakMap<Db, { version: string; rows: Map<string, readonly unknown[]> }>()
+const cachedReads = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
 
 /**
- * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since
- * the same read: for the catalogue rows that every reader asks for and only writes move. The
- * rows are shared by every caller, so they come back frozen. Inside a transaction (whose
- * writes may still be rolled back) it always reads the file.
+ * `compute()`, answered from memory while the database is unchanged since it last ran under
+ * `key`: for what a route builds from catalogue rows that every reader asks for and only writes
+ * move (a work's details with its tags, chapters and also-liked list). The value is shared by
+ * every caller, so it must never be changed; a computation that throws keeps nothing. Inside a
+ * transaction (whose writes may still be rolled back) it always computes.
  */
-export function cachedAll<Row>(db: Db, text: string, ...params: Param[]): readonly Readonly<Row>[] {
-  const read = () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row)))
-  if (db.inTransaction) return read()
+export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
+  if (db.inTransaction) return compute()
   const { version } = sql<{ version: string }>(db, CONTENT_VERSION).get()!
   let cache = cachedReads.get(db)
   if (!cache || cache.version !== version) {
-    cache = { version, rows: new Map() }
+    cache = { version, values: new Map() }
     cachedReads.set(db, cache)
   }
-  const key = `${text}\u0000${JSON.stringify(params)}`
-  let rows = cache.rows.get(key) as readonly Row[] | undefined
-  if (!rows) {
-    rows = read()
-    if (cache.rows.size >= CACHED_READS_MAX) cache.rows.clear()
-    cache.rows.set(key, rows)
-  }
-  return rows
+  if (cache.values.has(key)) return cache.values.get(key) as T
+  const value = compute()
+  if (cache.values.size >= CACHED_READS_MAX) cache.values.clear()
+  cache.values.set(key, value)
+  return value
+}
+
+/**
+ * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since
+ * the same read (`cachedValue`): for the catalogue rows that every reader asks for and only
+ * writes move. The rows are shared by every caller, so they come back frozen.
+ */
+export function cachedAll<Row>(db: Db, text: string, ...params: Param[]): readonly Readonly<Row>[] {
+  return cachedValue(db, `${text}\u0000${JSON.stringify(params)}`, () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row))))
 }
 
 export function getSetting<T>(db: Db, key: string): T | undefined {

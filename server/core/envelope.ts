@@ -10,7 +10,7 @@ import fastifyPlugin from 'fastify-plugin'
 import '@fastify/multipart'
 import '@fastify/rate-limit'
 import { keyBytes, PayloadError } from '../../src/utils/cipher.ts'
-import { decryptJson, encryptJson } from './cipher.ts'
+import { decryptJson, encryptFramed } from './cipher.ts'
 // The signed-in account's row is the accounts family's; the core only names its type.
 import type { UserRow } from '../accounts/users.ts'
 import { reportError, type Services } from './context.ts'
@@ -136,16 +136,23 @@ export function openRequest(key: Uint8Array, body: unknown): Rec {
   return expanded
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /**
- * The reply body `{"data": <encrypted record>}` of a record or of its JSON text, written as
- * text: a payload is hex, which JSON never escapes.
+ * The reply body `{"data": <encrypted record>}` of a record or of its JSON text, as the bytes
+ * sent: a payload is hex, which JSON never escapes, so the frame is written around it in place.
  */
+export function sealedBody(key: Uint8Array, record: Rec | string): Buffer {
+  return encryptFramed(key, typeof record === 'string' ? record : JSON.stringify(record), '{"data":"', '"}')
+}
+
+/** The reply body as text (tests and tools that compare texts). */
 export function sealedText(key: Uint8Array, record: Rec | string): string {
-  return `{"data":"${encryptJson(key, record)}"}`
+  return sealedBody(key, record).toString('latin1')
 }
 
 export function sendRecord(reply: FastifyReply, key: Uint8Array, record: Rec, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(sealedText(key, record))
+  return reply.code(status).type(JSON_TYPE).send(sealedBody(key, record))
 }
 
 // Field readers. Screens send the same field as a number or a text, and some nest their fields
@@ -441,11 +448,11 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
       next()
     }
 
-    // A reply record arrives here as its JSON text: the text is what gets encrypted, so sealing
-    // copies nothing the cipher does not need.
+    // What arrives here as JSON text (the record of a refusal or a failure) is sealed here; a
+    // handler's record comes already sealed, as bytes.
     const seal: onSendHookHandler = (_req, reply, payload, next) => {
       if (typeof payload !== 'string' || reply.statusCode === 401) return next(null, payload)
-      next(null, sealedText(key, payload))
+      next(null, sealedBody(key, payload))
     }
 
     app.decorateRequest('record', null)
@@ -480,16 +487,18 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
 
 /** Registers an envelope route: its handler gets the request's context and returns the reply record. */
 export function envelopeRoute(app: FastifyInstance, route: ApiRoute): void {
+  const key = keyBytes(app.services.config.aesKey)
   const envelopeConfig: EnvelopeConfig = { exempt: route.exempt === true, upload: route.upload, check: route.check }
   const schema: FastifySchema | undefined = route.check ? { body: route.check.schema } : undefined
   app.post(route.path, {
     config: { envelope: envelopeConfig, auth: route.auth === true, ...(route.limit ? { rateLimit: route.limit } : {}) },
     schema,
-    async handler(req) {
+    async handler(req, reply) {
       if (req.validationError) throw new ApiFailure(req.validationError.message)
       const ctx: ApiContext = { services: this.services, req, record: req.record!, origin: origin(req), files: req.uploads ?? [] }
       const result = route.auth ? await route.handle({ ...ctx, user: req.user!, token: req.token }) : await route.handle(ctx)
-      return { code: SUCCESS, msg: '成功', ...result }
+      // The record's JSON text is encrypted and framed in one step, into the bytes sent.
+      return reply.type(JSON_TYPE).send(sealedBody(key, { code: SUCCESS, msg: '成功', ...result }))
     },
   })
 }
