@@ -329,6 +329,14 @@ export interface SearchIndex {
   keys: string
   /** The columns of `hits` for the works whose ids `@ids` lists (a JSON array): the rows of one page. */
   rows: string
+  /** `keys` of the works whose matched column is `@keyword` itself, through the indexes of `searchRankingDdl`. */
+  exact: string
+  /** `keys` of the `@k` most read works whose entry matches `@phrase`, most read first (ties: newest id), from the index's matches. */
+  topFromMatches: string
+  /** The same, walking the works from the most read through the index of `searchRankingDdl` and keeping those that match: for a keyword matching many works. */
+  topFromHits: string
+  /** How many works match `@phrase`: the triggers keep one entry per work, so the index counts the works. */
+  count: string
 }
 
 export interface SearchHitsSpec {
@@ -375,6 +383,11 @@ export function searchHits(t: CatalogueTables, spec: SearchHitsSpec): SearchSour
     }),
     keys: `SELECT ${keys} FROM ${table} JOIN ${worksFrom(t)} ON ${a}.id = ${table}.rowid WHERE ${table} MATCH @phrase`,
     rows: `${select} WHERE ${a}.id IN (SELECT value FROM json_each(@ids))`,
+    exact: `SELECT ${keys} FROM ${worksFrom(t)} WHERE ${spec.match.map((c) => `${c} = @keyword`).join(' OR ')}`,
+    topFromMatches: `SELECT ${keys} FROM ${table} JOIN ${worksFrom(t)} ON ${a}.id = ${table}.rowid WHERE ${table} MATCH @phrase ORDER BY ${a}.hits DESC, ${a}.id DESC LIMIT @k`,
+    // the matches are gathered once (the IN list); the walk stops at the k-th
+    topFromHits: `SELECT ${keys} FROM ${t.works} ${a} INDEXED BY ${table}_hits WHERE +${a}.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH @phrase) ORDER BY ${a}.hits DESC, ${a}.id DESC LIMIT @k`,
+    count: `SELECT COUNT(*) AS n FROM ${table} WHERE ${table} MATCH @phrase`,
   }
   return { kind: spec.kind, hits: `${select} WHERE (${match})`, index }
 }
@@ -403,6 +416,15 @@ export function searchIndexDdl({ table, works, columns }: SearchIndex): string {
     CREATE TRIGGER IF NOT EXISTS ${table}_removed AFTER DELETE ON ${works} BEGIN
       DELETE FROM ${table} WHERE rowid = old.id;
     END;`
+}
+
+/**
+ * The indexes a search index's ranking reads: its works by read count (the walk of a keyword
+ * matching many works) and by each matched column (the exact title or author ranked first).
+ * Idempotent.
+ */
+export function searchRankingDdl({ table, works, columns }: SearchIndex): string {
+  return [`CREATE INDEX IF NOT EXISTS ${table}_hits ON ${works}(hits);`, ...columns.map((c) => `CREATE INDEX IF NOT EXISTS ${table}_${c} ON ${works}(${c});`)].join('\n')
 }
 
 const searchSourceList = new Map<number, SearchSource>()
