@@ -7,7 +7,7 @@ import { cursorField, fieldChecks, idField, idOrText, pageSize, paging } from '.
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { refuseGuest, settleSale, unchanged } from '../core/sales.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, listItems, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
 import { animeComments } from './comments.ts'
 import { mediaPath } from './media.ts'
@@ -110,7 +110,7 @@ function favourite(db: Db, user: UserRow | undefined, animeId: number): boolean 
 
 const animeAlsoLiked = alsoLiked(ANIME_TABLES, 'anime_tag_links')
 
-function info(ctx: ApiContext): Rec {
+function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
   const { origin } = ctx
   const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'mid')
@@ -131,9 +131,9 @@ function info(ctx: ApiContext): Rec {
       tag_list: tagList,
       love_list: loved.map((row) => animeSummary(row, origin)),
     }
-    return { anime, fields }
+    return { anime, fields: sharedJson(fields) }
   })
-  return { anime: { ...fields, fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0' } }
+  return new SharedRecord('anime', fields, { fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0' })
 }
 
 function episodes({ services: { db }, record, origin }: ApiContext): Rec {

@@ -293,8 +293,40 @@ interface RouteBase {
  * unless the record carries a live login token; their handler sees the account.
  */
 export type ApiRoute =
-  | (RouteBase & { auth?: false; handle(ctx: ApiContext): Rec | Promise<Rec> })
-  | (RouteBase & { auth: true; handle(ctx: AuthedContext): Rec | Promise<Rec> })
+  | (RouteBase & { auth?: false; handle(ctx: ApiContext): Reply | Promise<Reply> })
+  | (RouteBase & { auth: true; handle(ctx: AuthedContext): Reply | Promise<Reply> })
+
+/** What a handler returns: the reply record, or one whose large part is shared JSON text (`SharedRecord`). */
+export type Reply = Rec | SharedRecord
+
+/**
+ * A reply record `{ [name]: { ...shared, ...own } }` whose shared part (what every viewer sees,
+ * built once and kept, e.g. through `cachedValue`) is already JSON text: only the request's own
+ * fields are written for each reply. `sharedJson(record)` makes the text.
+ */
+export class SharedRecord {
+  constructor(
+    readonly name: string,
+    readonly shared: SharedJson,
+    readonly own: Rec,
+  ) {}
+
+  /** The whole reply record's JSON text, `code` and `msg` first. */
+  text(): string {
+    const own = JSON.stringify(this.own)
+    const inner = own === '{}' ? this.shared.text : `${this.shared.text.slice(0, -1)}${this.shared.text === '{}' ? '' : ','}${own.slice(1)}`
+    return `{"code":${SUCCESS},"msg":"成功",${JSON.stringify(this.name)}:${inner}}`
+  }
+}
+
+/** The JSON text of a record shared by many replies. */
+export interface SharedJson {
+  readonly text: string
+}
+
+export function sharedJson(record: Rec): SharedJson {
+  return { text: JSON.stringify(record) }
+}
 
 /** What an envelope route says about its body; the envelope plugin reads it from the route's config. */
 export interface EnvelopeConfig {
@@ -498,7 +530,8 @@ export function envelopeRoute(app: FastifyInstance, route: ApiRoute): void {
       const ctx: ApiContext = { services: this.services, req, record: req.record!, origin: origin(req), files: req.uploads ?? [] }
       const result = route.auth ? await route.handle({ ...ctx, user: req.user!, token: req.token }) : await route.handle(ctx)
       // The record's JSON text is encrypted and framed in one step, into the bytes sent.
-      return reply.type(JSON_TYPE).send(sealedBody(key, { code: SUCCESS, msg: '成功', ...result }))
+      const text = result instanceof SharedRecord ? result.text() : JSON.stringify({ code: SUCCESS, msg: '成功', ...result })
+      return reply.type(JSON_TYPE).send(sealedBody(key, text))
     },
   })
 }

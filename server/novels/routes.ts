@@ -10,7 +10,7 @@ import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { cachedAll, cachedValue, sql, type Db } from '../core/db.ts'
 import { chinaDay, rankingKit } from '../core/rankings.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
 import { novelComments } from './comments.ts'
@@ -84,7 +84,7 @@ function requestedNovel(ctx: ApiContext): Readonly<NovelListRow> {
   return requireNovel(ctx.services.db, idField(ctx.record, 'id') ?? idField(ctx.record, 'bid'))
 }
 
-function info(ctx: ApiContext): Rec {
+function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
   const { origin } = ctx
   const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'bid')
@@ -92,16 +92,11 @@ function info(ctx: ApiContext): Rec {
   const { novel, fields } = cachedValue(db, `novel details\u0000${id}\u0000${origin}`, () => {
     const novel = requireNovel(db, id)
     const fields = { ...novelSummary(novel, origin), price: novel.price, tag_list: cachedAll(db, NOVEL_SQL.tagsOf, novel.id), chapter_list: cachedAll(db, NOVEL_SQL.chapterRefs, novel.id) }
-    return { novel, fields }
+    return { novel, fields: sharedJson(fields) }
   })
   const user = viewer(ctx)
-  return {
-    book: {
-      ...fields,
-      fav: user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0,
-      ...shareFields('novel', novel, user, origin),
-    },
-  }
+  const fav = user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0
+  return new SharedRecord('book', fields, { fav, ...shareFields('novel', novel, user, origin) })
 }
 
 function chapterList(ctx: ApiContext): Rec {

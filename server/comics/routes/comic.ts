@@ -3,7 +3,7 @@ import { autoBuyAsked, buyOnOpening, sellChapter } from '../../core/sales.ts'
 import { shareFields } from '../../accounts/share.ts'
 import { absoluteUrl } from '../../core/context.ts'
 import { cachedAll, cachedValue, getSetting, sql, type Db } from '../../core/db.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
+import { ApiFailure, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
 import { pageHeight, PAGE_WIDTH } from '../art.ts'
 import { pagePath } from '../pictures.ts'
@@ -93,17 +93,17 @@ function comicDetails(db: Db, id: number | undefined, origin: string, now: numbe
       love_list: lovedComics(db, loved.ids).map((row) => comicSummary(row, origin)),
       chapter_list: chapters,
     }
-    return { comic, fields }
+    return { comic, fields: sharedJson(fields) }
   })
 }
 
-function info(ctx: ApiContext): Rec {
+function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
   const { origin } = ctx
   const { comic, fields } = comicDetails(db, idField(ctx.record, 'id'), origin, ctx.services.now())
   const user = viewer(ctx)
   const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
-  return { comic: { ...fields, fav: fav ? 1 : 0, ...shareFields('comic', comic, user, origin) } }
+  return new SharedRecord('comic', fields, { fav: fav ? 1 : 0, ...shareFields('comic', comic, user, origin) })
 }
 
 function chapterList({ services: { db }, record, origin }: ApiContext): Rec {
