@@ -213,9 +213,10 @@ function buyList(ctx: AuthedContext): Rec {
 }
 
 function updateHits({ services: { db }, record }: ApiContext): Rec {
-  const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
-  sql(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ?').run(anime.id)
-  return { hits: anime.hits + 1 }
+  // the count is all a view needs of the title: no whole row is read for it
+  const counted = sql<{ hits: number }>(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ? RETURNING hits').get(idField(record, 'mid') ?? idField(record, 'id') ?? 0)
+  if (!counted) throw new ApiFailure(NO_ANIME)
+  return { hits: counted.hits }
 }
 
 function favAdd(ctx: AuthedContext): Rec {

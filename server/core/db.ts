@@ -218,11 +218,17 @@ export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
 export type Param = string | number | null
 
 /**
- * Differs whenever what this connection reads may have changed: rows written through it
- * (`total_changes()` counts every inserted, updated and deleted row, trigger and foreign-key
- * writes included) or a commit to the same file by another connection (`data_version`).
+ * Together they differ whenever what this connection reads may have changed: rows written
+ * through it (`total_changes()` counts every inserted, updated and deleted row, trigger and
+ * foreign-key writes included) or a commit to the same file by another connection
+ * (`data_version`). Two plain statements: the table-valued pragma in one SELECT costs more.
  */
-const CONTENT_VERSION = "SELECT total_changes() || ':' || data_version AS version FROM pragma_data_version"
+const CHANGES = 'SELECT total_changes()'
+const DATA_VERSION = 'PRAGMA data_version'
+
+function contentVersion(db: Db): string {
+  return `${sql(db, CHANGES).pluck().get() as number}:${sql(db, DATA_VERSION).pluck().get() as number}`
+}
 
 /** Most distinct reads kept per database between two changes of it. */
 export const CACHED_READS_MAX = 1000
@@ -238,18 +244,32 @@ const cachedReads = new WeakMap<Db, { version: string; values: Map<string, unkno
  */
 export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
   if (db.inTransaction) return compute()
-  const { version } = sql<{ version: string }>(db, CONTENT_VERSION).get()!
   let cache = cachedReads.get(db)
-  if (!cache || cache.version !== version) {
-    cache = { version, values: new Map() }
-    cachedReads.set(db, cache)
+  // a computation only reads: the values it asks for on its way are of the version just checked
+  if (!cache || computing.get(db) !== cache) {
+    const version = contentVersion(db)
+    if (!cache || cache.version !== version) {
+      cache = { version, values: new Map() }
+      cachedReads.set(db, cache)
+    }
   }
   if (cache.values.has(key)) return cache.values.get(key) as T
-  const value = compute()
+  const outer = computing.get(db)
+  computing.set(db, cache)
+  let value: T
+  try {
+    value = compute()
+  } finally {
+    if (outer) computing.set(db, outer)
+    else computing.delete(db)
+  }
   if (cache.values.size >= CACHED_READS_MAX) cache.values.clear()
   cache.values.set(key, value)
   return value
 }
+
+/** The cache whose version a computation under way was checked against, per database. */
+const computing = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
 
 /**
  * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since

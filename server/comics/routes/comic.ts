@@ -195,12 +195,15 @@ function buy(ctx: AuthedContext): Rec {
 }
 
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
-  const comic = requireComic(db, idField(record, 'mid'))
-  db.transaction(() => {
-    sql(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ?').run(comic.id)
-    sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(comic.id, dateText(now()))
+  const id = idField(record, 'mid')
+  // the count is all a view needs of the comic: no whole row is read for it
+  const counted = db.transaction(() => {
+    const row = sql<{ hits: number }>(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ? RETURNING hits').get(id ?? 0)
+    if (row) sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(id!, dateText(now()))
+    return row
   })()
-  return { hits: comic.hits + 1 }
+  if (!counted) throw new ApiFailure(NO_COMIC)
+  return { hits: counted.hits }
 }
 
 const comicRanking = rankingKit<ComicListRow>({ hits: { table: 'comic_hits', work: 'comic_id' }, alias: 'c', select: COMIC_SELECT })
