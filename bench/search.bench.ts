@@ -154,5 +154,6 @@ it.each(KEYWORDS)('"/v3/search/key" for $name ($keyword) against the LIKE scan, 
     'LIKE scan query p50 / p99 ms': ms(scan.times),
     'scan p50 / endpoint p50': median(scan.times) / median(endpoint),
     'scan p50 / index query p50': median(scan.times) / median(index.times),
+    'target met': median(endpoint) <= 5 && median(scan.times) / median(endpoint) >= 10 ? 'yes' : 'NO',
   })
 })

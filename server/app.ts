@@ -3,9 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -18,7 +16,7 @@ import { envelope, envelopeFailure, FAILURE, sendRecord, UNKNOWN_PATH } from './
 import { familyPlugin, type Family } from './core/family.ts'
 import { registerPictures } from './core/pictures.ts'
 import { registerResolver } from './core/resolve.ts'
-import { registerWeb, securityHeaders } from './core/web.ts'
+import { registerReplyHeaders, registerWeb } from './core/web.ts'
 import { openDb } from './db.ts'
 import { authenticate, FAMILIES } from './families.ts'
 import { seedMissing } from './seed.ts'
@@ -109,15 +107,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   // The app runs on other origins (several instances on different ports in tests): the API, the
   // resolver and the pictures answer any origin without credentials. Development control does not.
-  const apiCors = { origin: '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 86400 }
-  const devCors = { ...apiCors, origin: false }
-  await app.register(fastifyCors, { delegator: (req, cb) => cb(null, req.url.startsWith('/dev/') ? devCors : apiCors) })
-  await app.register(fastifyHelmet, securityHeaders())
   // API replies are per account and per request: nothing in between keeps them.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.url.startsWith('/v3/')) reply.header('cache-control', 'no-store')
-    done()
-  })
+  const noStore = { 'cache-control': 'no-store' }
+  await registerReplyHeaders(app, { methods: ['GET', 'HEAD', 'POST'], maxAge: 86400, closed: (url) => url.startsWith('/dev/') }, (url) => (url.startsWith('/v3/') ? noStore : undefined))
   // Limits are per route (`limit` of an envelope route, `config.rateLimit` of a plain one).
   await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyFormbody)

@@ -103,6 +103,33 @@ describe('catalogue', () => {
   })
 })
 
+describe('details', () => {
+  const info = async (id: number) => (await svc.client().post('/v3/anime/info', { id })).record.anime as Rec
+
+  it('shows a write at once, and keeps the also-liked order for a minute while read counts move', async () => {
+    const [target, ...others] = (svc.db.prepare('SELECT id FROM anime ORDER BY id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
+    const before = await info(target!)
+    expect(ids(before.love_list)).toHaveLength(6)
+    expect(ids(before.love_list)).not.toContain(target)
+    // a title not in the list takes every tag of this one and becomes the most watched by far: the order waits for its minute
+    const outsider = others.find((id) => !ids(before.love_list).includes(id))!
+    const links = svc.db.prepare('SELECT tag_id FROM anime_tag_links WHERE anime_id = ?').all(outsider)
+    svc.db.prepare('INSERT OR IGNORE INTO anime_tag_links (anime_id, tag_id) SELECT ?, tag_id FROM anime_tag_links WHERE anime_id = ?').run(outsider, target)
+    svc.db.prepare('UPDATE anime SET hits = hits + 1000000000 WHERE id = ?').run(outsider)
+    svc.db.prepare("UPDATE anime SET name = name || '（新版）' WHERE id = ?").run(target)
+    const renamed = await info(target!)
+    expect(renamed.name).toMatch(/（新版）$/)
+    expect(ids(renamed.love_list)).toEqual(ids(before.love_list))
+    svc.clock.advance(60_000)
+    const later = await info(target!)
+    expect(ids(later.love_list)).toContain(outsider)
+    svc.db.prepare('UPDATE anime SET hits = hits - 1000000000 WHERE id = ?').run(outsider)
+    svc.db.prepare('DELETE FROM anime_tag_links WHERE anime_id = ?').run(outsider)
+    for (const { tag_id } of links as { tag_id: number }[]) svc.db.prepare('INSERT INTO anime_tag_links (anime_id, tag_id) VALUES (?, ?)').run(outsider, tag_id)
+    svc.db.prepare("UPDATE anime SET name = replace(name, '（新版）', '') WHERE id = ?").run(target)
+  })
+})
+
 describe('play data and buying', () => {
   const play = (c: ReturnType<TestService['client']>, eid: number) => c.post('/v3/anime/play', { mid: fixture.mid, eid }).then((r) => r.record.data as Rec)
 

@@ -1,7 +1,7 @@
 /** Anime and episode rows, the records the app reads, and the listing filter of "/v3/anime/data". */
 import { absoluteUrl } from '../core/context.ts'
 import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, serialText, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
-import { sql, type Db } from '../core/db.ts'
+import { cachedAll, sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { coverPath, thumbPath } from './pictures.ts'
 
@@ -114,12 +114,13 @@ export function episodeEntry(row: EpisodeRow, origin: string) {
   }
 }
 
-export function animeById(db: Db, id: number | undefined): AnimeListRow | undefined {
+/** An anime's row, answered from memory while the database is unchanged (`cachedAll`). */
+export function animeById(db: Db, id: number | undefined): Readonly<AnimeListRow> | undefined {
   if (id === undefined) return undefined
-  return sql<AnimeListRow>(db, `${ANIME_SELECT} WHERE a.id = ?`).get(id)
+  return cachedAll<AnimeListRow>(db, `${ANIME_SELECT} WHERE a.id = ?`, id)[0]
 }
 
-export function requireAnime(db: Db, id: number | undefined): AnimeListRow {
+export function requireAnime(db: Db, id: number | undefined): Readonly<AnimeListRow> {
   const anime = animeById(db, id)
   if (!anime) throw new ApiFailure(NO_ANIME)
   return anime

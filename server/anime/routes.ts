@@ -7,13 +7,14 @@ import { cursorField, fieldChecks, idField, idOrText, pageSize, paging } from '.
 import { isVip, viewer } from '../accounts/viewer.ts'
 import { refuseGuest, settleSale, unchanged } from '../core/sales.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { ApiFailure, listItems, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, listItems, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyEpisode, episodeState, FOR_SALE, ownsEpisode, PLAYABLE, priceFor, VIP_ONLY } from './access.ts'
 import { animeComments } from './comments.ts'
 import { mediaLink } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
   ANIME_SELECT,
+  ANIME_TABLES,
   NO_ANIME,
   animeFilter,
   animeSummary,
@@ -25,8 +26,8 @@ import {
   type AnimeListRow,
   type EpisodeRow,
 } from './records.ts'
-import { likePattern } from '../core/catalogue.ts'
-import { sql, type Db } from '../core/db.ts'
+import { alsoLiked, inIdOrder, likePattern } from '../core/catalogue.ts'
+import { cachedAll, cachedValue, sql, type Db } from '../core/db.ts'
 
 /** Titles of the "无码" page are those with this tag; the app asks for it by number. */
 export const UNCENSORED_TAG = 28
@@ -107,21 +108,21 @@ function favourite(db: Db, user: UserRow | undefined, animeId: number): boolean 
   return user !== undefined && sql(db, 'SELECT 1 FROM anime_favs WHERE user_id = ? AND anime_id = ?').get(user.id, animeId) !== undefined
 }
 
-function info(ctx: ApiContext): Rec {
+const animeAlsoLiked = alsoLiked(ANIME_TABLES, 'anime_tag_links')
+
+function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
   const { origin } = ctx
-  const anime = requireAnime(db, idField(ctx.record, 'id') ?? idField(ctx.record, 'mid'))
-  const tagList = sql(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id').all(anime.id)
+  const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'mid')
   // viewers of this one also like: most shared tags, then the same category, then the most watched
-  const loved = rows(
-    db,
-    `WHERE a.id != @id ORDER BY (SELECT COUNT(*) FROM anime_tag_links x JOIN anime_tag_links y ON y.tag_id = x.tag_id WHERE x.anime_id = a.id AND y.anime_id = @id) DESC,
-       (a.cid = @cid) DESC, a.hits DESC, a.id DESC LIMIT 6`,
-    { id: anime.id, cid: anime.cid ?? 0 },
-  )
-  const category = sql<{ name: string }>(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0)
-  return {
-    anime: {
+  const liked = id === undefined ? { at: 0, ids: [] } : animeAlsoLiked(db, id, ctx.services.now())
+  // what every viewer sees, built once per change of the database (and of the also-liked order)
+  const { anime, fields } = cachedValue(db, `anime details\u0000${id}\u0000${origin}\u0000${liked.at}`, () => {
+    const anime = requireAnime(db, id)
+    const tagList = cachedAll(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id', anime.id)
+    const loved = liked.ids.length ? inIdOrder(liked.ids, cachedAll<AnimeListRow>(db, `${ANIME_SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`, JSON.stringify(liked.ids))) : []
+    const category = sql<{ name: string }>(db, 'SELECT name FROM anime_categories WHERE id = ?').get(anime.cid ?? 0)
+    const fields = {
       ...animeSummary(anime, origin),
       // the first release
       addtime: seconds(anime.created),
@@ -129,9 +130,10 @@ function info(ctx: ApiContext): Rec {
       class_name: category?.name ?? '',
       tag_list: tagList,
       love_list: loved.map((row) => animeSummary(row, origin)),
-      fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0',
-    },
-  }
+    }
+    return { anime, fields: sharedJson(fields) }
+  })
+  return new SharedRecord('anime', fields, { fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0' })
 }
 
 function episodes({ services: { db }, record, origin }: ApiContext): Rec {
@@ -211,9 +213,10 @@ function buyList(ctx: AuthedContext): Rec {
 }
 
 function updateHits({ services: { db }, record }: ApiContext): Rec {
-  const anime = requireAnime(db, idField(record, 'mid') ?? idField(record, 'id'))
-  sql(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ?').run(anime.id)
-  return { hits: anime.hits + 1 }
+  // the count is all a view needs of the title: no whole row is read for it
+  const counted = sql<{ hits: number }>(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ? RETURNING hits').get(idField(record, 'mid') ?? idField(record, 'id') ?? 0)
+  if (!counted) throw new ApiFailure(NO_ANIME)
+  return { hits: counted.hits }
 }
 
 function favAdd(ctx: AuthedContext): Rec {

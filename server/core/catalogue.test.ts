@@ -67,6 +67,25 @@ describe('listings', () => {
   })
 
   it.each([
+    ['by hits, with ties', 'w.hits DESC, w.id DESC', []],
+    ['by id', 'w.id DESC', []],
+    ['by a computed value', '(w.hits % 7) DESC, w.id DESC', []],
+    ['filtered', 'w.hits DESC, w.id DESC', ['w.hits > 20']],
+  ])('read a deep page %s as the offset into the whole rows answers it', (_what, order, where) => {
+    const db = fixture()
+    const put = db.prepare('INSERT INTO works (id, name, hits) VALUES (?, ?, ?)')
+    for (let id = 10; id < 250; id++) put.run(id, `作品${id}`, id % 40)
+    const works = { select: 'SELECT w.*, (SELECT COUNT(*) FROM work_tag_links k WHERE k.work_id = w.id) AS tags FROM works w', from: 'works w' }
+    const listing = { where, params: [], order }
+    const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM works w ${filter}`).get() as { total: number }
+    for (const offset of [0, 15, 90, 150, total - 7, total + 15]) {
+      const offsetAnswer = db.prepare(`${works.select} ${filter} ORDER BY ${order} LIMIT 15 OFFSET ?`).all(offset)
+      expect(listWorks<{ id: number }>(db, works, listing, { size: 15, offset })).toEqual({ rows: offsetAnswer, total })
+    }
+  })
+
+  it.each([
     [0, 0, 0],
     [17, 2, 8.5],
     [20, 3, 6.7],

@@ -104,12 +104,75 @@ export interface WorkSelect {
   from: string
 }
 
-/** One page of a listing and the number of works it holds. */
-export function listWorks<Row>(db: Db, works: WorkSelect, listing: Listing, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<Row>[]; total: number } {
+/**
+ * One page of a listing and the number of works it holds. The page is found by its keys first:
+ * the ids of its works are walked in the listing's order on the works table (and its indexes)
+ * alone, and only the page's own works are read whole, by id. An offset into the whole rows
+ * would build every skipped row (its chapter count, its newest chapter) just to drop it, which
+ * makes a deep page many times dearer than the first.
+ */
+export function listWorks<Row extends { id: number }>(db: Db, works: WorkSelect, listing: Listing, { size, offset }: Pick<Paging, 'size' | 'offset'>): { rows: readonly Readonly<Row>[]; total: number } {
   const where = listing.where.length ? `WHERE ${listing.where.join(' AND ')}` : ''
-  const rows = cachedAll<Row>(db, `${works.select} ${where} ORDER BY ${listing.order} LIMIT ? OFFSET ?`, ...listing.params, size, offset)
+  const alias = works.from.trim().split(/\s+/).pop()!
+  const ids = cachedAll<{ id: number }>(db, `SELECT ${alias}.id AS id FROM ${works.from} ${where} ORDER BY ${listing.order} LIMIT ? OFFSET ?`, ...listing.params, size, offset).map((r) => r.id)
+  const rows = ids.length ? inIdOrder(ids, cachedAll<Row>(db, `${works.select} WHERE ${alias}.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids))) : []
   const { total } = cachedAll<{ total: number }>(db, `SELECT COUNT(*) AS total FROM ${works.from} ${where}`, ...listing.params)[0]!
   return { rows, total }
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Readers also like"
+
+/** How long an also-liked order is reused: it follows read counts, which move slowly. */
+export const ALSO_LIKED_TTL = 60_000
+
+/** Most also-liked orders kept per database. */
+const ALSO_LIKED_KEPT_MAX = 10_000
+
+/** How many works an also-liked list holds. */
+export const ALSO_LIKED_SIZE = 6
+
+/**
+ * The works readers of one work also like, of a family whose works link to tags through
+ * `tagLinks` (`linkTableDdl`, naming the work as its parts do, and `tag_id`): most shared tags,
+ * then the same main category, then the most read. Ordering the catalogue is the costly part,
+ * so each work's order (its ids) is kept for `ALSO_LIKED_TTL`; the caller reads the rows of the
+ * ids fresh (`inIdOrder`), so a title renamed or removed shows at once.
+ */
+export function alsoLiked(t: CatalogueTables, tagLinks: string): (db: Db, id: number, now: number) => AlsoLiked {
+  const { works, alias: a } = t
+  const { work } = t.parts
+  const order = `SELECT ${a}.id FROM ${works} ${a} LEFT JOIN (
+       SELECT y.${work} AS work_id, COUNT(*) AS shared FROM ${tagLinks} x JOIN ${tagLinks} y ON y.tag_id = x.tag_id WHERE x.${work} = @id GROUP BY y.${work}
+     ) s ON s.work_id = ${a}.id
+     WHERE ${a}.id != @id
+     ORDER BY COALESCE(s.shared, 0) DESC, (${a}.cid = (SELECT COALESCE(w.cid, 0) FROM ${works} w WHERE w.id = @id)) DESC, ${a}.hits DESC, ${a}.id DESC
+     LIMIT ${ALSO_LIKED_SIZE}`
+  const kept = new WeakMap<Db, Map<number, AlsoLiked>>()
+  return (db, id, now) => {
+    let cache = kept.get(db)
+    if (!cache) kept.set(db, (cache = new Map()))
+    let entry = cache.get(id)
+    if (!entry || now - entry.at >= ALSO_LIKED_TTL || now < entry.at) {
+      entry = { at: now, ids: sql<{ id: number }>(db, order).all({ id }).map((r) => r.id) }
+      // any id may be asked for, so the orders kept are bounded
+      if (cache.size >= ALSO_LIKED_KEPT_MAX) cache.clear()
+      cache.set(id, entry)
+    }
+    return entry
+  }
+}
+
+/** A work's also-liked order, and when it was worked out (what a value built from it is kept by). */
+export interface AlsoLiked {
+  at: number
+  ids: readonly number[]
+}
+
+/** The rows of `ids` in the order of `ids`; an id without a row (a work removed) is left out. */
+export function inIdOrder<Row extends { id: number }>(ids: readonly number[], rows: readonly Row[]): Row[] {
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -266,6 +329,14 @@ export interface SearchIndex {
   keys: string
   /** The columns of `hits` for the works whose ids `@ids` lists (a JSON array): the rows of one page. */
   rows: string
+  /** `keys` of the works whose matched column is `@keyword` itself, through the indexes of `searchRankingDdl`. */
+  exact: string
+  /** `keys` of the `@k` most read works whose entry matches `@phrase`, most read first (ties: newest id), from the index's matches. */
+  topFromMatches: string
+  /** The same, walking the works from the most read through the index of `searchRankingDdl` and keeping those that match: for a keyword matching many works. */
+  topFromHits: string
+  /** How many works match `@phrase`: the triggers keep one entry per work, so the index counts the works. */
+  count: string
 }
 
 export interface SearchHitsSpec {
@@ -312,6 +383,11 @@ export function searchHits(t: CatalogueTables, spec: SearchHitsSpec): SearchSour
     }),
     keys: `SELECT ${keys} FROM ${table} JOIN ${worksFrom(t)} ON ${a}.id = ${table}.rowid WHERE ${table} MATCH @phrase`,
     rows: `${select} WHERE ${a}.id IN (SELECT value FROM json_each(@ids))`,
+    exact: `SELECT ${keys} FROM ${worksFrom(t)} WHERE ${spec.match.map((c) => `${c} = @keyword`).join(' OR ')}`,
+    topFromMatches: `SELECT ${keys} FROM ${table} JOIN ${worksFrom(t)} ON ${a}.id = ${table}.rowid WHERE ${table} MATCH @phrase ORDER BY ${a}.hits DESC, ${a}.id DESC LIMIT @k`,
+    // the matches are gathered once (the IN list); the walk stops at the k-th
+    topFromHits: `SELECT ${keys} FROM ${t.works} ${a} INDEXED BY ${table}_hits WHERE +${a}.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH @phrase) ORDER BY ${a}.hits DESC, ${a}.id DESC LIMIT @k`,
+    count: `SELECT COUNT(*) AS n FROM ${table} WHERE ${table} MATCH @phrase`,
   }
   return { kind: spec.kind, hits: `${select} WHERE (${match})`, index }
 }
@@ -340,6 +416,15 @@ export function searchIndexDdl({ table, works, columns }: SearchIndex): string {
     CREATE TRIGGER IF NOT EXISTS ${table}_removed AFTER DELETE ON ${works} BEGIN
       DELETE FROM ${table} WHERE rowid = old.id;
     END;`
+}
+
+/**
+ * The indexes a search index's ranking reads: its works by read count (the walk of a keyword
+ * matching many works) and by each matched column (the exact title or author ranked first).
+ * Idempotent.
+ */
+export function searchRankingDdl({ table, works, columns }: SearchIndex): string {
+  return [`CREATE INDEX IF NOT EXISTS ${table}_hits ON ${works}(hits);`, ...columns.map((c) => `CREATE INDEX IF NOT EXISTS ${table}_${c} ON ${works}(${c});`)].join('\n')
 }
 
 const searchSourceList = new Map<number, SearchSource>()

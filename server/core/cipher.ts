@@ -39,11 +39,10 @@ function freshIv(): Buffer {
 }
 
 /**
- * Encrypts `plain` (bytes, or text taken as UTF-8) into a payload. The payload layout is
- * assembled in bytes and turned into hex once: the hex of [first cipher bytes, IV, rest] is the
- * app's `joinPayload` of the two hex parts.
+ * The payload bytes of `plain` (bytes, or text taken as UTF-8): [first cipher bytes, IV, rest],
+ * whose hex is the app's `joinPayload` of the two hex parts.
  */
-export function encryptBytes(key: Uint8Array, plain: Uint8Array | string, iv?: Uint8Array): string {
+function payloadBytes(key: Uint8Array, plain: Uint8Array | string, iv?: Uint8Array): Buffer {
   const ivBytes = iv ?? freshIv()
   if (ivBytes.length !== 16) throw new PayloadError('IV must be 16 bytes')
   const c = createCipheriv('aes-128-cfb', key, ivBytes)
@@ -56,7 +55,25 @@ export function encryptBytes(key: Uint8Array, plain: Uint8Array | string, iv?: U
   cipher.copy(out, 0, 0, split)
   out.set(ivBytes, split)
   cipher.copy(out, split + 16, split)
-  return out.toString('hex')
+  return out
+}
+
+/** Encrypts `plain` (bytes, or text taken as UTF-8) into a payload; the layout is assembled in bytes and turned into hex once. */
+export function encryptBytes(key: Uint8Array, plain: Uint8Array | string, iv?: Uint8Array): string {
+  return payloadBytes(key, plain, iv).toString('hex')
+}
+
+/**
+ * The bytes of `head`, the payload of `plain`, then `tail` (both ASCII): a whole reply body in
+ * one buffer, the text encoded and encrypted in one step and its hex written straight into
+ * place, so nothing joins texts and nothing encodes the reply again on its way out.
+ */
+export function encryptFramed(key: Uint8Array, plain: string, head: string, tail: string, iv?: Uint8Array): Buffer {
+  const payload = payloadBytes(key, plain, iv)
+  const out = Buffer.allocUnsafe(head.length + 2 * payload.length + tail.length)
+  const at = out.write(head, 0, 'latin1')
+  out.write(tail, at + out.write(payload.toString('hex'), at, 'latin1'), 'latin1')
+  return out
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true })

@@ -59,7 +59,18 @@ export interface ServiceConfig {
   linkKey: string | undefined
   /** How long a signed link lasts, in seconds. */
   linkSeconds: number
+  /** Picture requests one client address may make a minute (`PICTURES_PER_MINUTE`). */
+  picturesPerMinute: number
 }
+
+/**
+ * The picture requests a client may make a minute, sized from the fastest reading: a 60-page
+ * chapter flung through in about three seconds asks for 20 pictures a second (1,200 a minute),
+ * flinging back asks for the released ones again (2,400), and the chapter's covers and the next
+ * chapter's first pages come on top; half as much again over that is 3,600, a picture every
+ * 17 ms for a whole minute, which no reader's eyes keep up with but a fling does for seconds.
+ */
+export const PICTURES_PER_MINUTE = 3600
 
 type Source = Record<string, string | undefined>
 
@@ -146,6 +157,7 @@ const NAMES = {
   guestsPerHour: ['guests-per-hour', 'SERVICE_GUESTS_PER_HOUR'],
   linkKey: ['link-key', 'SERVICE_LINK_KEY'],
   linkSeconds: ['link-seconds', 'SERVICE_LINK_SECONDS'],
+  picturesPerMinute: ['pictures-per-minute', 'SERVICE_PICTURES_PER_MINUTE'],
 } as const satisfies Record<keyof ServiceConfig, readonly [string, string]>
 
 const FLAGS: ReadonlySet<string> = new Set(Object.values(NAMES).map(([flag]) => flag))
@@ -221,5 +233,6 @@ export function loadConfig({ argv = [], env = process.env, envFile = resolve(PRO
     guestsPerHour: integer('guests per hour', get('guestsPerHour') ?? '30', 1, 1e6),
     linkKey,
     linkSeconds: integer('link seconds', get('linkSeconds') ?? String(4 * 3600), 10, 7 * 24 * 3600),
+    picturesPerMinute: integer('pictures per minute', get('picturesPerMinute') ?? String(PICTURES_PER_MINUTE), 1, 1e7),
   }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cachedAll, closeDatabase, migrate, openDatabase, type Db, type SchemaOwner } from './db.ts'
+import { cachedAll, cachedValue, closeDatabase, migrate, openDatabase, type Db, type SchemaOwner } from './db.ts'
 
 const tables = (db: Db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
 const versions = (db: Db) => Object.fromEntries((db.prepare('SELECT family, version FROM schema_versions').all() as { family: string; version: number }[]).map((r) => [r.family, r.version]))
@@ -87,6 +87,24 @@ describe('reads kept until the database changes', () => {
     expect([s.titles(), s.count()]).toEqual([['a'], 1])
     write(s)
     expect([s.titles(), s.count()]).toEqual([titles, count])
+    s.close()
+  })
+
+  it('builds a value once while nothing changes, again after a write, and keeps nothing of a build that throws', () => {
+    const s = shelf()
+    let builds = 0
+    const summary = () => cachedValue(s.db, 'shelf summary', () => ({ builds: ++builds, titles: s.titles() }))
+    expect(summary()).toEqual({ builds: 1, titles: ['a'] })
+    expect(summary()).toBe(summary())
+    s.other.prepare("INSERT INTO books (shelf, title) VALUES (1, 'b')").run()
+    expect(summary()).toEqual({ builds: 2, titles: ['a', 'b'] })
+    const failing = () => cachedValue(s.db, 'failing', () => {
+      builds++
+      throw new Error('no such shelf')
+    })
+    expect(failing).toThrow('no such shelf')
+    expect(failing).toThrow('no such shelf')
+    expect(builds).toBe(4)
     s.close()
   })
 

@@ -218,40 +218,66 @@ export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
 export type Param = string | number | null
 
 /**
- * Differs whenever what this connection reads may have changed: rows written through it
- * (`total_changes()` counts every inserted, updated and deleted row, trigger and foreign-key
- * writes included) or a commit to the same file by another connection (`data_version`).
+ * Together they differ whenever what this connection reads may have changed: rows written
+ * through it (`total_changes()` counts every inserted, updated and deleted row, trigger and
+ * foreign-key writes included) or a commit to the same file by another connection
+ * (`data_version`). Two plain statements: the table-valued pragma in one SELECT costs more.
  */
-const CONTENT_VERSION = "SELECT total_changes() || ':' || data_version AS version FROM pragma_data_version"
+const CHANGES = 'SELECT total_changes()'
+const DATA_VERSION = 'PRAGMA data_version'
+
+function contentVersion(db: Db): string {
+  return `${sql(db, CHANGES).pluck().get() as number}:${sql(db, DATA_VERSION).pluck().get() as number}`
+}
 
 /** Most distinct reads kept per database between two changes of it. */
 export const CACHED_READS_MAX = 1000
 
-const cachedReads = new WeakMap<Db, { version: string; rows: Map<string, readonly unknown[]> }>()
+const cachedReads = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
+
+/**
+ * `compute()`, answered from memory while the database is unchanged since it last ran under
+ * `key`: for what a route builds from catalogue rows that every reader asks for and only writes
+ * move (a work's details with its tags, chapters and also-liked list). The value is shared by
+ * every caller, so it must never be changed; a computation that throws keeps nothing. Inside a
+ * transaction (whose writes may still be rolled back) it always computes.
+ */
+export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
+  if (db.inTransaction) return compute()
+  let cache = cachedReads.get(db)
+  // a computation only reads: the values it asks for on its way are of the version just checked
+  if (!cache || computing.get(db) !== cache) {
+    const version = contentVersion(db)
+    if (!cache || cache.version !== version) {
+      cache = { version, values: new Map() }
+      cachedReads.set(db, cache)
+    }
+  }
+  if (cache.values.has(key)) return cache.values.get(key) as T
+  const outer = computing.get(db)
+  computing.set(db, cache)
+  let value: T
+  try {
+    value = compute()
+  } finally {
+    if (outer) computing.set(db, outer)
+    else computing.delete(db)
+  }
+  if (cache.values.size >= CACHED_READS_MAX) cache.values.clear()
+  cache.values.set(key, value)
+  return value
+}
+
+/** The cache whose version a computation under way was checked against, per database. */
+const computing = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
 
 /**
  * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since
- * the same read: for the catalogue rows that every reader asks for and only writes move. The
- * rows are shared by every caller, so they come back frozen. Inside a transaction (whose
- * writes may still be rolled back) it always reads the file.
+ * the same read (`cachedValue`): for the catalogue rows that every reader asks for and only
+ * writes move. The rows are shared by every caller, so they come back frozen.
  */
 export function cachedAll<Row>(db: Db, text: string, ...params: Param[]): readonly Readonly<Row>[] {
-  const read = () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row)))
-  if (db.inTransaction) return read()
-  const { version } = sql<{ version: string }>(db, CONTENT_VERSION).get()!
-  let cache = cachedReads.get(db)
-  if (!cache || cache.version !== version) {
-    cache = { version, rows: new Map() }
-    cachedReads.set(db, cache)
-  }
-  const key = `${text}\u0000${JSON.stringify(params)}`
-  let rows = cache.rows.get(key) as readonly Row[] | undefined
-  if (!rows) {
-    rows = read()
-    if (cache.rows.size >= CACHED_READS_MAX) cache.rows.clear()
-    cache.rows.set(key, rows)
-  }
-  return rows
+  return cachedValue(db, `${text}\u0000${JSON.stringify(params)}`, () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row))))
 }
 
 export function getSetting<T>(db: Db, key: string): T | undefined {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decryptRecord, encryptRecord, postData, type BodyType } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
+import { keyBytes } from '../../src/utils/cipher.ts'
+import { sealedBody, SharedRecord, sharedJson } from './envelope.ts'
 
 let svc: TestService
 
@@ -161,5 +163,24 @@ describe('CORS', () => {
       headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     })
     expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('replies with a shared part', () => {
+  it.each([
+    ['both parts', { name: '漫画', tags: [{ id: 1 }], note: 'a"b\\c' }, { fav: 1, share_url: 'http://x/?comic=1' }],
+    ['no own fields', { name: '漫画' }, {}],
+    ['an empty shared part', {}, { fav: 0 }],
+  ])('read as the record spelled out: %s', (_what, shared, own) => {
+    const text = new SharedRecord('comic', sharedJson(shared), own).text()
+    expect(JSON.parse(text)).toEqual({ code: 1, msg: '成功', comic: { ...shared, ...own } })
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['code', 'msg', 'comic'])
+  })
+
+  it('seal into the same bytes the text of the record gives', () => {
+    const key = keyBytes(svc.config.aesKey)
+    const body = sealedBody(key, new SharedRecord('book', sharedJson({ id: 3 }), { fav: 1 }).text())
+    expect(body.subarray(0, 9).toString()).toBe('{"data":"')
+    expect(decryptRecord(svc.config.aesKey, (JSON.parse(body.toString()) as { data: string }).data)).toEqual({ code: 1, msg: '成功', book: { id: 3, fav: 1 } })
   })
 })

@@ -10,7 +10,7 @@ import fastifyPlugin from 'fastify-plugin'
 import '@fastify/multipart'
 import '@fastify/rate-limit'
 import { keyBytes, PayloadError } from '../../src/utils/cipher.ts'
-import { decryptJson, encryptJson } from './cipher.ts'
+import { decryptJson, encryptFramed } from './cipher.ts'
 // The signed-in account's row is the accounts family's; the core only names its type.
 import type { UserRow } from '../accounts/users.ts'
 import { reportError, type Services } from './context.ts'
@@ -136,16 +136,23 @@ export function openRequest(key: Uint8Array, body: unknown): Rec {
   return expanded
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /**
- * The reply body `{"data": <encrypted record>}` of a record or of its JSON text, written as
- * text: a payload is hex, which JSON never escapes.
+ * The reply body `{"data": <encrypted record>}` of a record or of its JSON text, as the bytes
+ * sent: a payload is hex, which JSON never escapes, so the frame is written around it in place.
  */
+export function sealedBody(key: Uint8Array, record: Rec | string): Buffer {
+  return encryptFramed(key, typeof record === 'string' ? record : JSON.stringify(record), '{"data":"', '"}')
+}
+
+/** The reply body as text (tests and tools that compare texts). */
 export function sealedText(key: Uint8Array, record: Rec | string): string {
-  return `{"data":"${encryptJson(key, record)}"}`
+  return sealedBody(key, record).toString('latin1')
 }
 
 export function sendRecord(reply: FastifyReply, key: Uint8Array, record: Rec, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(sealedText(key, record))
+  return reply.code(status).type(JSON_TYPE).send(sealedBody(key, record))
 }
 
 // Field readers. Screens send the same field as a number or a text, and some nest their fields
@@ -286,8 +293,40 @@ interface RouteBase {
  * unless the record carries a live login token; their handler sees the account.
  */
 export type ApiRoute =
-  | (RouteBase & { auth?: false; handle(ctx: ApiContext): Rec | Promise<Rec> })
-  | (RouteBase & { auth: true; handle(ctx: AuthedContext): Rec | Promise<Rec> })
+  | (RouteBase & { auth?: false; handle(ctx: ApiContext): Reply | Promise<Reply> })
+  | (RouteBase & { auth: true; handle(ctx: AuthedContext): Reply | Promise<Reply> })
+
+/** What a handler returns: the reply record, or one whose large part is shared JSON text (`SharedRecord`). */
+export type Reply = Rec | SharedRecord
+
+/**
+ * A reply record `{ [name]: { ...shared, ...own } }` whose shared part (what every viewer sees,
+ * built once and kept, e.g. through `cachedValue`) is already JSON text: only the request's own
+ * fields are written for each reply. `sharedJson(record)` makes the text.
+ */
+export class SharedRecord {
+  constructor(
+    readonly name: string,
+    readonly shared: SharedJson,
+    readonly own: Rec,
+  ) {}
+
+  /** The whole reply record's JSON text, `code` and `msg` first. */
+  text(): string {
+    const own = JSON.stringify(this.own)
+    const inner = own === '{}' ? this.shared.text : `${this.shared.text.slice(0, -1)}${this.shared.text === '{}' ? '' : ','}${own.slice(1)}`
+    return `{"code":${SUCCESS},"msg":"成功",${JSON.stringify(this.name)}:${inner}}`
+  }
+}
+
+/** The JSON text of a record shared by many replies. */
+export interface SharedJson {
+  readonly text: string
+}
+
+export function sharedJson(record: Rec): SharedJson {
+  return { text: JSON.stringify(record) }
+}
 
 /** What an envelope route says about its body; the envelope plugin reads it from the route's config. */
 export interface EnvelopeConfig {
@@ -441,11 +480,11 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
       next()
     }
 
-    // A reply record arrives here as its JSON text: the text is what gets encrypted, so sealing
-    // copies nothing the cipher does not need.
+    // What arrives here as JSON text (the record of a refusal or a failure) is sealed here; a
+    // handler's record comes already sealed, as bytes.
     const seal: onSendHookHandler = (_req, reply, payload, next) => {
       if (typeof payload !== 'string' || reply.statusCode === 401) return next(null, payload)
-      next(null, sealedText(key, payload))
+      next(null, sealedBody(key, payload))
     }
 
     app.decorateRequest('record', null)
@@ -480,16 +519,19 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
 
 /** Registers an envelope route: its handler gets the request's context and returns the reply record. */
 export function envelopeRoute(app: FastifyInstance, route: ApiRoute): void {
+  const key = keyBytes(app.services.config.aesKey)
   const envelopeConfig: EnvelopeConfig = { exempt: route.exempt === true, upload: route.upload, check: route.check }
   const schema: FastifySchema | undefined = route.check ? { body: route.check.schema } : undefined
   app.post(route.path, {
     config: { envelope: envelopeConfig, auth: route.auth === true, ...(route.limit ? { rateLimit: route.limit } : {}) },
     schema,
-    async handler(req) {
+    async handler(req, reply) {
       if (req.validationError) throw new ApiFailure(req.validationError.message)
       const ctx: ApiContext = { services: this.services, req, record: req.record!, origin: origin(req), files: req.uploads ?? [] }
       const result = route.auth ? await route.handle({ ...ctx, user: req.user!, token: req.token }) : await route.handle(ctx)
-      return { code: SUCCESS, msg: '成功', ...result }
+      // The record's JSON text is encrypted and framed in one step, into the bytes sent.
+      const text = result instanceof SharedRecord ? result.text() : JSON.stringify({ code: SUCCESS, msg: '成功', ...result })
+      return reply.type(JSON_TYPE).send(sealedBody(key, text))
     },
   })
 }

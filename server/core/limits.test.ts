@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PROJECT_ROOT } from './config.ts'
+import { loadConfig, PICTURES_PER_MINUTE, PROJECT_ROOT } from './config.ts'
 import { FILE_TOO_LARGE, MB, oneFile, type ApiRoute } from './envelope.ts'
-import { PICTURE_LIMIT } from './pictures.ts'
 import { CONTENT_SECURITY_POLICY } from './web.ts'
 import { account } from '../test/accounts.ts'
 import { decryptRecord, encryptRecord, postData, type Rec } from '../test/client.ts'
@@ -165,10 +164,30 @@ describe('headers', () => {
 })
 
 describe('picture requests', () => {
-  it('are limited per client address', async () => {
-    const get = (address: string) => fetch(`${svc.url}/static/demo/avatar_1.png`, { headers: { 'x-forwarded-for': address } }).then(async (r) => (await r.arrayBuffer(), r.status))
-    const statuses = await Promise.all(Array.from({ length: PICTURE_LIMIT.max + 5 }, () => get('10.9.9.9')))
-    expect(statuses.filter((s) => s === 429)).toHaveLength(5)
-    expect(await get('10.9.9.10')).toBe(200)
+  it('are limited per client address as set, a refusal saying when to come back', async () => {
+    const small = await startTestService({ picturesPerMinute: 20 })
+    try {
+      const get = (address: string) => fetch(`${small.url}/static/demo/avatar_1.png`, { headers: { 'x-forwarded-for': address } }).then(async (r) => (await r.arrayBuffer(), r))
+      const replies = await Promise.all(Array.from({ length: 25 }, () => get('10.9.9.9')))
+      const refused = replies.filter((r) => r.status === 429)
+      expect(refused).toHaveLength(5)
+      for (const r of refused) expect(Number(r.headers.get('retry-after'))).toSatisfy((s: number) => Number.isInteger(s) && s >= 1 && s <= 60)
+      expect((await get('10.9.9.10')).status).toBe(200)
+    } finally {
+      await small.stop()
+    }
+  })
+
+  it.each([
+    ['the setting', { argv: ['--pictures-per-minute', '5000'], env: {} }, 5000],
+    ['its variable', { env: { SERVICE_PICTURES_PER_MINUTE: '4000' } }, 4000],
+    ['nothing', { env: {} }, PICTURES_PER_MINUTE],
+  ])('are allowed as many a minute as %s says', (_what, load, max) => {
+    expect(loadConfig(load).picturesPerMinute).toBe(max)
+  })
+
+  it('by default let a reader fling through 60-page chapters in three seconds each, back and forth, for a whole minute', () => {
+    const flung = (60 / 3) * 60 * 2
+    expect(PICTURES_PER_MINUTE).toBeGreaterThanOrEqual(flung)
   })
 })

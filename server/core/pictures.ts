@@ -8,7 +8,8 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Services } from './context.ts'
+import type { ServiceConfig } from './config.ts'
+import { MINUTE, type Services } from './context.ts'
 import { getSetting, putSetting, sql, type Db } from './db.ts'
 import type { Canvas } from './picture/canvas.ts'
 import { encodePng } from './picture/png.ts'
@@ -18,8 +19,14 @@ export const PICTURE_PREFIX = '/static/demo/'
 
 export const PROTECTED_PICTURE = /_xfile\.(jpg|jpeg|png|webp|gif|bmp)$/
 
-/** Picture requests per client address: a reader scrolling fast asks for a few a second. */
-export const PICTURE_LIMIT = { max: 600, timeWindow: 60_000 }
+/**
+ * Picture requests per client address, as configured (`picturesPerMinute`, sized so a fast
+ * reader flinging through long chapters never meets it). Past it a request is answered 429
+ * with `Retry-After`, the seconds until the window lets it through.
+ */
+export function pictureLimit(config: ServiceConfig): { max: number; timeWindow: number } {
+  return { max: config.picturesPerMinute, timeWindow: MINUTE }
+}
 
 export interface Picture {
   /** Path under /static/demo/. */
@@ -48,7 +55,7 @@ export function storePictures(db: Db, pictures: readonly Picture[]): void {
 }
 
 export function registerPictures(app: FastifyInstance, { db, config }: Services): void {
-  app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, { config: { rateLimit: PICTURE_LIMIT } }, (req, reply) => {
+  app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, { config: { rateLimit: pictureLimit(config) } }, (req, reply) => {
     const name = req.params['*']
     const row = sql<{ mime: string; data: Buffer }>(db, 'SELECT mime, data FROM pictures WHERE name = ?').get(name)
     if (!row) return reply.code(404).type('text/plain').send('not found')
@@ -98,7 +105,7 @@ export function registerDrawnPictures<J>(app: FastifyInstance, { config }: Servi
     return undefined
   }
 
-  app.get(`${pictures.folder}*`, { config: { rateLimit: PICTURE_LIMIT } }, async (req, reply) => {
+  app.get(`${pictures.folder}*`, { config: { rateLimit: pictureLimit(config) } }, async (req, reply) => {
     const path = req.url.split('?')[0]!
     const found = resolve(path)
     if (!found) return reply.code(404).type('text/plain').send('not found')

@@ -2,9 +2,9 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 
 /**
  * The app calls API hosts and resolvers on other origins (http or https, chosen at run time),
@@ -46,6 +46,75 @@ export function securityHeaders(): FastifyHelmetOptions {
     // Whether the service is reached over TLS is the front proxy's business.
     strictTransportSecurity: false,
   }
+}
+
+/** Headers every reply of a server carries whatever it answers, which the probe itself set. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+
+/**
+ * The headers `securityHeaders()` puts on a reply, worked out once: the helmet plugin builds its
+ * middleware again for every request, so the service asks it once, on a probe server of its
+ * own, and sets the same values on every reply.
+ */
+export async function securityHeaderValues(options = securityHeaders()): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  try {
+    await probe.register(fastifyHelmet, options)
+    probe.get('/', (_req, reply) => reply.send(''))
+    const res = await probe.inject({ method: 'GET', url: '/' })
+    const headers: Record<string, string> = {}
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (!OWN_HEADERS.has(name) && value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value)
+    }
+    return headers
+  } finally {
+    await probe.close()
+  }
+}
+
+/** Where the API, the resolver and the pictures may be read from, and the preflight answer they give. */
+export interface CorsPolicy {
+  methods: readonly string[]
+  /** Seconds a browser may keep a preflight answer. */
+  maxAge: number
+  /** Paths no other origin is granted (development control). */
+  closed: (url: string) => boolean
+}
+
+/**
+ * One hook for what every reply says of itself: the security headers, and CORS for any origin
+ * without credentials (answering preflights), except where the policy keeps other origins out.
+ * Every value is worked out here, once; a request only copies them.
+ */
+export async function registerReplyHeaders(app: FastifyInstance, cors: CorsPolicy, extra: (url: string) => Record<string, string> | undefined): Promise<void> {
+  const security = await securityHeaderValues()
+  const open = { ...security, 'access-control-allow-origin': '*' }
+  const preflight = {
+    'access-control-allow-methods': cors.methods.join(', '),
+    'access-control-max-age': String(cors.maxAge),
+    vary: 'Access-Control-Request-Headers',
+    'content-length': '0',
+  }
+  app.addHook('onRequest', (req, reply, done) => {
+    const url = req.url
+    if (cors.closed(url)) {
+      reply.headers(security)
+      return done()
+    }
+    reply.headers(open)
+    const more = extra(url)
+    if (more) reply.headers(more)
+    if (req.method !== 'OPTIONS') return done()
+    // A preflight is answered here, before any route: it names the origin and the method it asks for.
+    if (!req.headers.origin || !req.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request')
+      return
+    }
+    reply.headers(preflight)
+    const asked = req.headers['access-control-request-headers']
+    if (asked !== undefined) reply.header('access-control-allow-headers', asked)
+    reply.code(204).send()
+  })
 }
 
 /** The build's own files: their names carry a hash of their content, so they never change. */

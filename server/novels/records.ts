@@ -5,7 +5,7 @@
 import { formatTime } from '../accounts/users.ts'
 import { absoluteUrl } from '../core/context.ts'
 import { averageScore, filterFields, ListingBuilder, listWorks, newestPart, positiveCode, searchHits, worksFrom, type CatalogueTables, type Listing, type WorkSelect } from '../core/catalogue.ts'
-import { sql, type Db } from '../core/db.ts'
+import { cachedAll, sql, type Db } from '../core/db.ts'
 import { ApiFailure, type Rec } from '../core/envelope.ts'
 import { NOVELS } from './catalogue.ts'
 import { chapterText, type ChapterVoice } from './text.ts'
@@ -140,12 +140,13 @@ export const NOVEL_SQL = {
      ON CONFLICT(user_id, type, title_id) DO UPDATE SET chapter_id = excluded.chapter_id, updated = excluded.updated`,
 } as const
 
-export function novelById(db: Db, id: number | undefined): NovelListRow | undefined {
+/** A novel's row, answered from memory while the database is unchanged (`cachedAll`). */
+export function novelById(db: Db, id: number | undefined): Readonly<NovelListRow> | undefined {
   if (id === undefined) return undefined
-  return sql<NovelListRow>(db, NOVEL_SQL.novelById).get(id)
+  return cachedAll<NovelListRow>(db, NOVEL_SQL.novelById, id)[0]
 }
 
-export function requireNovel(db: Db, id: number | undefined): NovelListRow {
+export function requireNovel(db: Db, id: number | undefined): Readonly<NovelListRow> {
   const novel = novelById(db, id)
   if (!novel) throw new ApiFailure(NO_NOVEL)
   return novel

@@ -8,9 +8,9 @@ import { isVip, viewer } from '../accounts/viewer.ts'
 import { autoBuyAsked, buyOnOpening, sellChapter } from '../core/sales.ts'
 import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { sql, type Db } from '../core/db.ts'
+import { cachedAll, cachedValue, sql, type Db } from '../core/db.ts'
 import { chinaDay, rankingKit } from '../core/rankings.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
+import { ApiFailure, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
 import { novelComments } from './comments.ts'
@@ -80,24 +80,23 @@ function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
 }
 
 /** The novel a request names: `id`, or `bid` where the reader and the catalogue send that. */
-function requestedNovel(ctx: ApiContext): NovelListRow {
+function requestedNovel(ctx: ApiContext): Readonly<NovelListRow> {
   return requireNovel(ctx.services.db, idField(ctx.record, 'id') ?? idField(ctx.record, 'bid'))
 }
 
-function info(ctx: ApiContext): Rec {
+function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
-  const novel = requestedNovel(ctx)
+  const { origin } = ctx
+  const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'bid')
+  // what every viewer sees, built once per change of the database
+  const { novel, fields } = cachedValue(db, `novel details\u0000${id}\u0000${origin}`, () => {
+    const novel = requireNovel(db, id)
+    const fields = { ...novelSummary(novel, origin), price: novel.price, tag_list: cachedAll(db, NOVEL_SQL.tagsOf, novel.id), chapter_list: cachedAll(db, NOVEL_SQL.chapterRefs, novel.id) }
+    return { novel, fields: sharedJson(fields) }
+  })
   const user = viewer(ctx)
-  return {
-    book: {
-      ...novelSummary(novel, ctx.origin),
-      price: novel.price,
-      tag_list: sql(db, NOVEL_SQL.tagsOf).all(novel.id),
-      chapter_list: sql(db, NOVEL_SQL.chapterRefs).all(novel.id),
-      fav: user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0,
-      ...shareFields('novel', novel, user, ctx.origin),
-    },
-  }
+  const fav = user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0
+  return new SharedRecord('book', fields, { fav, ...shareFields('novel', novel, user, origin) })
 }
 
 function chapterList(ctx: ApiContext): Rec {

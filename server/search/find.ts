@@ -53,6 +53,49 @@ function statements(source: SearchSource, way: SearchWay): { keys: string; count
 
 const params = (keyword: string) => ({ keyword, like: likePattern(keyword), phrase: searchPhrase(keyword) })
 
+/** The columns a page is ranked by. */
+interface Key {
+  type: number
+  id: number
+  name: string
+  author: string
+  hits: number
+}
+
+/**
+ * Past this many matches in a catalogue, its most read matches are found by walking its works
+ * from the most read (stopping at the k-th match) instead of sorting every match: a keyword
+ * matching a few per cent of the works meets k matches within a few hundred works.
+ */
+export const WALK_FROM = 500
+
+/**
+ * The ranked keys of one page through the full-text indexes, and the count of every match. Each
+ * catalogue gives its exact matches (title or author equal to the keyword, ranked first) and its
+ * `offset + size` most read matches beyond them; the page is cut from those, merged in the
+ * search's order. Nothing ranks or reads every match, whatever the keyword.
+ */
+function rankIndexed(db: Db, sources: readonly SearchSource[], keyword: string, { size, offset }: { size: number; offset: number }): { ranked: Key[]; count: number } {
+  const phrase = searchPhrase(keyword)
+  const exact: Key[] = []
+  const rest: Key[] = []
+  let count = 0
+  for (const source of sources) {
+    const index = source.index!
+    const { n } = sql<{ n: number }>(db, index.count).get({ phrase })!
+    count += n
+    if (n === 0) continue
+    const own = sql<Key>(db, index.exact).all({ keyword })
+    const top = sql<Key>(db, n >= WALK_FROM ? index.topFromHits : index.topFromMatches).all({ phrase, k: offset + size + own.length })
+    const ownIds = new Set(own.map((key) => key.id))
+    exact.push(...own)
+    rest.push(...top.filter((key) => !ownIds.has(key.id)))
+  }
+  // the search's order: most read first, then by kind, then the newest id
+  const order = (a: Key, b: Key) => b.hits - a.hits || a.type - b.type || b.id - a.id
+  return { ranked: [...exact.sort(order), ...rest.sort(order)].slice(offset, offset + size), count }
+}
+
 /**
  * One page of the works of the wanted kinds whose title or author holds `keyword`, and how many
  * there are. `way` forces one way (the scan is the reference the index is measured against).
@@ -60,10 +103,15 @@ const params = (keyword: string) => ({ keyword, like: likePattern(keyword), phra
 export function findWorks(db: Db, keyword: string, wanted: (kind: number) => boolean, page: { size: number; offset: number }, way = wayOf(keyword)): FoundWorks {
   const sources = searchSources().filter((s) => wanted(s.kind))
   if (sources.length === 0) return { rows: [], count: 0 }
-  const planned = sources.map((s) => ({ kind: s.kind, ...statements(s, way) }))
   const values = params(keyword)
-  const ranked = sql<{ type: number; id: number }>(db, `SELECT type, id FROM (${planned.map((p) => p.keys).join(' UNION ALL ')}) ${ORDER} LIMIT @size OFFSET @offset`).all({ ...values, ...page })
-  const { count } = sql<{ count: number }>(db, `SELECT COALESCE(SUM(n), 0) AS count FROM (${planned.map((p) => p.count).join(' UNION ALL ')})`).get(values)!
+  const planned = sources.map((s) => ({ kind: s.kind, ...statements(s, way) }))
+  const { ranked, count } =
+    way === 'index' && sources.every((s) => s.index)
+      ? rankIndexed(db, sources, keyword, page)
+      : {
+          ranked: sql<{ type: number; id: number }>(db, `SELECT type, id FROM (${planned.map((p) => p.keys).join(' UNION ALL ')}) ${ORDER} LIMIT @size OFFSET @offset`).all({ ...values, ...page }),
+          count: sql<{ count: number }>(db, `SELECT COALESCE(SUM(n), 0) AS count FROM (${planned.map((p) => p.count).join(' UNION ALL ')})`).get(values)!.count,
+        }
   const found = new Map<string, HitRow>()
   for (const p of planned) {
     const ids = ranked.filter((r) => r.type === p.kind).map((r) => r.id)

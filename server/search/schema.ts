@@ -2,7 +2,7 @@
  * Tables of the keyword search: the full-text index of every catalogue it reads, and the
  * keywords people searched for (what "大家在搜" lists).
  */
-import { searchIndexDdl, searchSources } from '../core/catalogue.ts'
+import { searchIndexDdl, searchRankingDdl, searchSources } from '../core/catalogue.ts'
 import type { Migration } from '../core/db.ts'
 
 export const searchMigrations: readonly Migration[] = [
@@ -36,6 +36,14 @@ export const searchMigrations: readonly Migration[] = [
           searcher TEXT NOT NULL,
           PRIMARY KEY (keyword, searcher)
         ) WITHOUT ROWID;`)
+    },
+  },
+  {
+    // A page of a keyword matching thousands of works is found by walking the works from the most
+    // read, and the exact title or author (ranked first) by its own index.
+    name: 'ranking indexes',
+    up(db) {
+      for (const source of searchSources()) if (source.index) db.exec(searchRankingDdl(source.index))
     },
   },
 ]

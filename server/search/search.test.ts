@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Rec } from '../test/client.ts'
 import { startTestService, type TestService } from '../test/service.ts'
-import { wayOf } from './find.ts'
+import { findWorks, WALK_FROM, wayOf } from './find.ts'
 import { HOT_KEYWORDS_SHOWN } from './keywords.ts'
 import { SEEDED_KEYWORDS } from './seed.ts'
 
@@ -122,6 +122,53 @@ describe('"/v3/search/key"', () => {
       expect(onlyNovels).toEqual({ list: [], count: 0 })
     } finally {
       for (let i = 0; i <= 20; i++) removeComic(base + i)
+    }
+  })
+})
+
+describe('ranking through the index', () => {
+  it.each([
+    ['a keyword matching a few works', 40],
+    ['a keyword matching more works of each kind than the walk starts from', 3 * (WALK_FROM + 50)],
+  ])('pages %s as the scan does, exact titles and authors first, across kinds', (_what, many) => {
+    const put = {
+      comic: svc.db.prepare('INSERT INTO comics (id, name, author, hits, created, updated) VALUES (?, ?, ?, ?, ?, ?)'),
+      novel: svc.db.prepare('INSERT INTO novels (id, name, author, hits, created, updated) VALUES (?, ?, ?, ?, ?, ?)'),
+      anime: svc.db.prepare('INSERT INTO anime (id, name, hits, year, created, updated) VALUES (?, ?, ?, 2026, ?, ?)'),
+    }
+    const ids: Record<string, number[]> = { comics: [], novels: [], anime: [] }
+    svc.db.transaction(() => {
+      for (let i = 0; i < many; i++) {
+        // few distinct read counts, so ties are broken by kind and id
+        const hits = (i * 37) % 11
+        const id = 910_000 + i
+        if (i % 3 === 0) {
+          put.comic.run(id, `排行词第${i}部`, i % 50 === 0 ? '排行词' : '某人', hits, NOW, NOW)
+          ids.comics!.push(id)
+        } else if (i % 3 === 1) {
+          put.novel.run(id, i % 40 === 1 ? '排行词' : `排行词之${i}`, '某人', hits, NOW, NOW)
+          ids.novels!.push(id)
+        } else {
+          put.anime.run(id, `动画排行词${i}`, hits, NOW, NOW)
+          ids.anime!.push(id)
+        }
+      }
+    })()
+    try {
+      const all = () => true
+      const pages = Math.ceil(many / 15)
+      for (const page of [1, 2, Math.ceil(pages / 2), pages, pages + 1]) {
+        const at = { size: 15, offset: (page - 1) * 15 }
+        const scanned = findWorks(svc.db, '排行词', all, at, 'scan')
+        expect(findWorks(svc.db, '排行词', all, at, 'index')).toEqual(scanned)
+        expect(scanned.count).toBe(many)
+      }
+      const first = findWorks(svc.db, '排行词', all, { size: 15, offset: 0 }, 'index').rows
+      expect(first.slice(0, 2).every((r) => r.name === '排行词' || r.author === '排行词')).toBe(true)
+      const novels = (kind: number) => (k: number) => k === kind
+      expect(findWorks(svc.db, '排行词', novels(1), { size: 15, offset: 15 }, 'index')).toEqual(findWorks(svc.db, '排行词', novels(1), { size: 15, offset: 15 }, 'scan'))
+    } finally {
+      for (const [table, list] of Object.entries(ids)) for (const id of list) svc.db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
     }
   })
 })

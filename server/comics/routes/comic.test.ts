@@ -121,6 +121,26 @@ describe('"/v3/comic/info"', () => {
     expect(String(after.share_url)).toContain('?')
   })
 
+  it('shows a write at once in the details and the listing pages, which are kept between writes', async () => {
+    const client = svc.client()
+    const page = async () => (await client.post('/v3/comic/data', { page: 2, size: 5, order: 'id' })).record as { list: Rec[]; nums: number }
+    const details = async () => (await client.post('/v3/comic/info', { id: fixture.mid })).record.comic as Rec
+    const [listed, shown] = [await page(), await details()]
+    svc.db.prepare("UPDATE comics SET name = name || '·改' WHERE id = ?").run(fixture.mid)
+    svc.db.prepare('INSERT INTO comics (id, name, created, updated) VALUES (990001, ?, 0, 0)').run('新来的漫画')
+    try {
+      expect((await details()).name).toBe(`${shown.name}·改`)
+      const after = await page()
+      expect(after.nums).toBe(listed.nums + 1)
+      // ordered by id, the new comic pushes every page on by one
+      expect(ids(after.list).slice(1)).toEqual(ids(listed.list).slice(0, 4))
+      expect(ids(after.list)).toEqual((svc.db.prepare('SELECT id FROM comics ORDER BY id DESC LIMIT 5 OFFSET 5').all() as Rec[]).map((r) => r.id))
+    } finally {
+      svc.db.prepare('DELETE FROM comics WHERE id = 990001').run()
+      svc.db.prepare("UPDATE comics SET name = replace(name, '·改', '') WHERE id = ?").run(fixture.mid)
+    }
+  })
+
   it('refuses an unknown comic', async () => {
     const { record } = await svc.client().post('/v3/comic/info', { id: 999999 })
     expect(record).toEqual({ code: 0, msg: '漫画不存在' })

@@ -2,13 +2,14 @@
 import { autoBuyAsked, buyOnOpening, sellChapter } from '../../core/sales.ts'
 import { shareFields } from '../../accounts/share.ts'
 import { absoluteUrl } from '../../core/context.ts'
-import { cachedAll, getSetting, sql, type Db } from '../../core/db.ts'
-import { ApiFailure, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
+import { cachedAll, cachedValue, getSetting, sql, type Db } from '../../core/db.ts'
+import { ApiFailure, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../../core/envelope.ts'
 import { buyChapter, chapterState, FOR_SALE, ownsChapter, READABLE } from '../access.ts'
 import { pageHeight, PAGE_WIDTH } from '../art.ts'
 import { pagePath } from '../pictures.ts'
 import {
   chapterById,
+  COMIC_TABLES,
   chapterEntry,
   COMIC_SELECT,
   comicFilter,
@@ -23,6 +24,7 @@ import {
 } from '../records.ts'
 import { fieldChecks, idField, idOrText, paging, sizeField } from '../../core/fields.ts'
 import { rankingKit } from '../../core/rankings.ts'
+import { alsoLiked, inIdOrder } from '../../core/catalogue.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
 
@@ -58,59 +60,50 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
 }
 
 function listing({ services: { db }, record, origin }: ApiContext): Rec {
-  const page = paging(record, 15)
-  const { rows, total } = listComics(db, comicFilter(record), page)
-  return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
+  const { size, offset } = paging(record, 15)
+  const filter = comicFilter(record)
+  // the same page for every reader until the database changes
+  return cachedValue(db, `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`, () => {
+    const { rows, total } = listComics(db, filter, { size, offset })
+    return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
+  })
 }
 
-/** How long a "readers also like" list is reused: its order follows read counts, which move slowly. */
-export const LOVED_TTL = 60_000
-
-const lovedCache = new WeakMap<Db, Map<number, { at: number; ids: number[] }>>()
+const comicsAlsoLiked = alsoLiked(COMIC_TABLES, 'comic_tag_links')
 
 /** Readers of this one also like: most shared tags, then the same category, then the most read. */
-function lovedComics(db: Db, id: number, cid: number, now: number): readonly Readonly<ComicListRow>[] {
-  let cache = lovedCache.get(db)
-  if (!cache) lovedCache.set(db, (cache = new Map()))
-  let entry = cache.get(id)
-  if (!entry || now - entry.at >= LOVED_TTL || now < entry.at) {
-    const rows = sql<{ id: number }>(
-      db,
-      `SELECT c.id FROM comics c LEFT JOIN (
-         SELECT b.comic_id, COUNT(*) AS shared FROM comic_tag_links a JOIN comic_tag_links b ON b.tag_id = a.tag_id WHERE a.comic_id = ? GROUP BY b.comic_id
-       ) s ON s.comic_id = c.id
-       WHERE c.id != ? ORDER BY COALESCE(s.shared, 0) DESC, (c.cid = ?) DESC, c.hits DESC, c.id DESC LIMIT 6`,
-    ).all(id, id, cid)
-    entry = { at: now, ids: rows.map((r) => r.id) }
-    cache.set(id, entry)
-  }
-  if (entry.ids.length === 0) return []
-  const byId = new Map(comics(db, 'WHERE c.id IN (SELECT value FROM json_each(?))', JSON.stringify(entry.ids)).map((row) => [row.id, row]))
-  return entry.ids.flatMap((i) => byId.get(i) ?? [])
+function lovedComics(db: Db, ids: readonly number[]): readonly Readonly<ComicListRow>[] {
+  if (ids.length === 0) return []
+  return inIdOrder(ids, comics(db, 'WHERE c.id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)))
 }
 
-function info(ctx: ApiContext): Rec {
-  const { db } = ctx.services
-  const { origin } = ctx
-  const comic = requireComic(db, idField(ctx.record, 'id'))
-  const user = viewer(ctx)
-  const tags = cachedAll(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id', comic.id)
-  const chapters = cachedAll(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num', comic.id)
-  const loved = lovedComics(db, comic.id, comic.cid ?? 0, ctx.services.now())
-  const category = sql<{ name: string }>(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0)
-  const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
-  return {
-    comic: {
+/** A comic's details as every viewer sees them, built once per change of the database (and of its also-liked order). */
+function comicDetails(db: Db, id: number | undefined, origin: string, now: number) {
+  const loved = id === undefined ? { at: 0, ids: [] } : comicsAlsoLiked(db, id, now)
+  return cachedValue(db, `comic details\u0000${id}\u0000${origin}\u0000${loved.at}`, () => {
+    const comic = requireComic(db, id)
+    const tags = cachedAll(db, 'SELECT t.id, t.name FROM comic_tag_links l JOIN comic_tags t ON t.id = l.tag_id WHERE l.comic_id = ? ORDER BY t.id', comic.id)
+    const chapters = cachedAll(db, 'SELECT id, name, vip, cion FROM comic_chapters WHERE comic_id = ? ORDER BY num', comic.id)
+    const category = sql<{ name: string }>(db, 'SELECT name FROM comic_categories WHERE id = ?').get(comic.cid ?? 0)
+    const fields = {
       ...comicSummary(comic, origin),
       class_name: category?.name ?? '',
       price: comic.price,
       tag_list: tags,
-      love_list: loved.map((row) => comicSummary(row, origin)),
+      love_list: lovedComics(db, loved.ids).map((row) => comicSummary(row, origin)),
       chapter_list: chapters,
-      fav: fav ? 1 : 0,
-      ...shareFields('comic', comic, user, origin),
-    },
-  }
+    }
+    return { comic, fields: sharedJson(fields) }
+  })
+}
+
+function info(ctx: ApiContext): SharedRecord {
+  const { db } = ctx.services
+  const { origin } = ctx
+  const { comic, fields } = comicDetails(db, idField(ctx.record, 'id'), origin, ctx.services.now())
+  const user = viewer(ctx)
+  const fav = user ? sql(db, 'SELECT 1 FROM comic_cases WHERE user_id = ? AND comic_id = ?').get(user.id, comic.id) !== undefined : false
+  return new SharedRecord('comic', fields, { fav: fav ? 1 : 0, ...shareFields('comic', comic, user, origin) })
 }
 
 function chapterList({ services: { db }, record, origin }: ApiContext): Rec {
@@ -202,12 +195,15 @@ function buy(ctx: AuthedContext): Rec {
 }
 
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
-  const comic = requireComic(db, idField(record, 'mid'))
-  db.transaction(() => {
-    sql(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ?').run(comic.id)
-    sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(comic.id, dateText(now()))
+  const id = idField(record, 'mid')
+  // the count is all a view needs of the comic: no whole row is read for it
+  const counted = db.transaction(() => {
+    const row = sql<{ hits: number }>(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ? RETURNING hits').get(id ?? 0)
+    if (row) sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(id!, dateText(now()))
+    return row
   })()
-  return { hits: comic.hits + 1 }
+  if (!counted) throw new ApiFailure(NO_COMIC)
+  return { hits: counted.hits }
 }
 
 const comicRanking = rankingKit<ComicListRow>({ hits: { table: 'comic_hits', work: 'comic_id' }, alias: 'c', select: COMIC_SELECT })
