@@ -162,17 +162,20 @@ const PLACEMENTS: ReadonlyArray<{ slot: string; route: string; advert: Record<st
     advert: { pic: '/static/demo/ad_invite_xfile.png', position: 'top', position_offset_x: 12, position_offset_y: 96, name: '邀请好友得金币', adtext: '每邀请1人送50金币', bg_transparent: 'rgba(11, 122, 117, 0.82)', ad_bg_show: 0 },
     check: (b) => ({ left: b.x - 12, top: b.y - 96 }),
   },
+  // The user centre's rows are controls a bubble in the middle would cover (it would park at
+  // its edge), so the centred bubble is placed on the AI tab's open page and the user centre's
+  // in the default place at the top.
   {
     slot: 'user',
     route: 'pages/user/user',
-    advert: { pic: '/static/demo/ad_checkin_xfile.png', position: 'center', position_offset_x: 0, position_offset_y: '18%', name: '每日签到', adtext: '连签7天领VIP体验卡' },
-    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, centreY: b.y + b.height / 2 - (0.5 + 0.18) * VIEW.height }),
+    advert: { pic: '/static/demo/ad_checkin_xfile.png', position: '', name: '每日签到', adtext: '连签7天领VIP体验卡' },
+    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, top: b.y - 0.1 * VIEW.height }),
   },
   {
     slot: 'ai',
     route: 'pages/ai/ai',
-    advert: { pic: '/static/demo/ad_game.png', position: '', name: '游戏中心', adtext: '新人礼包免费领' },
-    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, top: b.y - 0.1 * VIEW.height }),
+    advert: { pic: '/static/demo/ad_game.png', position: 'center', position_offset_x: 0, position_offset_y: '18%', name: '游戏中心', adtext: '新人礼包免费领' },
+    check: (b) => ({ centreX: b.x + b.width / 2 - VIEW.width / 2, centreY: b.y + b.height / 2 - (0.5 + 0.18) * VIEW.height }),
   },
   {
     slot: 'anime',

@@ -1,7 +1,7 @@
 /** "/v3/login/" and "/v3/app/init": password and identity-card login, registration, verification codes, the device's guest account. */
 import { consumeCode, normaliseAddress, sendCode, type AddressKind, type SendRefusal } from './codes.ts'
 import { userByIdentity } from './identity.ts'
-import { MSG, requireAddress, requirePassword } from './rules.ts'
+import { loginWaitText, MSG, requireAddress, requirePassword, waitSeconds } from './rules.ts'
 import { hashCost, hashPassword, verifyPassword } from './secrets.ts'
 import { admitAttempt, CLIENT_RULE, knownAddress, lockedNow, NAME_RULE, rememberAddress, succeeded, type ThrottleRule } from './throttle.ts'
 import { issueToken } from './tokens.ts'
@@ -9,7 +9,7 @@ import { guestForDevice, guestRecord, insertUser, inviterFromCode, userByEmail, 
 import { admitAct, audit, maskAddress } from '../core/audit.ts'
 import { HOUR, MINUTE } from '../core/context.ts'
 import { sql } from '../core/db.ts'
-import { ApiFailure, rawText, subRecord, text, TOO_MANY_REQUESTS, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
+import { ApiFailure, FAILURE, rawText, subRecord, text, TOO_MANY_REQUESTS, type ApiContext, type ApiRoute, type Rec, type RequestLimit } from '../core/envelope.ts'
 
 /** Requests per client address, whatever their outcome: the code paths and registration share a budget. */
 const CODE_PATH_LIMIT: RequestLimit = { max: 30, timeWindow: HOUR }
@@ -47,7 +47,8 @@ async function passwordLogin(ctx: ApiContext): Promise<Rec> {
   const admission = admitAttempt(db, rules, now)
   if (!admission.ok) {
     audit(ctx, { kind: 'login', uid: candidates[0]?.id, result: admission.locked ? 'locked' : 'throttled' })
-    throw new ApiFailure(admission.locked ? MSG.loginLocked : MSG.loginWait)
+    // The refusal carries the wait left (`wait`, seconds), so the app can hold the form until it ends.
+    throw new ApiFailure(loginWaitText(admission.until - now), FAILURE, { wait: waitSeconds(admission.until - now) })
   }
   let matched: UserRow | undefined
   for (const user of pass ? candidates : []) {

@@ -1,4 +1,5 @@
 /** Checks and messages shared by the login, registration and account-edit endpoints. */
+import { MINUTE, SECOND } from '../core/context.ts'
 import { ApiFailure } from '../core/envelope.ts'
 import { isValidEmail, isValidMobile, type AddressKind } from './codes.ts'
 
@@ -18,10 +19,18 @@ export const MSG = {
   badLogin: '账号或密码错误',
   badIdentity: '无效的二维码',
   passMismatch: '两次密码不一致',
-  loginWait: '登录失败次数过多，请稍后再试',
-  loginLocked: '登录失败次数过多，请15分钟后再试',
   codesBlocked: '今日验证码错误次数过多，请明天再试',
 } as const
+
+/** Whole seconds left of a wait, at least 1. */
+export function waitSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / SECOND))
+}
+
+/** A throttled login's refusal with the wait left: in seconds up to a minute, in minutes beyond (a lock). */
+export function loginWaitText(ms: number): string {
+  return ms <= MINUTE ? `登录失败次数过多，请${waitSeconds(ms)}秒后再试` : `登录失败次数过多，请${Math.ceil(ms / MINUTE)}分钟后再试`
+}
 
 export const PASS_MIN = 6
 export const PASS_MAX = 16

@@ -11,7 +11,8 @@ const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-const WAIT = '登录失败次数过多，请稍后再试'
+// The refusal names the wait left: one second straight after the fifth failure.
+const WAIT = '登录失败次数过多，请1秒后再试'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
 const BAD_LOGIN = '账号或密码错误'
 const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
@@ -66,7 +67,8 @@ describe('password guessing', () => {
       expect((await login(attacker, target, `wrong-${i}`)).msg).toBe(BAD_LOGIN)
     }
     svc.clock.advance(MINUTE)
-    expect((await login(svc.client(), target, right ?? 'anything1')).msg).toBe(LOCKED)
+    // A minute into the lock: the refusal names what is left of it.
+    expect((await login(svc.client(), target, right ?? 'anything1')).msg).toBe('登录失败次数过多，请14分钟后再试')
     svc.clock.advance(15 * MINUTE)
     if (right) {
       expect((await login(svc.client(), target, right)).code).toBe(1)
@@ -75,6 +77,45 @@ describe('password guessing', () => {
     } else {
       expect((await login(attacker, target, 'anything1')).msg).toBe(BAD_LOGIN)
     }
+  })
+
+  it('says how long the wait is, and says only that until it has run', async () => {
+    const { tel } = await registered()
+    const attacker = svc.client()
+    // Waits of 1 and 2 s after the fifth and sixth failures; the seventh sets one of 4 s.
+    for (let i = 0; i < 7; i++) {
+      expect((await login(attacker, tel, `wrong-${i}`)).msg).toBe(BAD_LOGIN)
+      svc.clock.advance(i < 4 ? 0 : 5 * SECOND)
+    }
+    svc.clock.advance(-5 * SECOND)
+    const during: Rec[] = []
+    for (const step of [0, 1500, 1000, 1000]) {
+      svc.clock.advance(step)
+      // Even the right password is refused with the wait, never with the wrong-password answer.
+      during.push(await login(svc.client(), tel, step % 2 ? 'first-pass' : 'wrong-again'))
+    }
+    expect(during.map((r) => [r.code, r.msg, r.wait])).toEqual([
+      [0, '登录失败次数过多，请4秒后再试', 4],
+      [0, '登录失败次数过多，请3秒后再试', 3],
+      [0, '登录失败次数过多，请2秒后再试', 2],
+      [0, '登录失败次数过多，请1秒后再试', 1],
+    ])
+    svc.clock.advance(500)
+    expect((await login(attacker, tel, 'wrong-8')).msg).toBe(BAD_LOGIN)
+    svc.clock.advance(15 * MINUTE)
+  })
+
+  it('names the wait of a lock in minutes, with the seconds in the reply', async () => {
+    const name = `locked${++serial}`
+    const attacker = svc.client()
+    for (let i = 0; i < 10; i++) {
+      await login(attacker, name, `wrong-${i}`)
+      svc.clock.advance(MINUTE)
+    }
+    // Five minutes into the lock set by the tenth failure.
+    svc.clock.advance(4 * MINUTE)
+    expect(await login(attacker, name, 'anything1')).toEqual({ code: 0, msg: '登录失败次数过多，请10分钟后再试', wait: 600 })
+    svc.clock.advance(15 * MINUTE)
   })
 
   it('lets no more than the allowed guesses through when 64 arrive at once', async () => {

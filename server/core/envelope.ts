@@ -36,6 +36,8 @@ export class ApiFailure extends Error {
   constructor(
     msg: string,
     readonly code: number = FAILURE,
+    /** Further fields of the refusal (a wait, say), beside `code` and `msg`. */
+    readonly fields: Rec = {},
   ) {
     super(msg)
   }
@@ -409,7 +411,7 @@ function fieldView(record: Rec, names: readonly string[]): Rec {
  * (reported).
  */
 export function envelopeFailure(err: FastifyError | Error): { record: Rec; status: number } {
-  if (err instanceof ApiFailure) return { record: { code: err.code, msg: err.message }, status: 200 }
+  if (err instanceof ApiFailure) return { record: { ...err.fields, code: err.code, msg: err.message }, status: 200 }
   const status = (err as FastifyError).statusCode ?? 500
   if (status === 429) return { record: { code: FAILURE, msg: TOO_MANY_REQUESTS }, status: 200 }
   // Unparseable, oversized or otherwise malformed bodies are the client's fault: a plain refusal.

@@ -1,6 +1,7 @@
 /**
  * Pictures: picking one from the album or camera, reading a QR code from a picture, drawing
- * QR codes, and off-screen drawing surfaces exported as PNG pictures (the album is `album`).
+ * QR codes, capturing part of the screen as it is shown, and off-screen drawing surfaces
+ * exported as PNG pictures (the album is `album`).
  * On the web a picked "file" is an object address the app can show.
  */
 import { retryingLoader } from './chunks'
@@ -52,6 +53,7 @@ function loadPicture(path: string): Promise<HTMLImageElement> {
 // The QR code libraries load on first use (and afresh after a failed fetch).
 const fetchQrDecoder = retryingLoader(() => import('jsqr'))
 const fetchQrEncoder = retryingLoader(() => import('qrcode'))
+const fetchCapture = retryingLoader(() => import('modern-screenshot'))
 
 /** Largest side a picture is read at; phone photos are scaled down to this first. */
 const DECODE_MAX_SIDE = 1600
@@ -125,4 +127,20 @@ export function createOffscreenSurface(width: number, height: number, density = 
 /** Loads a picture for drawing on a surface. */
 export function loadImage(path: string): Promise<HTMLImageElement> {
   return loadPicture(path)
+}
+
+/**
+ * A PNG picture of an element exactly as the screen shows it, at the screen's pixel density,
+ * or undefined where this platform cannot capture the screen (no drawing surface, or the
+ * capture failed): the caller then shares nothing.
+ */
+export async function captureElement(el: HTMLElement): Promise<Blob | undefined> {
+  if (typeof document === 'undefined' || !document.createElement('canvas').getContext) return undefined
+  try {
+    const { domToBlob } = await fetchCapture()
+    const blob = await domToBlob(el, { scale: Math.max(1, window.devicePixelRatio || 1), type: 'image/png' })
+    return blob.size > 0 ? blob : undefined
+  } catch {
+    return undefined
+  }
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { storage, system } from '@/host'
-import { syncNavigationBarColor, themePresets, themeText, useThemeStore, type ThemeName } from './theme'
+import { PRIMARY_INK_VARIABLE } from '@/host/pageColor'
+import { contrastRatio, primaryInkOf, syncNavigationBarColor, themePresets, themeText, useThemeStore, type ThemeName } from './theme'
 
 const VARIABLE_ORDER = [
   '--primary-color',
@@ -52,6 +54,46 @@ describe('theme store', () => {
     setActivePinia(createPinia())
     const again = useThemeStore()
     expect([again.Theme, again.themeName, again.bgImage]).toEqual([themeText(dark), 'dark', dark.bgImage])
+  })
+})
+
+describe('ink on the primary colour', () => {
+  it.each<[ThemeName, string]>([
+    // White on the light pink stays as the palette draws it; the turquoise takes the dark page colour.
+    ['light', '#ffffff'],
+    ['dark', '#171A23'],
+  ])('the %s theme writes %s on its primary colour', (name, ink) => {
+    const text = themeText(themePresets()[name])
+    expect(primaryInkOf(text)).toBe(ink)
+  })
+
+  it('reads at 4.5:1 or better on the dark primary, where white does not', () => {
+    const dark = themeText(themePresets().dark)
+    expect(contrastRatio('#ffffff', '#00D3D0')).toBeLessThan(2)
+    expect(contrastRatio(primaryInkOf(dark), '#00D3D0')).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['#000', '#FFFFFF', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#abc', '#abc', 1],
+  ])('contrast of %s and %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2)
+  })
+
+  it('is undefined for colours that are not hex', () => {
+    expect(contrastRatio('rgba(0,0,0,0.5)', '#ffffff')).toBeUndefined()
+  })
+
+  it('follows the chosen theme on the document root', async () => {
+    const store = useThemeStore()
+    const root = () => document.documentElement.style.getPropertyValue(PRIMARY_INK_VARIABLE)
+    store.setTheme(themePresets().dark)
+    await nextTick()
+    expect(root()).toBe('#171A23')
+    store.setTheme(themePresets().light)
+    await nextTick()
+    expect(root()).toBe('#ffffff')
   })
 })
 

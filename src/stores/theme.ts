@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import { device, storage, system } from '@/host'
-import { setPageColor } from '@/host/pageColor'
+import { setPageColor, setPrimaryInk } from '@/host/pageColor'
 
 export type ThemeName = 'light' | 'dark'
 
@@ -99,9 +99,45 @@ export function syncNavigationBarColor(): void {
   system.setStatusBarTextColor(storage.getStorage('themeName') === 'light' ? '#000000' : '#ffffff')
 }
 
+function variableOf(text: string, name: string): string | undefined {
+  return new RegExp(`(?:^|;)${name}:\\s*([^;]+)`).exec(text)?.[1]?.trim()
+}
+
 /** The page colour a theme text names (its --primary-bg-color). */
 export function pageColorOf(text: string): string | undefined {
-  return /--primary-bg-color:\s*([^;]+)/.exec(text)?.[1]?.trim()
+  return variableOf(text, '--primary-bg-color')
+}
+
+/** Relative luminance of a "#rgb" / "#rrggbb" colour (WCAG 2), or undefined for anything else. */
+function luminance(colour: string): number | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1]
+  if (!hex) return undefined
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+}
+
+/** WCAG contrast ratio of two hex colours (1 to 21), or undefined when either is not one. */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const la = luminance(a)
+  const lb = luminance(b)
+  if (la === undefined || lb === undefined) return undefined
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05)
+}
+
+/**
+ * The ink for text on a theme's primary colour: its button text colour, unless its page colour
+ * reads better there (white on the dark theme's turquoise is 1.9:1, its dark page colour 9:1).
+ */
+export function primaryInkOf(text: string): string {
+  const primary = variableOf(text, '--primary-color') ?? ''
+  const button = variableOf(text, '--btn-text-color') ?? '#ffffff'
+  const page = pageColorOf(text)
+  if (!page) return button
+  return (contrastRatio(page, primary) ?? 0) > (contrastRatio(button, primary) ?? 0) ? page : button
 }
 
 export const useThemeStore = defineStore('theme-store', () => {
@@ -114,6 +150,7 @@ export const useThemeStore = defineStore('theme-store', () => {
   watch(Theme, (text) => {
     const color = pageColorOf(text)
     if (color) setPageColor(color)
+    setPrimaryInk(primaryInkOf(text))
   }, { immediate: true })
 
   function setTheme(preset: ThemePreset) {

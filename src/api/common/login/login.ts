@@ -54,6 +54,8 @@ export interface LoginReply {
   token: string
   uid: number
   is_guest: boolean | number
+  /** On a refusal of a throttled login: the seconds to wait before the next attempt. */
+  wait?: number
 }
 
 export interface AccountChangeReply {

@@ -5,6 +5,7 @@ import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import Login from './login.vue'
+import { loginWaitText } from './loginWait'
 
 const decoded = vi.hoisted(() => ({ next: (): Promise<string> => Promise.resolve('') }))
 vi.mock('@/host/media', () => ({
@@ -90,5 +91,48 @@ describe('password login', () => {
     expect(page.find<HTMLInputElement>('[data-testid=login-name]').element.value).toBe('reader')
     expect(page.find<HTMLInputElement>('[data-testid=login-pass]').element.value).toBe('wrong-pass')
     expect(host.top().route).toBe('pages/user/login/login')
+  })
+
+  it('after a throttled refusal holds the form for the wait it names, counting down, then lets the next attempt go', async () => {
+    calls = installFakeService({ '/v3/login/index': () => ({ code: 0, msg: '登录失败次数过多，请3秒后再试', wait: 3 }) }).calls
+    const host = await open()
+    const page = host.pageElement()
+    const submit = () => page.find<HTMLButtonElement>('[data-testid=login-submit]')
+    const wait = () => page.find('[data-testid=login-wait]')
+    await page.find('[data-testid=login-name]').setValue('reader')
+    await page.find('[data-testid=login-pass]').setValue('wrong-pass')
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      await submit().trigger('click')
+      await vi.waitFor(() => expect(wait().exists()).toBe(true))
+      expect(wait().text()).toBe('登录失败次数过多，请3秒后再试')
+      expect(submit().element.disabled).toBe(true)
+      // Neither a tap nor the keyboard's submit sends anything while the wait runs.
+      await submit().trigger('click')
+      await page.find('[data-testid=login-account]').trigger('submit')
+      vi.advanceTimersByTime(1000)
+      await host.settle()
+      expect(wait().text()).toBe('登录失败次数过多，请2秒后再试')
+      expect(calls).toHaveLength(1)
+      vi.advanceTimersByTime(2000)
+      await host.settle()
+      expect(wait().exists()).toBe(false)
+      expect(submit().element.disabled).toBe(false)
+      await submit().trigger('click')
+      await vi.waitFor(() => expect(calls).toHaveLength(2))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('loginWaitText', () => {
+  it.each([
+    [1, '登录失败次数过多，请1秒后再试'],
+    [60, '登录失败次数过多，请60秒后再试'],
+    [61, '登录失败次数过多，请2分钟后再试'],
+    [900, '登录失败次数过多，请15分钟后再试'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(loginWaitText(seconds)).toBe(text)
   })
 })
