@@ -274,16 +274,17 @@ describe('locked chapters', () => {
     expect(switchOn()).toBe('true')
   })
 
-  it('turning pages stops at a locked chapter; the menu still goes on', async () => {
+  it.each([
+    ['a turn past its last page', (host: MountedPageHost) => host.pageElement().get('[data-testid=read-touch]').trigger('click', { clientX: window.innerWidth - 5 })],
+    ['the menu\'s next chapter', (host: MountedPageHost) => menu(host, 'reader-next')],
+  ])('%s goes on from a locked chapter to the next one', async (_, goOn) => {
     const svc = novelService({ locked: { 2: { pay: 1 } } })
     const host = await openReader(2)
-    await host.pageElement().get('[data-testid=read-touch]').trigger('click', { clientX: window.innerWidth - 5 })
+    await goOn(host)
     await host.settle()
-    expect(shownChapter(host)).toBe(zidOf(2))
-    expect(svc.reads()).toHaveLength(1)
-    expect(toast).toHaveBeenCalledWith({ title: '请先解锁当前章节', icon: 'none', position: 'bottom' })
-    await menu(host, 'reader-next')
     expect(shownChapter(host)).toBe(zidOf(3))
+    expect(svc.reads().map((c) => Number(c.record.zid))).toEqual([zidOf(2), zidOf(3)])
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 
