@@ -126,6 +126,8 @@ async function menu(host: MountedPageHost, button: string): Promise<void> {
 }
 
 beforeEach(() => {
+  // happy-dom schedules no tasks of its own: the reader's yield between a reply and its layout is a microtask here.
+  vi.stubGlobal('scheduler', { yield: () => Promise.resolve() })
   activateAppPinia()
   useStateStore().setHost('http://api.test')
   storage.setStorage('hasSeenGuide', 'true')
@@ -236,7 +238,7 @@ describe('locked chapters', () => {
     expect(svc.of('/v3/book/buy')[0]!.record).toMatchObject({ bid: String(BID), zid: zidOf(2), auto: 0 })
     expect(svc.balance).toBe(70)
     expect(host.pageElement().find('[data-testid=pay-status]').exists()).toBe(false)
-    expect(host.pageElement().get('[data-testid=read-measure]').text()).toContain('第2章的正文')
+    expect(host.pageElement().get('[data-read-copy]').text()).toContain('第2章的正文')
   })
 
   it('a second tap later than the debounce, while the purchase is out, buys nothing more', async () => {

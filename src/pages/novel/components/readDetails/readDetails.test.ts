@@ -22,7 +22,7 @@ beforeEach(() => {
   measured = 0
   heights.clear()
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.dataset.testid === 'read-measure' ? measured : 0
+    const height = this.hasAttribute('data-read-copy') ? measured : 0
     return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect
   })
 })
