@@ -1,5 +1,5 @@
 /** Checks and gestures on the novel pages shared by the browser tests of the reader. */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, ElementHandle, Page } from 'playwright-core'
 
 export interface GridReport {
   /** Height of the visible text window. */
@@ -14,21 +14,33 @@ export interface GridReport {
 }
 
 /**
+ * The element that shows the page on screen: the window of mode 0, the slide in view of
+ * mode 1, the scroll area of mode 2.
+ */
+async function textFrame(page: Page): Promise<ElementHandle<HTMLElement>> {
+  const frame = await page.evaluateHandle(() => {
+    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
+    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
+    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
+    let found: HTMLElement | null
+    if (mode2) found = mode2
+    else if (slides.length && track) {
+      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
+      found = slides[at] ?? null
+    } else found = document.querySelector<HTMLElement>('[data-testid=read-window]')
+    if (!found) throw new Error('no text window on screen')
+    return found
+  })
+  return frame as ElementHandle<HTMLElement>
+}
+
+/**
  * Every line box of the text on screen, against the window that shows it: none may cross the
  * window's top or bottom edge, and each must sit on the grid of the line height.
  */
 export async function gridOf(page: Page): Promise<GridReport> {
-  return page.evaluate(() => {
-    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
-    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
-    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
-    let frame: HTMLElement | null
-    if (mode2) frame = mode2
-    else if (slides.length && track) {
-      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
-      frame = slides[at] ?? null
-    } else frame = document.querySelector<HTMLElement>('[data-testid=read-window]')
-    if (!frame) throw new Error('no text window on screen')
+  return (await textFrame(page)).evaluate((frame) => {
+    const mode2 = frame.dataset.testid === 'read-scroll'
     const text = frame.querySelector<HTMLElement>('.read-text')!
     const body = text.querySelector<HTMLElement>('.read-text__body')!
     const lineHeight = parseFloat(getComputedStyle(body).lineHeight)
@@ -82,17 +94,8 @@ export interface CharPlace {
  * without, the first character wholly inside the page (the one the reader reads first).
  */
 export async function charOnScreen(page: Page, index?: number): Promise<CharPlace> {
-  return page.evaluate((wanted) => {
-    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
-    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
-    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
-    let frame: HTMLElement | null
-    if (mode2) frame = mode2
-    else if (slides.length && track) {
-      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
-      frame = slides[at] ?? null
-    } else frame = document.querySelector<HTMLElement>('[data-testid=read-window]')
-    if (!frame) throw new Error('no text window on screen')
+  return (await textFrame(page)).evaluate((frame, wanted) => {
+    const mode2 = frame.dataset.testid === 'read-scroll'
     const text = frame.querySelector<HTMLElement>('.read-text')!
     const lineHeight = parseFloat(getComputedStyle(text.querySelector<HTMLElement>('.read-text__body')!).lineHeight)
     const win = frame.getBoundingClientRect()
