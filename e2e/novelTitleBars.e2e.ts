@@ -106,7 +106,9 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-describe('title bars over pull-down refresh', () => {
+describe.each(['light', 'dark'] as const)('title bars over pull-down refresh, %s theme', (theme) => {
+  beforeAll(() => app.setTheme(theme))
+
   it.each(CASES)('$name: the bar stays at the top, turns solid after 20 px, and a pull still reloads', async (c) => {
     await c.open()
     const screen = app.screen(c.route)
@@ -137,8 +139,8 @@ describe('title bars over pull-down refresh', () => {
       const box = (await bar.boundingBox())!
       const top = await app.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('header') !== null, [box.x + 10, box.y + box.height - 4])
       expect(top).toBe(true)
+      if (to === 300) await app.shot(`title-bar-${c.route.replaceAll('/', '-')}-${theme}`)
     }
-    await app.shot(`title-bar-${c.route.replaceAll('/', '-')}`)
 
     await scrollArea(area, 0)
     expect(seeThrough(await barColour(bar))).toBe(true)
