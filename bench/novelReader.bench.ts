@@ -3,7 +3,9 @@
  * The novel reader in the app, in Chromium against a real service, at 1× and 4× CPU slowdown:
  * how long an 8 000-character chapter takes from the service's reply (the last byte received)
  * to the first frame painted with its page, the longest task of that stretch, and what a tap
- * turn in mode 0 costs, from the finger's lift to the frame painted with the next page.
+ * turn in mode 0 costs, from the finger's lift to the frame painted with the next page, beside
+ * the same tap on a bare page (the browser's own delivery and frame). The service runs in
+ * this process and the app in Chromium's renderer, so the page's figures are the browser's.
  */
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
@@ -141,14 +143,14 @@ interface Turn {
  * Taps on the right quarter through the browser's touch input, timed in the page around the
  * engine's own touch handler (a capture listener before it, a bubbling one after it).
  */
-async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
-  await page.evaluate(() => {
+async function tapTurns(page: Page, cdp: CDPSession, moved = '.mode-one__text'): Promise<Turn[]> {
+  await page.evaluate((moved) => {
     const w = window as unknown as { turns: unknown[] }
     w.turns = []
     let started = 0
     let lifted = 0
     let before = ''
-    const text = () => document.querySelector<HTMLElement>('.mode-one__text')!
+    const text = () => document.querySelector<HTMLElement>(moved)!
     document.addEventListener(
       'touchend',
       (e) => {
@@ -167,7 +169,7 @@ async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
         channel.port2.postMessage(0)
       })
     })
-  })
+  }, moved)
   for (let i = 0; i < TURNS; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 370, y: 420 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -176,12 +178,35 @@ async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
   return page.evaluate(() => (window as unknown as { turns: Turn[] }).turns)
 }
 
+/**
+ * The same taps on a bare page whose one non-passive touch listener moves a layer: the
+ * browser's own delivery and frame, below which no turn can go.
+ */
+async function bareTurns(throttle: number): Promise<Turn[]> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.setContent('<div id="layer" style="position:fixed;inset:0;touch-action:none"><div id="moved" style="will-change:transform;height:50vh;background:#ccc"></div></div>')
+  await page.evaluate(() => {
+    let n = 0
+    document.getElementById('layer')!.addEventListener('touchend', (e) => {
+      e.preventDefault()
+      document.getElementById('moved')!.style.transform = `translate3d(0, ${-(++n % 2) * 100}px, 0)`
+    })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const turns = await tapTurns(page, cdp, '#moved')
+  await context.close()
+  return turns
+}
+
 it.each([1, 4])(
   'opening 8 000-character chapters in the reader at %d× CPU',
   async (throttle) => {
     const { page, cdp } = await readerPage(throttle)
     const opened = await openChapters(page)
     const turns = await tapTurns(page, cdp)
+    const bare = await bareTurns(throttle)
     report(`Novel reader in the app at ${throttle}× CPU, ${CHARS} characters a chapter, median of ${RUNS} chapters and ${TURNS} turns`, {
       'reply → page painted ms (median)': median(opened.map((r) => r.toPainted)),
       'reply → page painted ms (best)': best(opened.map((r) => r.toPainted)),
@@ -195,6 +220,9 @@ it.each([1, 4])(
       'turn: lift → frame painted ms': median(turns.map((t) => t.liftToPainted)),
       'turn: lift → frame painted worst ms': worst(turns.map((t) => t.liftToPainted)),
       'turn target (1× CPU) ms': FRAME_MS,
+      'bare page: lift → handler ms': median(bare.map((t) => t.delivered)),
+      'bare page: handler → frame painted ms': median(bare.map((t) => t.toPainted)),
+      'bare page: lift → frame painted ms': median(bare.map((t) => t.liftToPainted)),
       'turns shown in the first frame': `${turns.filter((t) => t.shownInFirstFrame).length} of ${turns.length}`,
     })
     await page.context().close()
