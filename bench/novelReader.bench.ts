@@ -1,31 +1,46 @@
 // @vitest-environment node
 /**
- * The novel text engine in Chromium (e2e/novelHarness), at 1× and 4× CPU slowdown: how long
- * an 8 000-character chapter takes from being handed over to being measured and paged at the
- * default settings, how long re-paging takes after a font change (the character read kept),
- * and what a tap turn in mode 0 costs: the work of the turn, and whether the very next frame
- * after the tap already shows the next page.
+ * The novel reader in the app, in Chromium against a real service, at 1× and 4× CPU slowdown:
+ * how long an 8 000-character chapter takes from the service's reply (the last byte received)
+ * to the first frame painted with its page, the longest task of that stretch, and what a tap
+ * turn in mode 0 costs, from the finger's lift to the frame painted with the next page, beside
+ * the same tap on a bare page (the browser's own delivery and frame). The service runs in
+ * this process and the app in Chromium's renderer, so the page's figures are the browser's.
  */
-import { resolve } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
+import { devPost } from '../server/test/client.ts'
 import { phoneContext } from '../e2e/browser'
+import { sampleChapter } from '../e2e/novelHarness/sampleChapter'
 import { median, report } from './measure'
 import { openStage, type Stage } from './stage'
 
-/** Runs per figure; the machine may be shared, so the best run is given beside the median. */
-const RUNS = 15
+/** Chapters opened per figure; the machine may be shared, so the best run is given beside the median. */
+const RUNS = 12
+const TURNS = 15
 const CHARS = 8000
 const FRAME_MS = 1000 / 60
+
+interface DevNovel {
+  id: number
+  chapters: { id: number; num: number }[]
+}
 
 let stage: Stage
 let service: RunningService
 let browser: Browser
+let novel: DevNovel
 
 beforeAll(async () => {
-  stage = await openStage('novel', { build: { configFile: resolve('vite.config.ts'), root: resolve('e2e/novelHarness'), publicDir: resolve('public') } })
+  stage = await openStage('novel-reader', { production: true })
   ;({ service, browser } = stage)
+  const { novels } = (await devPost(service.url, '/dev/novel/novels', {})) as { novels: DevNovel[] }
+  const found = novels.find((n) => n.chapters.length >= RUNS + 2)
+  if (!found) throw new Error(`no seeded novel of ${RUNS + 2} chapters`)
+  novel = { ...found, chapters: [...found.chapters].sort((a, b) => a.num - b.num).slice(0, RUNS + 2) }
+  // Free chapters of the same length, each its own text.
+  for (const c of novel.chapters) await devPost(service.url, '/dev/novel/chapter', { id: c.id, vip: 0, cion: 0, content: sampleChapter(CHARS, c.id) })
 }, 300000)
 
 afterAll(() => stage?.close())
@@ -33,51 +48,93 @@ afterAll(() => stage?.close())
 const worst = (values: number[]) => Math.max(...values)
 const best = (values: number[]) => Math.min(...values)
 
-interface Timed {
-  ms: number
-  frameMs: number
-  pageCount: number
+interface Opened {
+  /** The reply's last byte → the first frame painted with the chapter's page. */
+  toPainted: number
+  /** The longest task of that stretch (0 when none took 50 ms or more). */
+  longestTask: number
 }
 
-async function engine(throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+/** A phone profile that knows the service and has seen the reader's guide, with the reader's marks recorded. */
+async function readerPage(throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await phoneContext(browser)
+  await context.addInitScript((host) => {
+    if (!localStorage.getItem('encryptHost')) localStorage.setItem('encryptHost', JSON.stringify([host]))
+    localStorage.setItem('hasSeenGuide', JSON.stringify('true'))
+    const w = window as unknown as { __novel: { painted: Record<string, number>; tasks: { start: number; end: number }[] } }
+    const marks = { painted: {} as Record<string, number>, tasks: [] as { start: number; end: number }[] }
+    w.__novel = marks
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) marks.tasks.push({ start: e.startTime, end: e.startTime + e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    // The chapter is on screen once the page mode holds its text and the loading cover is gone
+    // or fading out (its fade runs over the drawn page); the frame after that is the one that
+    // paints it, and a task queued from it runs after the paint.
+    let seen = ''
+    new MutationObserver(() => {
+      const reader = document.querySelector<HTMLElement>('[data-testid=novel-reader]')
+      const id = reader?.dataset.chapter
+      if (!reader || !id || id === seen) return
+      const text = reader.querySelector('.mode-one .read-text__body, .mode-two .read-text__body, .mode-three .read-text__body')
+      if (!text?.firstChild || reader.querySelector('[data-testid=loading-page]:not(.flex-loading-page-leave-active)')) return
+      seen = id
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => (marks.painted[id] = performance.now())
+        channel.port2.postMessage(0)
+      })
+    }).observe(document, { subtree: true, childList: true, attributes: true })
+  }, service.url)
   const page = await context.newPage()
-  await page.addInitScript(() => localStorage.clear())
-  await page.goto(`${service.url}/?chars=${CHARS}`)
-  await page.waitForFunction(() => (window as unknown as { novel?: { log: string[] } }).novel?.log.some((l) => l.startsWith('measured')))
+  // The first start registers a guest account (a start with a host and no account goes by the start screen).
+  await page.goto(service.url + '/')
+  await page.waitForFunction(() => Boolean((JSON.parse(localStorage.getItem('user') ?? '{}') as { token?: { user_token?: string } }).token?.user_token), undefined, { timeout: 60000 })
+  await page.waitForURL('**/pages/home/home')
+  await page.goto(`${service.url}/pages/novel/reader?book_id=${novel.id}&comic_id=${novel.chapters[0]!.id}`)
+  await paintedFor(page, novel.chapters[0]!.id)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   return { page, cdp }
 }
 
-/** Hands over chapters of 8 000 characters (a new one each run): handed over → measured and paged. */
-async function paging(page: Page): Promise<Timed[]> {
-  const runs: Timed[] = []
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await page.evaluate((id) => (window as unknown as { novel: { setChapter(id: number): Promise<Timed> } }).novel.setChapter(id), 100 + i))
-  }
-  return runs
+async function paintedFor(page: Page, id: number): Promise<void> {
+  await page.waitForFunction((id) => (window as unknown as { __novel: { painted: Record<string, number> } }).__novel.painted[id] !== undefined, String(id), { timeout: 60000 })
+  await page.getByTestId('loading-page').waitFor({ state: 'detached' })
 }
 
-/** A larger and a smaller font in turn, from the middle of the chapter: change → re-paged. */
-async function repaging(page: Page): Promise<Timed[]> {
-  await page.evaluate(() => (window as unknown as { novel: { schedule(p: number): Promise<void> } }).novel.schedule(50))
-  const runs: Timed[] = []
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await page.evaluate((size) => (window as unknown as { novel: { setFont(n: number): Promise<Timed> } }).novel.setFont(size), i % 2 === 0 ? 18 : 17))
+/** Goes on chapter by chapter through the menu's "下一章": reply → painted, and the longest task between. */
+async function openChapters(page: Page): Promise<Opened[]> {
+  await page.touchscreen.tap(195, 420)
+  await page.getByTestId('reader-menu').waitFor()
+  const runs: Opened[] = []
+  for (const chapter of novel.chapters.slice(1, RUNS + 1)) {
+    await page.getByTestId('reader-next').click()
+    await paintedFor(page, chapter.id)
+    runs.push(
+      await page.evaluate((id) => {
+        const marks = (window as unknown as { __novel: { painted: Record<string, number>; tasks: { start: number; end: number }[] } }).__novel
+        const reads = performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/book/read')) as PerformanceResourceTiming[]
+        const reply = reads.at(-1)!.responseEnd
+        const painted = marks.painted[String(id)]!
+        const tasks = marks.tasks.filter((t) => t.end > reply && t.start < painted).map((t) => t.end - t.start)
+        return { toPainted: painted - reply, longestTask: Math.max(0, ...tasks) }
+      }, chapter.id),
+    )
   }
+  await page.getByTestId('reader-menu-mask').click({ position: { x: 195, y: 300 } })
+  await page.getByTestId('reader-menu').waitFor({ state: 'detached' })
   return runs
 }
 
 interface Turn {
   /** The finger's lift (the event's time stamp) to our first listener: the browser's delivery. */
   delivered: number
+  /** Our first listener to the end of the next frame. */
+  toPainted: number
   /** Our listener to the page turned in the document (handler and Vue's update). */
   work: number
-  /** Our first listener to the next animation frame. */
-  toFrame: number
-  /** Our first listener to the end of that frame (a task queued from it runs after its paint). */
-  toPainted: number
+  /** The finger's lift (the event's time stamp) to the end of the next frame (a task queued from it runs after its paint). */
+  liftToPainted: number
   /** Whether that first frame already has the next page. */
   shownInFirstFrame: boolean
 }
@@ -86,14 +143,14 @@ interface Turn {
  * Taps on the right quarter through the browser's touch input, timed in the page around the
  * engine's own touch handler (a capture listener before it, a bubbling one after it).
  */
-async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
-  await page.evaluate(() => {
+async function tapTurns(page: Page, cdp: CDPSession, moved = '.mode-one__text'): Promise<Turn[]> {
+  await page.evaluate((moved) => {
     const w = window as unknown as { turns: unknown[] }
     w.turns = []
     let started = 0
     let lifted = 0
     let before = ''
-    const text = () => document.querySelector<HTMLElement>('.mode-one__text')!
+    const text = () => document.querySelector<HTMLElement>(moved)!
     document.addEventListener(
       'touchend',
       (e) => {
@@ -106,15 +163,14 @@ async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
     document.addEventListener('touchend', () => {
       const work = performance.now() - started
       requestAnimationFrame(() => {
-        const toFrame = performance.now() - started
         const shownInFirstFrame = text().style.transform !== before
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => w.turns.push({ delivered: started - lifted, work, toFrame, toPainted: performance.now() - started, shownInFirstFrame })
+        channel.port1.onmessage = () => w.turns.push({ delivered: started - lifted, toPainted: performance.now() - started, work, liftToPainted: performance.now() - lifted, shownInFirstFrame })
         channel.port2.postMessage(0)
       })
     })
-  })
-  for (let i = 0; i < RUNS; i++) {
+  }, moved)
+  for (let i = 0; i < TURNS; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 370, y: 420 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await page.waitForFunction((n) => (window as unknown as { turns: unknown[] }).turns.length >= n, i + 1)
@@ -122,50 +178,52 @@ async function tapTurns(page: Page, cdp: CDPSession): Promise<Turn[]> {
   return page.evaluate(() => (window as unknown as { turns: Turn[] }).turns)
 }
 
-/** Time between animation frames of this page, for scale. */
-async function frameInterval(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const stamps: number[] = []
-        const step = (t: number) => {
-          stamps.push(t)
-          if (stamps.length < 20) requestAnimationFrame(step)
-          else done((stamps.at(-1)! - stamps[0]!) / (stamps.length - 1))
-        }
-        requestAnimationFrame(step)
-      }),
-  )
+/**
+ * The same taps on a bare page whose one non-passive touch listener moves a layer: the
+ * browser's own delivery and frame, below which no turn can go.
+ */
+async function bareTurns(throttle: number): Promise<Turn[]> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.setContent('<div id="layer" style="position:fixed;inset:0;touch-action:none"><div id="moved" style="will-change:transform;height:50vh;background:#ccc"></div></div>')
+  await page.evaluate(() => {
+    let n = 0
+    document.getElementById('layer')!.addEventListener('touchend', (e) => {
+      e.preventDefault()
+      document.getElementById('moved')!.style.transform = `translate3d(0, ${-(++n % 2) * 100}px, 0)`
+    })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const turns = await tapTurns(page, cdp, '#moved')
+  await context.close()
+  return turns
 }
 
 it.each([1, 4])(
-  'paging an 8 000-character chapter at %d× CPU',
+  'opening 8 000-character chapters in the reader at %d× CPU',
   async (throttle) => {
-    const { page, cdp } = await engine(throttle)
-    const paged = await paging(page)
-    await page.evaluate(() => (window as unknown as { novel: { setChapter(id: number): Promise<unknown> } }).novel.setChapter(1))
-    const repaged = await repaging(page)
-    await page.evaluate(() => (window as unknown as { novel: { setFont(n: number): Promise<unknown> } }).novel.setFont(17))
+    const { page, cdp } = await readerPage(throttle)
+    const opened = await openChapters(page)
     const turns = await tapTurns(page, cdp)
-    const interval = await frameInterval(page)
-    const limit = throttle === 1 ? 30 : 120
-    report(`Novel engine at ${throttle}× CPU, ${CHARS} characters (${paged[0]?.pageCount} pages), median of ${RUNS}`, {
-      'measure and page ms (median)': median(paged.map((r) => r.ms)),
-      'measure and page ms (best)': best(paged.map((r) => r.ms)),
-      'measure and page ms (worst)': worst(paged.map((r) => r.ms)),
-      'to the first frame after ms': median(paged.map((r) => r.frameMs)),
-      're-page after a font change ms': median(repaged.map((r) => r.ms)),
-      're-page best ms': best(repaged.map((r) => r.ms)),
-      're-page worst ms': worst(repaged.map((r) => r.ms)),
-      'limit for both ms': limit,
-      'tap: lift → handler (delivery) ms': median(turns.map((t) => t.delivered)),
-      'tap: turn work in the handler ms': median(turns.map((t) => t.work)),
-      'tap: handler → next frame ms': median(turns.map((t) => t.toFrame)),
-      'tap: handler → frame painted ms': median(turns.map((t) => t.toPainted)),
-      'tap: handler → frame painted worst ms': worst(turns.map((t) => t.toPainted)),
+    const bare = await bareTurns(throttle)
+    report(`Novel reader in the app at ${throttle}× CPU, ${CHARS} characters a chapter, median of ${RUNS} chapters and ${TURNS} turns`, {
+      'reply → page painted ms (median)': median(opened.map((r) => r.toPainted)),
+      'reply → page painted ms (best)': best(opened.map((r) => r.toPainted)),
+      'reply → page painted ms (worst)': worst(opened.map((r) => r.toPainted)),
+      'target for it ms': throttle === 1 ? 30 : 120,
+      'longest task in it ms (worst)': worst(opened.map((r) => r.longestTask)),
+      'target for the longest task ms': 50,
+      'turn: lift → handler (delivery) ms': median(turns.map((t) => t.delivered)),
+      'turn: work in the handler ms': median(turns.map((t) => t.work)),
+      'turn: handler → frame painted ms': median(turns.map((t) => t.toPainted)),
+      'turn: lift → frame painted ms': median(turns.map((t) => t.liftToPainted)),
+      'turn: lift → frame painted worst ms': worst(turns.map((t) => t.liftToPainted)),
+      'turn target (1× CPU) ms': FRAME_MS,
+      'bare page: lift → handler ms': median(bare.map((t) => t.delivered)),
+      'bare page: handler → frame painted ms': median(bare.map((t) => t.toPainted)),
+      'bare page: lift → frame painted ms': median(bare.map((t) => t.liftToPainted)),
       'turns shown in the first frame': `${turns.filter((t) => t.shownInFirstFrame).length} of ${turns.length}`,
-      'frame interval of the page ms': interval,
-      'one frame ms': FRAME_MS,
     })
     await page.context().close()
   },

@@ -170,7 +170,7 @@ describe('pages of whole lines', () => {
     const plain = Array.from({ length: 80 }, (_, i) => `第${i + 1}行，没有任何标记的纯文本。`).join('\n')
     await call(page, 'setChapter', 8, 0, plain)
     expect(await gridOf(page)).toMatchObject({ cut: 0, offGrid: 0 })
-    expect(await page.locator('[data-testid=read-measure] p').count()).toBe(80)
+    expect(await page.locator('[data-read-copy]').first().locator('p').count()).toBe(80)
     await page.close()
   })
 

@@ -1,5 +1,5 @@
 /** Checks and gestures on the novel pages shared by the browser tests of the reader. */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, ElementHandle, Page } from 'playwright-core'
 
 export interface GridReport {
   /** Height of the visible text window. */
@@ -14,21 +14,33 @@ export interface GridReport {
 }
 
 /**
+ * The element that shows the page on screen: the window of mode 0, the slide in view of
+ * mode 1, the scroll area of mode 2.
+ */
+async function textFrame(page: Page): Promise<ElementHandle<HTMLElement>> {
+  const frame = await page.evaluateHandle(() => {
+    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
+    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
+    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
+    let found: HTMLElement | null
+    if (mode2) found = mode2
+    else if (slides.length && track) {
+      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
+      found = slides[at] ?? null
+    } else found = document.querySelector<HTMLElement>('[data-testid=read-window]')
+    if (!found) throw new Error('no text window on screen')
+    return found
+  })
+  return frame as ElementHandle<HTMLElement>
+}
+
+/**
  * Every line box of the text on screen, against the window that shows it: none may cross the
  * window's top or bottom edge, and each must sit on the grid of the line height.
  */
 export async function gridOf(page: Page): Promise<GridReport> {
-  return page.evaluate(() => {
-    const mode2 = document.querySelector<HTMLElement>('[data-testid=read-scroll]')
-    const slides = [...document.querySelectorAll<HTMLElement>('.mode-two__slide')]
-    const track = document.querySelector<HTMLElement>('[data-testid=read-track]')
-    let frame: HTMLElement | null
-    if (mode2) frame = mode2
-    else if (slides.length && track) {
-      const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
-      frame = slides[at] ?? null
-    } else frame = document.querySelector<HTMLElement>('[data-testid=read-window]')
-    if (!frame) throw new Error('no text window on screen')
+  return (await textFrame(page)).evaluate((frame) => {
+    const mode2 = frame.dataset.testid === 'read-scroll'
     const text = frame.querySelector<HTMLElement>('.read-text')!
     const body = text.querySelector<HTMLElement>('.read-text__body')!
     const lineHeight = parseFloat(getComputedStyle(body).lineHeight)
@@ -68,4 +80,51 @@ export async function swipe(context: BrowserContext, page: Page, dx: number, dy 
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+export interface CharPlace {
+  /** Index of the character in the text of the copy on screen (title and body). */
+  index: number
+  /** Whether the character lies wholly inside the page on screen. */
+  shown: boolean
+}
+
+/**
+ * A character of the text against the page on screen: with `index`, where that character is;
+ * without, the first character wholly inside the page (the one the reader reads first).
+ */
+export async function charOnScreen(page: Page, index?: number): Promise<CharPlace> {
+  return (await textFrame(page)).evaluate((frame, wanted) => {
+    const mode2 = frame.dataset.testid === 'read-scroll'
+    const text = frame.querySelector<HTMLElement>('.read-text')!
+    const lineHeight = parseFloat(getComputedStyle(text.querySelector<HTMLElement>('.read-text__body')!).lineHeight)
+    const win = frame.getBoundingClientRect()
+    const pageBottom = mode2 ? win.top + Math.floor(win.height / lineHeight) * lineHeight : win.bottom
+    const inside = (r: DOMRect) => r.height > 0 && r.top >= win.top - 0.5 && r.bottom <= pageBottom + 0.5 && r.left >= win.left - 0.5 && r.right <= win.right + 0.5
+    const range = document.createRange()
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+    let offset = 0
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const length = n.data.length
+      if (wanted !== undefined && wanted >= offset + length) {
+        offset += length
+        continue
+      }
+      range.selectNodeContents(n)
+      if (wanted === undefined && range.getBoundingClientRect().bottom < win.top) {
+        offset += length
+        continue
+      }
+      for (let i = wanted === undefined ? 0 : wanted - offset; i < length; i++) {
+        if (!n.data[i]!.trim()) continue
+        range.setStart(n, i)
+        range.setEnd(n, i + 1)
+        const r = range.getBoundingClientRect()
+        if (wanted !== undefined) return { index: wanted, shown: inside(r) }
+        if (inside(r)) return { index: offset + i, shown: true }
+      }
+      offset += length
+    }
+    return { index: wanted ?? -1, shown: false }
+  }, index)
 }

@@ -273,4 +273,21 @@ describe('a chapter for sale', () => {
     expect(Number(user.cion)).toBe(100 - chapter.cion)
     await page.screenshot({ path: `${SHOTS}/bought-light.png` })
   })
+
+  it('a turn on past a locked chapter opens the next chapter, as the menu\'s "下一章" does', async () => {
+    const novel = freeNovel()
+    const [, locked, next] = novel.chapters as [DevChapter, DevChapter, DevChapter]
+    await app.svc.dev('/dev/novel/chapter', { id: locked.id, vip: 1 })
+    try {
+      await page.goto(`${svcUrl()}/pages/novel/reader?book_id=${novel.id}&comic_id=${locked.id}`)
+      await waitForChapter(locked.id)
+      await page.getByTestId('pay-status').waitFor()
+      const asked = app.waitForApi('/v3/book/read')
+      await page.touchscreen.tap(370, 420)
+      expect((await asked).record).toMatchObject({ zid: next.id })
+      await waitForChapter(next.id)
+    } finally {
+      await app.svc.dev('/dev/novel/chapter', { id: locked.id, vip: 0 })
+    }
+  })
 })

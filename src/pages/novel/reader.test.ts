@@ -126,6 +126,8 @@ async function menu(host: MountedPageHost, button: string): Promise<void> {
 }
 
 beforeEach(() => {
+  // happy-dom schedules no tasks of its own: the reader's yield between a reply and its layout is a microtask here.
+  vi.stubGlobal('scheduler', { yield: () => Promise.resolve() })
   activateAppPinia()
   useStateStore().setHost('http://api.test')
   storage.setStorage('hasSeenGuide', 'true')
@@ -236,7 +238,7 @@ describe('locked chapters', () => {
     expect(svc.of('/v3/book/buy')[0]!.record).toMatchObject({ bid: String(BID), zid: zidOf(2), auto: 0 })
     expect(svc.balance).toBe(70)
     expect(host.pageElement().find('[data-testid=pay-status]').exists()).toBe(false)
-    expect(host.pageElement().get('[data-testid=read-measure]').text()).toContain('第2章的正文')
+    expect(host.pageElement().get('[data-read-copy]').text()).toContain('第2章的正文')
   })
 
   it('a second tap later than the debounce, while the purchase is out, buys nothing more', async () => {
@@ -274,16 +276,17 @@ describe('locked chapters', () => {
     expect(switchOn()).toBe('true')
   })
 
-  it('turning pages stops at a locked chapter; the menu still goes on', async () => {
+  it.each([
+    ['a turn past its last page', (host: MountedPageHost) => host.pageElement().get('[data-testid=read-touch]').trigger('click', { clientX: window.innerWidth - 5 })],
+    ['the menu\'s next chapter', (host: MountedPageHost) => menu(host, 'reader-next')],
+  ])('%s goes on from a locked chapter to the next one', async (_, goOn) => {
     const svc = novelService({ locked: { 2: { pay: 1 } } })
     const host = await openReader(2)
-    await host.pageElement().get('[data-testid=read-touch]').trigger('click', { clientX: window.innerWidth - 5 })
+    await goOn(host)
     await host.settle()
-    expect(shownChapter(host)).toBe(zidOf(2))
-    expect(svc.reads()).toHaveLength(1)
-    expect(toast).toHaveBeenCalledWith({ title: '请先解锁当前章节', icon: 'none', position: 'bottom' })
-    await menu(host, 'reader-next')
     expect(shownChapter(host)).toBe(zidOf(3))
+    expect(svc.reads().map((c) => Number(c.record.zid))).toEqual([zidOf(2), zidOf(3)])
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

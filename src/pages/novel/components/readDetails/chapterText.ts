@@ -64,3 +64,28 @@ export function chapterNodesCached(content: unknown): DocumentFragment | undefin
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   return made
 }
+
+/** Resolves in a task of its own, after whatever input and frames are waiting. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}
+
+/**
+ * Gets a chapter's text ready to draw, in a task of its own: the reply's decoding before it
+ * and the chapter's layout after it each run as separate tasks, so none of the three holds up
+ * the page for long on a slow phone. The sanitised nodes wait in the cache for the page mode.
+ */
+export async function prepareChapterText(content: unknown): Promise<void> {
+  await nextTask()
+  chapterNodesCached(content)
+  await nextTask()
+}

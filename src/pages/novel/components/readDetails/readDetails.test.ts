@@ -22,7 +22,7 @@ beforeEach(() => {
   measured = 0
   heights.clear()
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.dataset.testid === 'read-measure' ? measured : 0
+    const height = this.hasAttribute('data-read-copy') ? measured : 0
     return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect
   })
 })
@@ -205,10 +205,38 @@ describe('turning past the ends of chapters', () => {
     expect(w.vm.scrollOffset).toBe(3 * PAGE)
   })
 
-  it('a chapter opened otherwise after a turn back (catalogue, menu) starts at its beginning', async () => {
+  it('after a turn back every chapter shown opens at its end, however reached, until a turn on past a last page', async () => {
     const w = await engine(chapter(5, 3))
     await tapPrevious(w)
+    await show(w, chapter(4, 4))
+    expect(w.vm.pageIndex).toBe(3)
+    // Reached another way (the menu, the catalogue): the flag still holds.
     await show(w, chapter(9, 4))
+    expect(w.vm.pageIndex).toBe(3)
+    // Turning within a chapter does not clear it.
+    await tapPrevious(w)
+    await tapNext(w)
+    expect(w.emitted('onNext')).toBeUndefined()
+    await show(w, chapter(2, 5))
+    expect(w.vm.pageIndex).toBe(4)
+    await tapNext(w)
+    expect(w.emitted('onNext')).toEqual([['after']])
+    await show(w, chapter(3, 4))
     expect(w.vm.pageIndex).toBe(0)
+    await show(w, chapter(8, 4))
+    expect(w.vm.pageIndex).toBe(0)
+  })
+
+  it('in mode 2 the top sets the flag for every chapter shown and the bottom clears it', async () => {
+    const w = await engine(chapter(5, 3), 2)
+    const mode = () => w.getComponent(ModeThree).vm
+    mode().$emit('toupper')
+    await show(w, chapter(4, 4))
+    await show(w, chapter(7, 2))
+    expect(w.vm.scrollOffset).toBe(PAGE)
+    mode().$emit('tolower')
+    expect(w.emitted('onNext')).toHaveLength(1)
+    await show(w, chapter(8, 4))
+    expect(w.vm.scrollOffset).toBe(0)
   })
 })
