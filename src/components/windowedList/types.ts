@@ -1,0 +1,12 @@
+export interface WindowedListProps {
+  /** Number of rows. */
+  count: number
+  /** Height in px a row is taken to have until one has been drawn; later the last drawn row's. */
+  estimate: number
+  /** Rows drawn beyond each edge of the visible part. Default 6. */
+  overscan?: number
+  /** Lists of at most this many rows are drawn whole. Default 24. */
+  whole?: number
+  /** A row's identity, which its measured height is kept under. Default: its index. */
+  rowKey?: (index: number) => string | number
+}
