@@ -199,22 +199,23 @@ describe('usePagedList', () => {
     pages = { 1: items(15), 2: items(15, 16) }
     const shown = ref(0)
     const lists: PagedList<Item>[] = []
-    const List = defineComponent({
-      props: { kind: { type: Number, required: true } },
-      setup(props) {
+    // Plain component records: one page holds one list; the screen holds two pages.
+    const List = {
+      props: ['kind'],
+      setup(props: { kind: number }) {
         lists.push(usePagedList(listPage, { type: props.kind } as Filter))
         return () => h('div')
       },
-    })
+    }
     /** One pager page holding one list; `index` is its place in the pager. */
-    const Page = defineComponent({
-      props: { index: { type: Number, required: true } },
-      setup(props) {
+    const Page = {
+      props: ['index'],
+      setup(props: { index: number }) {
         provideListScope(() => shown.value === props.index)
         return () => h(List, { kind: props.index })
       },
-    })
-    const Screen = defineComponent({ setup: () => () => h('div', [h(Page, { index: 0 }), h(Page, { index: 1 })]) })
+    }
+    const Screen = { setup: () => () => h('div', [h(Page, { index: 0 }), h(Page, { index: 1 })]) }
     const host = await mountPage(Screen, { route: ROUTE })
     await Promise.all(lists.map((list) => list.init()))
     calls.length = 0

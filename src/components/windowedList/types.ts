@@ -7,6 +7,8 @@ export interface WindowedListProps {
   overscan?: number
   /** Lists of at most this many rows are drawn whole. Default 24. */
   whole?: number
+  /** Every row is exactly `estimate` tall: rows are not measured. Default false. */
+  sameHeight?: boolean
   /** A row's identity, which its measured height is kept under. Default: its index. */
   rowKey?: (index: number) => string | number
 }
