@@ -12,14 +12,14 @@ enableAutoUnmount(afterEach)
 const ROW = 100
 
 /** A list of `count` rows in a scroll area of its own; `active` is its pager page being current. */
-function mountList(count: number, active = ref(true)) {
+function mountList(count: number, active = ref(true), extra: Record<string, unknown> = {}) {
   const Area = defineComponent({
     setup() {
       provideListScope(() => active.value)
       return () =>
         h('div', { class: 'area', style: 'overflow-y: auto; height: 600px' }, [
           h('header', 'above the list'),
-          h(WindowedList, { count, estimate: ROW, overscan: 2 }, { default: ({ index }: { index: number }) => h('p', { 'data-row': index }, `row ${index}`) }),
+          h(WindowedList, { count, estimate: ROW, overscan: 2, ...extra }, { default: ({ index }: { index: number }) => h('p', { 'data-row': index }, `row ${index}`) }),
         ])
     },
   })
@@ -75,6 +75,21 @@ describe('WindowedList', () => {
     active.value = true
     await flushPromises()
     expect(drawn(w)[0]).toBe(300 - 2)
+  })
+})
+
+describe('WindowedList with recycled rows', () => {
+  it.each([
+    { recycle: false, kept: 0 },
+    { recycle: true, kept: 1 },
+  ])('recycle=$recycle: a row coming in takes over the element of the row going out ($kept)', async ({ recycle, kept }) => {
+    const w = mountList(1000, ref(true), { recycle, sameHeight: true })
+    await flushPromises()
+    const first = w.get('.windowed-list__row').element
+    await scroll(w, 10 * ROW)
+    const now = w.findAll('.windowed-list__row').map((row) => row.element)
+    expect(drawn(w)[0]).toBe(10 - 2)
+    expect(now.filter((el) => el === first)).toHaveLength(kept)
   })
 })
 
