@@ -12,12 +12,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import type { Db } from '../server/core/db.ts'
 import { closeDatabase } from '../server/core/db.ts'
 import { openDb } from '../server/db.ts'
 import { seedMissing } from '../server/seed.ts'
 import { devPost } from '../server/test/client.ts'
 import { launchBrowser, phoneContext } from '../e2e/browser'
+import { addGeneratedComics } from '../e2e/catalogue'
 import { median, report } from './measure'
 import { buildApp, spawnService, type ServiceProcess } from './stage'
 
@@ -33,20 +33,6 @@ let dir: string
 let service: ServiceProcess | undefined
 let browser: Browser | undefined
 
-/** Adds the generated comics, one chapter each, with ids above the seeded ones. */
-function generate(db: Db): void {
-  const now = Date.UTC(2026, 0, 1)
-  const work = db.prepare('INSERT INTO comics (id, name, author, hits, created, updated) VALUES (?, ?, ?, ?, ?, ?)')
-  const part = db.prepare("INSERT INTO comic_chapters (id, comic_id, num, name, pages, addtime) VALUES (?, ?, 1, '第1话', 10, ?)")
-  db.transaction(() => {
-    for (let i = 0; i < COMICS; i++) {
-      const id = 100_000 + i
-      work.run(id, `生成的漫画 ${i + 1}：两行才写得下的一个长名字`, `作者${i % 97}`, i * 7, now + i, now + i)
-      part.run(id * 100 + 1, id, now + i)
-    }
-  })()
-}
-
 beforeAll(async () => {
   mkdirSync(resolve('.tmp'), { recursive: true })
   dir = mkdtempSync(join(resolve('.tmp'), 'bench-listing-'))
@@ -54,7 +40,7 @@ beforeAll(async () => {
   const file = join(dir, 'listing.db')
   const db = openDb(file)
   seedMissing(db, 1, Date.UTC(2026, 0, 1))
-  generate(db)
+  addGeneratedComics(db, COMICS)
   closeDatabase(db)
   service = await spawnService(['--db', file, '--app-dir', dist, '--dev-control'])
   await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
@@ -88,6 +74,9 @@ function appendPage(page: Page): Promise<number> {
       })
       watch.observe(grid, { attributes: true, attributeFilter: ['data-rows'] })
     })
+    // down to the end as a finger does: through a place short of it, so the end is a new arrival
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     scroller.scrollTop = scroller.scrollHeight
     const at = await painted
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/comic/data')).at(-1) as PerformanceResourceTiming
