@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, type App } from './app'
+import { pullDown } from './gestures'
 
 let app: App
 const RANKING = 'pages/sort/ranking'
@@ -184,15 +185,6 @@ async function swipePager(from: number, to: number): Promise<void> {
   )
 }
 
-/** A finger drawn down the screen from `y` by `dy` through the browser's touch input. */
-async function pull(y: number, dy: number): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: y + (dy * i) / 12 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 const scrollTop = () => sort().locator('.page-shell__scroll').evaluate((el) => el.scrollTop)
 const shownPage = () => sort().getByTestId('sort-pager').getAttribute('data-current')
 
@@ -239,7 +231,7 @@ describe('the category pager', () => {
     await expect.poll(scrollTop).toBe(0)
     const before = app.requests.length
     const reload = app.waitForApi('/v3/book/data')
-    await pull(300, 260)
+    await pullDown(app.context, app.page, 300, 260)
     expect((await reload).record).toMatchObject({ page: 1 })
     await app.settled()
     const asked = app.requests.slice(before).map((r) => r.path)

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeDatabase } from '../server/core/db.ts'
 import { openDb } from '../server/db.ts'
 import { openApp, type App } from './app'
+import { pullDown } from './gestures'
 import { addGeneratedComics } from './catalogue'
 
 const LISTING_ROUTE = 'pages/home/sort/homeSort'
@@ -30,15 +31,6 @@ const toEnd = () =>
 /** The id of the card under the middle of the window. */
 const cardInMiddle = () =>
   app.page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('[data-testid=comic-card]')?.dataset.id ?? null)
-
-/** A finger drawn down the screen from `y` by `dy` through the browser's touch input. */
-async function pull(y: number, dy: number): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: y + (dy * i) / 12 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 beforeAll(async () => {
   app = await openApp()
@@ -88,7 +80,7 @@ describe('a listing read through 20 pages', () => {
     await scroller().evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(scrollTop).toBe(0)
     const refreshed = app.waitForApi('/v3/comic/data')
-    await pull(300, 260)
+    await pullDown(app.context, app.page, 300, 260)
     expect((await refreshed).record).toMatchObject({ page: 1 })
     await expect.poll(rows).toBe(PAGE_SIZE / 3)
     expect(await listing().getByTestId('comic-card').first().isVisible()).toBe(true)
