@@ -124,6 +124,9 @@ describe.each(['light', 'dark'] as const)('the category tab, %s theme', (theme) 
     expect(listed.record).toMatchObject({ page: 1, type: { order: 'addtime' } })
     expect((listed.record.type as { cid: unknown }).cid).toBeTruthy()
     expect(name.length).toBeGreaterThan(0)
+    // the tapped tab is not scrolled into view by moving the pager's pages aside
+    await app.settled()
+    expect(await sort().locator('[data-testid=sort-pager] .sort__page[data-current=true]').evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
     await app.shot(`sort-${theme}-anime`)
 
     const novels = app.waitForApi('/v3/book/data')
