@@ -204,6 +204,10 @@ describe('the category pager', () => {
     const shell = sort().locator('.page-shell__scroll')
     await shell.evaluate((el) => el.scrollTo({ top: 400 }))
     await expect.poll(scrollTop).toBe(400)
+    // the header strip stays at the top of the window while the page scrolls under it
+    const strip = (await sort().getByTestId('sort-tabs').boundingBox())!
+    expect(strip.y).toBeGreaterThanOrEqual(0)
+    expect(strip.y).toBeLessThan(10)
 
     const anime = app.waitForApi('/v3/anime/data')
     await swipePager(330, 70)
