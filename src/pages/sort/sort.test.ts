@@ -22,7 +22,7 @@ beforeEach(() => {
   activateAppPinia()
   useStateStore().setHost('http://api.test')
   useHomeStore().classList = [{ id: 2, name: '恋爱' }]
-  useNovelHomeStore().classList = [{ id: 4, name: '玄幻' }]
+  useNovelHomeStore().classList = [{ id: 4, name: '玄幻', icon: '' }]
   calls = installFakeService({
     '/v3/comic/data': () => ({ code: 1, list: tiles(15), nums: 40 }),
     '/v3/anime/index': () => ({ code: 1, data: { class: [{ id: 3, name: '搞笑' }] } }),
