@@ -3,7 +3,9 @@
  * a freshly seeded reference service (development control on, the start screen's splash off),
  * and Chromium to open it.
  */
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createInterface } from 'node:readline'
 import { join, resolve } from 'node:path'
 import { build, type InlineConfig } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -29,9 +31,8 @@ export interface StageOptions {
   service?: ServiceOptions
 }
 
-export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  const dir = mkdtempSync(join(resolve('.tmp'), `bench-${name}-`))
+/** Builds the app into `dir`/dist as `openStage` does; returns the folder. */
+export async function buildApp(dir: string, options: Pick<StageOptions, 'build' | 'production'> = {}): Promise<string> {
   const dist = join(dir, 'dist')
   const config: InlineConfig = { logLevel: 'warn', ...options.build, build: { ...options.build?.build, outDir: dist, emptyOutDir: true } }
   const nodeEnv = process.env.NODE_ENV
@@ -41,6 +42,13 @@ export async function openStage(name: string, options: StageOptions = {}): Promi
   } finally {
     process.env.NODE_ENV = nodeEnv
   }
+  return dist
+}
+
+export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
+  mkdirSync(resolve('.tmp'), { recursive: true })
+  const dir = mkdtempSync(join(resolve('.tmp'), `bench-${name}-`))
+  const dist = await buildApp(dir, options)
   const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, load: { env: {} }, ...options.service })
   await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
   const browser = await launchBrowser()
@@ -75,4 +83,23 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return page
+}
+
+/** A reference service in a process of its own: what it answers is not slowed by the measuring process. */
+export interface ServiceProcess {
+  url: string
+  child: ChildProcess
+  close(): void
+}
+
+/** Starts the service (`server/cli.ts` with `args`) in a child process; resolves once it listens. */
+export function spawnService(args: string[]): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const found = /listening on (http:\/\/\S+)/.exec(line)
+      if (found) resolve({ url: found[1]!, child, close: () => void child.kill('SIGTERM') })
+    })
+  })
 }

@@ -15,6 +15,8 @@ export interface E2EServices {
   apiUrl: string
   stopApi(): Promise<void>
   startApi(): Promise<void>
+  /** The API host's database file (kept across stopApi/startApi; write it only while stopped). */
+  apiDb: string
   /** Development control of the API host (start configuration, accounts, outbox). */
   dev(path: string, body: Rec): Promise<Rec>
   close(): Promise<void>
@@ -41,6 +43,7 @@ export async function startE2EServices(): Promise<E2EServices> {
   return {
     appUrl: `http://127.0.0.1:${appPort}`,
     apiUrl,
+    apiDb: join(dir, 'api.db'),
     startApi,
     async stopApi() {
       const running = api

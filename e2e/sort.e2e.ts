@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, type App } from './app'
+import { pullDown } from './gestures'
 
 let app: App
 const RANKING = 'pages/sort/ranking'
@@ -18,8 +19,9 @@ async function chip(strip: string, label: string): Promise<void> {
   await sort().getByTestId(strip).getByRole('button', { name: label, exact: true }).click()
 }
 
-async function expand(): Promise<void> {
-  const toggle = sort().getByTestId('filter-toggle')
+/** Opens the pay and state strips of one page ("sort-comics", "sort-novels"): every page keeps its own. */
+async function expand(page = 'sort-comics'): Promise<void> {
+  const toggle = sort().getByTestId(page).getByTestId('filter-toggle')
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
 }
 
@@ -122,13 +124,16 @@ describe.each(['light', 'dark'] as const)('the category tab, %s theme', (theme) 
     expect(listed.record).toMatchObject({ page: 1, type: { order: 'addtime' } })
     expect((listed.record.type as { cid: unknown }).cid).toBeTruthy()
     expect(name.length).toBeGreaterThan(0)
+    // the tapped tab is not scrolled into view by moving the pager's pages aside
+    await app.settled()
+    expect(await sort().locator('[data-testid=sort-pager] .sort__page[data-current=true]').evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
     await app.shot(`sort-${theme}-anime`)
 
     const novels = app.waitForApi('/v3/book/data')
     await sort().getByTestId('sort-tabs').getByRole('button', { name: '小说' }).click()
     await novels
     await sort().getByTestId('novel-card').first().waitFor()
-    await expand()
+    await expand('sort-novels')
     const finished = app.waitForApi('/v3/book/data')
     await chip('novel-statuses', '完结')
     const call = await finished
@@ -161,5 +166,83 @@ describe('a category outage', () => {
     }
     await sort().getByTestId('load-failed-retry').first().click()
     await sort().getByTestId(card).first().waitFor()
+  })
+})
+
+/** A finger drawn across the category pager, sideways from `from` to `to` (page x) at the middle of the window. */
+async function swipePager(from: number, to: number): Promise<void> {
+  await sort().getByTestId('sort-pager').evaluate(
+    (el, { from, to }) => {
+      const track = el.querySelector('.van-swipe__track')!
+      const y = window.innerHeight / 2
+      const point = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y })
+      const fire = (type: string, x: number) => {
+        const touches = type === 'touchend' ? [] : [point(x)]
+        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [point(x)] }))
+      }
+      fire('touchstart', from)
+      for (let i = 1; i <= 10; i++) fire('touchmove', from + ((to - from) * i) / 10)
+      fire('touchend', to)
+    },
+    { from, to },
+  )
+}
+
+const scrollTop = () => sort().locator('.page-shell__scroll').evaluate((el) => el.scrollTop)
+const shownPage = () => sort().getByTestId('sort-pager').getAttribute('data-current')
+
+describe('the category pager', () => {
+  it('keeps a page’s filter and scroll place across a swipe to the next page and back', async () => {
+    await app.goto(`/${SORT}`)
+    await sort().getByTestId('comic-card').first().waitFor()
+    await expand()
+    const ordered = app.waitForApi('/v3/comic/data')
+    await chip('comic-orders', '人气最高')
+    const shown = (await ordered).reply.list as unknown[]
+    expect(shown.length).toBe(15)
+    await expect.poll(() => sort().getByTestId('comic-card').count()).toBe(15)
+    const shell = sort().locator('.page-shell__scroll')
+    await shell.evaluate((el) => el.scrollTo({ top: 400 }))
+    await expect.poll(scrollTop).toBe(400)
+    // the header strip stays at the top of the window while the page scrolls under it
+    const strip = (await sort().getByTestId('sort-tabs').boundingBox())!
+    expect(strip.y).toBeGreaterThanOrEqual(0)
+    expect(strip.y).toBeLessThan(10)
+
+    const anime = app.waitForApi('/v3/anime/data')
+    await swipePager(330, 70)
+    await expect.poll(shownPage).toBe('1')
+    await anime
+    await sort().getByTestId('anime-tile').first().waitFor()
+    expect(await sort().getByTestId('sort-tabs').getByRole('button', { name: '动漫' }).getAttribute('data-active')).toBe('true')
+
+    await swipePager(60, 320)
+    await expect.poll(shownPage).toBe('0')
+    expect(await sort().getByTestId('sort-tabs').getByRole('button', { name: '漫画' }).getAttribute('data-active')).toBe('true')
+    await expect.poll(scrollTop).toBe(400)
+    expect(await sort().getByTestId('comic-orders').getByRole('button', { name: '人气最高', exact: true }).getAttribute('data-active')).toBe('true')
+    expect(await sort().getByTestId('comic-states').isVisible()).toBe(true)
+    // the page was kept, not built again: no new first page was asked for
+    await app.settled()
+    expect(app.requests.filter((r) => r.path === '/v3/comic/data').at(-1)?.record).toMatchObject({ page: 1, type: { order: 'hits' } })
+  })
+
+  it('a pull-down reloads the list of the page shown, and only that one', async () => {
+    await app.goto(`/${SORT}`)
+    await sort().getByTestId('comic-card').first().waitFor()
+    const novels = app.waitForApi('/v3/book/data')
+    await sort().getByTestId('sort-tabs').getByRole('button', { name: '小说' }).click()
+    await novels
+    await sort().getByTestId('novel-card').first().waitFor()
+    await sort().locator('.page-shell__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(scrollTop).toBe(0)
+    const before = app.requests.length
+    const reload = app.waitForApi('/v3/book/data')
+    await pullDown(app.context, app.page, 300, 260)
+    expect((await reload).record).toMatchObject({ page: 1 })
+    await app.settled()
+    const asked = app.requests.slice(before).map((r) => r.path)
+    expect(asked.filter((p) => p === '/v3/comic/data' || p === '/v3/anime/data')).toEqual([])
+    await expect.poll(() => sort().locator('.van-pull-refresh__head').innerText()).toBe('')
   })
 })

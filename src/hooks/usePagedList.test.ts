@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { setStorage } from '@/host/storage'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { activateAppPinia } from '@/test/pinia'
@@ -8,6 +8,7 @@ import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { post } from '@/utils/request'
 import { usePagedList, type PagedList, type PagedReply, type PageFields, type PageFilter } from './usePagedList'
 import { pullDown as pullTrack, reachEnd } from '@/test/gestures'
+import { provideListScope } from './useListScope'
 
 enableAutoUnmount(afterEach)
 
@@ -192,5 +193,41 @@ describe('usePagedList', () => {
     await host.settle()
     expect(ids(paged)).toEqual(items(15, 200).map((i) => i.id))
     expect(paged.loadStatus.value).toBe('more')
+  })
+
+  it('inside pager pages, only the current page’s list takes the pull-down and the end of the screen', async () => {
+    pages = { 1: items(15), 2: items(15, 16) }
+    const shown = ref(0)
+    const lists: PagedList<Item>[] = []
+    // Plain component records: one page holds one list; the screen holds two pages.
+    const List = {
+      props: ['kind'],
+      setup(props: { kind: number }) {
+        lists.push(usePagedList(listPage, { type: props.kind } as Filter))
+        return () => h('div')
+      },
+    }
+    /** One pager page holding one list; `index` is its place in the pager. */
+    const Page = {
+      props: ['index'],
+      setup(props: { index: number }) {
+        provideListScope(() => shown.value === props.index)
+        return () => h(List, { kind: props.index })
+      },
+    }
+    const Screen = { setup: () => () => h('div', [h(Page, { index: 0 }), h(Page, { index: 1 })]) }
+    const host = await mountPage(Screen, { route: ROUTE })
+    await Promise.all(lists.map((list) => list.init()))
+    calls.length = 0
+
+    await reachBottom(host)
+    await pullDown(host)
+    shown.value = 1
+    await reachBottom(host)
+    expect(asked()).toEqual([
+      { page: 2, size: 15, type: 0 },
+      { page: 1, size: 15, type: 0 },
+      { page: 2, size: 15, type: 1 },
+    ])
   })
 })

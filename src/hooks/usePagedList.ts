@@ -9,6 +9,7 @@
  */
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host/pages'
+import { useListScope } from '@/hooks/useListScope'
 import { usePaging, type LoadStatus } from '@/hooks/usePaging'
 import { isSuccess, type ApiRecord, type Reply } from '@/utils/request'
 
@@ -114,9 +115,13 @@ export function usePagedList<T, R extends PageRequest>(endpoint: PagedEndpoint<T
     return paging.items.value.length === 0 ? init() : getList()
   }
 
-  onPullDownRefresh(() => void init())
+  // Inside a pager page that is not current, the pull and the end belong to another list.
+  const current = useListScope()
+  onPullDownRefresh(() => {
+    if (current()) void init()
+  })
   onReachBottom(() => {
-    if (paging.status.value === 'noMore' || paging.busy.value) return
+    if (!current() || paging.status.value === 'noMore' || paging.busy.value) return
     void getMoreList()
   })
 

@@ -46,6 +46,10 @@ describe('TitleGrid', () => {
     )
     const grid = host.pageElement().get('.title-grid')
     expect(grid.findAll('p').map((p) => p.text())).toEqual(['0:3', '1:1', '2:3'])
-    expect(grid.attributes('style')).toBe('display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: calc(28 * var(--rpx)) calc(20 * var(--rpx));')
+    // one grid line per row of cards; the row gap is each later row's top padding
+    expect(grid.findAll('.title-grid__row').map((row) => [row.findAll('p').length, row.attributes('style')])).toEqual([
+      [2, 'display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); column-gap: calc(20 * var(--rpx));'],
+      [1, 'display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); column-gap: calc(20 * var(--rpx)); padding-top: calc(28 * var(--rpx));'],
+    ])
   })
 })

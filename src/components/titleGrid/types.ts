@@ -28,4 +28,6 @@ export interface TitleGridProps<T> {
   columns?: number
   /** Space between rows, then between columns (CSS `gap`; layout units allowed). */
   gap?: string
+  /** Height in px a row of cards is taken to have before one is drawn; by default from the columns' width. */
+  rowHeight?: number
 }

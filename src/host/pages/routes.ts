@@ -118,6 +118,8 @@ const TAB_INDEX: Partial<Record<RoutePath, number>> = {
 }
 
 const REFRESHING: readonly RoutePath[] = [
+  // The category tab's lists are pulled down to reload the current page's list.
+  'pages/sort/sort',
   'pages/home/sort/homeSort',
   'pages/home/homeIndex',
   'pages/home/search/searchList',

@@ -6,6 +6,7 @@ import { mountPageHost, type MountedPageHost } from '@/host/pages/testing'
 import { useStateStore } from '@/stores/state'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
+import { reachEnd } from '@/test/gestures'
 import { HOT_MORE_URL, NEW_MORE_URL, SHORTCUTS } from './components/homeLinks'
 
 enableAutoUnmount(afterEach)
@@ -93,5 +94,40 @@ describe('comic listings', () => {
     }
     await host.settle()
     expect(host.pageElement().get<HTMLElement>('[data-testid=listing-navbar]').element.style.background).toBe(background)
+  })
+
+  it('a listing read through 20 pages draws a window of its cards and keeps its footer, its failure with 重试 and its end', async () => {
+    let failing = false
+    let last = 0
+    calls = installFakeService({
+      '/v3/comic/data': ({ record }) => {
+        if (failing) return { code: 0, msg: '加载失败' }
+        const page = Number(record.page)
+        last = page
+        return { code: 1, list: page <= 21 ? comics(15).map((c) => ({ ...c, id: page * 100 + c.id })) : [], nums: 315 }
+      },
+    }).calls
+    const host = await open(shortcut('新漫'))
+    const footer = () => host.pageElement().get('[data-testid=load-more]').text()
+    for (let page = 2; page <= 20; page++) {
+      reachEnd(host.scroller())
+      await host.settle()
+    }
+    expect(last).toBe(20)
+    expect(host.pageElement().get('.title-grid').attributes('data-rows')).toBe('100')
+    expect(host.pageElement().findAll('[data-testid=comic-card]').length).toBeLessThan(60)
+    expect(footer()).toBe('上拉显示更多')
+
+    failing = true
+    reachEnd(host.scroller())
+    await host.settle()
+    expect(host.pageElement().find('[data-testid=load-failed]').exists()).toBe(true)
+    failing = false
+    await host.pageElement().get('[data-testid=load-failed-retry]').trigger('click')
+    await host.settle()
+    expect(calls.at(-1)?.record).toMatchObject({ page: 21 })
+    reachEnd(host.scroller())
+    await host.settle()
+    expect([footer(), host.pageElement().get('.title-grid').attributes('data-rows')]).toEqual(['没有更多数据了', '105'])
   })
 })

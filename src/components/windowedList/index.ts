@@ -1,0 +1,3 @@
+export { default as WindowedList } from './windowedList.vue'
+export type { WindowedListProps } from './types'
+export { offsetIn, scrollParentOf } from './scrollParent'
