@@ -3,7 +3,9 @@
  * a freshly seeded reference service (development control on, the start screen's splash off),
  * and Chromium to open it.
  */
+import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createInterface } from 'node:readline'
 import { join, resolve } from 'node:path'
 import { build, type InlineConfig } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -29,7 +31,8 @@ export interface StageOptions {
   service?: ServiceOptions
 }
 
-export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
+/** Builds the app into a new folder of its own under .tmp. */
+async function buildInto(name: string, options: Pick<StageOptions, 'build' | 'production'>): Promise<{ dir: string; dist: string }> {
   mkdirSync(resolve('.tmp'), { recursive: true })
   const dir = mkdtempSync(join(resolve('.tmp'), `bench-${name}-`))
   const dist = join(dir, 'dist')
@@ -41,6 +44,11 @@ export async function openStage(name: string, options: StageOptions = {}): Promi
   } finally {
     process.env.NODE_ENV = nodeEnv
   }
+  return { dir, dist }
+}
+
+export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
+  const { dir, dist } = await buildInto(name, options)
   const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, load: { env: {} }, ...options.service })
   await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
   const browser = await launchBrowser()
@@ -65,7 +73,7 @@ export interface DevComic {
   chapters: { id: number; num: number; vip: number; cion: number; pages: number; protected: number }[]
 }
 
-export async function seededComics(stage: Stage): Promise<DevComic[]> {
+export async function seededComics(stage: Pick<Stage, 'service'> | ProcessStage): Promise<DevComic[]> {
   return ((await devPost(stage.service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
 }
 
@@ -75,4 +83,59 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return page
+}
+
+/** The reference service running as a process of its own (`server/cli.ts`), so the browser and the bench's own work never share its event loop. */
+export interface ServiceProcess {
+  url: string
+  close(): Promise<void>
+}
+
+/** Starts `server/cli.ts` with `args` (besides a free port); resolves once it listens. */
+export function spawnService(args: readonly string[]): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  return new Promise((resolvePromise, reject) => {
+    child.once('exit', (code) => reject(new Error(`the service stopped before it listened (${code})`)))
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const found = /listening on (http:\/\/\S+)/.exec(line)
+      if (!found) return
+      resolvePromise({
+        url: found[1]!,
+        async close() {
+          if (child.exitCode === null) child.kill('SIGTERM')
+          await exited
+        },
+      })
+    })
+  })
+}
+
+/** A stage whose service is a process of its own. */
+export interface ProcessStage extends Omit<Stage, 'service'> {
+  service: ServiceProcess
+}
+
+/** Like `openStage`, with the service started as its own process on a fresh database (development control on, no splash). */
+export async function openProcessStage(name: string, options: Pick<StageOptions, 'build' | 'production'> & { args?: readonly string[] } = {}): Promise<ProcessStage> {
+  const { dir, dist } = await buildInto(name, options)
+  const service = await spawnService(['--db', join(dir, 'bench.db'), '--app-dir', dist, '--dev-control', ...(options.args ?? [])])
+  try {
+    await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  } catch (e) {
+    await service.close()
+    throw e
+  }
+  const browser = await launchBrowser()
+  return {
+    dir,
+    dist,
+    service,
+    browser,
+    async close() {
+      await browser.close()
+      await service.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
