@@ -22,7 +22,7 @@ import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { devPost } from '../server/test/client.ts'
 import { phoneContext } from '../e2e/browser'
-import { FIGURES_DIR, median, report } from './measure'
+import { FIGURES_DIR, median, report, sessionWindows } from './measure'
 import { openProcessStage, seededComics, type ProcessStage } from './stage'
 
 /** Layout shift barely varies from run to run; BENCH_RUNS=3 takes the worst of three. */
@@ -92,24 +92,6 @@ const PICTURES_ON_SCREEN = () => {
     [...document.images].every((img) => !onScreen(img) || (img.complete && img.naturalWidth > 0)) &&
     [...document.querySelectorAll('.image-view--loading')].every((view) => !onScreen(view))
   )
-}
-
-/** The largest session window of shifts: the figure the engine reports as CLS. */
-function sessionWindows(entries: { at: number; value: number }[]): number {
-  let best = 0
-  let sum = 0
-  let first = -Infinity
-  let last = -Infinity
-  for (const e of [...entries].sort((a, b) => a.at - b.at)) {
-    if (e.at - last >= 1000 || e.at - first >= 5000) {
-      sum = 0
-      first = e.at
-    }
-    sum += e.value
-    last = e.at
-    best = Math.max(best, sum)
-  }
-  return best
 }
 
 interface Shift {

@@ -29,6 +29,27 @@ export async function rateAsync(fn: () => Promise<unknown>, ms = 1500): Promise<
   return (runs * 1000) / (t - t0)
 }
 
+/**
+ * Cumulative layout shift as the engine reports it: shifts less than 1 s apart (a window at most
+ * 5 s long) make one session window, and the largest window is the figure.
+ */
+export function sessionWindows(entries: readonly { at: number; value: number }[]): number {
+  let best = 0
+  let sum = 0
+  let first = -Infinity
+  let last = -Infinity
+  for (const e of [...entries].sort((a, b) => a.at - b.at)) {
+    if (e.at - last >= 1000 || e.at - first >= 5000) {
+      sum = 0
+      first = e.at
+    }
+    sum += e.value
+    last = e.at
+    best = Math.max(best, sum)
+  }
+  return best
+}
+
 /** A bound on a figure: at most `max`, at least `min`; `reference` names the row (or gives the value) it is measured against. */
 export interface Goal {
   max?: number
