@@ -50,7 +50,17 @@ async function buildInto(name: string, options: Pick<StageOptions, 'build' | 'pr
 export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
   const { dir, dist } = await buildInto(name, options)
   const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, load: { env: {} }, ...options.service })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  return stageAround(dir, dist, service)
+}
+
+/** The stage of a running service: the start screen's splash switched off, Chromium started; closing stops both and removes the folder. */
+async function stageAround<S extends { url: string; close(): Promise<unknown> }>(dir: string, dist: string, service: S) {
+  try {
+    await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  } catch (e) {
+    await service.close()
+    throw e
+  }
   const browser = await launchBrowser()
   return {
     dir,
@@ -120,22 +130,5 @@ export interface ProcessStage extends Omit<Stage, 'service'> {
 export async function openProcessStage(name: string, options: Pick<StageOptions, 'build' | 'production'> & { args?: readonly string[] } = {}): Promise<ProcessStage> {
   const { dir, dist } = await buildInto(name, options)
   const service = await spawnService(['--db', join(dir, 'bench.db'), '--app-dir', dist, '--dev-control', ...(options.args ?? [])])
-  try {
-    await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
-  } catch (e) {
-    await service.close()
-    throw e
-  }
-  const browser = await launchBrowser()
-  return {
-    dir,
-    dist,
-    service,
-    browser,
-    async close() {
-      await browser.close()
-      await service.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  return stageAround(dir, dist, service)
 }
