@@ -59,9 +59,10 @@ export interface Goal {
 
 /**
  * Prints a block of figures, and hands them to the run's table (below). `goals` names the rows
- * that have a target; without it the table reads the targets from the words: a row key with
- * "target ≤ N", a "ratio (… / N)" row under a title with "(target: … ≤ …)", or a ratio row under
- * a title with a single "≥ N×" / "≤ N×" target.
+ * that have a target (and then only those, and rows saying "target ≤ N", are figures of the
+ * table); without it the table reads the targets from the words: a row key with "target ≤ N",
+ * a "ratio (… / N)" row under a title with "(target: … ≤ …)", or a ratio row under a title with
+ * a single "≥ N×" / "≤ N×" target.
  */
 export function report(title: string, rows: Record<string, string | number>, goals?: Record<string, Goal>) {
   const lines = Object.entries(rows).map(([k, v]) => `  ${k.padEnd(34)} ${typeof v === 'number' ? v.toFixed(2) : v}`)
@@ -85,7 +86,7 @@ export interface Figure {
 /** Where each bench file's figures are written during a run; the table is read from here. */
 export const FIGURES_DIR = resolve('.tmp', 'bench')
 
-const TITLE_TARGET = /\(targets?: ([^)]*)\)/
+const TITLE_TARGET = /\(targets?:? ([^)]*)\)/
 const ROW_TARGET = /target ([≤≥]) ?(-?[\d.]+)/
 const BUDGET_RATIO = /ratio \([^/]*\/ ?([\d.]+)\)/
 const TIMES_TARGET = /([≤≥]) ?([\d.]+)×/g
@@ -114,7 +115,8 @@ export function figuresOf(title: string, rows: Record<string, string | number>, 
       figures.push({ bench, title: shortTitle, name, value, target: goalText(goal), miss: typeof value === 'number' ? missed(value, goal) : undefined })
       return
     }
-    if (!/ratio/.test(name) || typeof value !== 'number') return
+    // With goals named, they are the report's targets; its ratio rows are not read as figures besides.
+    if (goals || !/ratio/.test(name) || typeof value !== 'number') return
     // A ratio "(cover / wait)" is of the row before it when that row names the cover; otherwise the ratio stands for itself.
     const numerator = /\(([^/]+)\//.exec(name)?.[1]?.trim()
     const [prevName, prevValue] = entries[i - 1] ?? []
