@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
 import { phoneContext } from '../e2e/browser'
 import { bytesToBase64, bytesToBase64Fallback, descramble } from '../src/utils/layout'
-import { median, report } from './measure'
+import { median, report, sessionWindows } from './measure'
 import { openStage, throttledPage, type Stage } from './stage'
 
 const RUNS = 5
@@ -32,9 +32,13 @@ beforeAll(async () => {
 
 afterAll(() => stage?.close())
 
+/**
+ * Records every layout shift from the first frame (no input is sent, so none is left out as
+ * following input) and when the start screen hands over to home.
+ */
 const CLS_PROBE = () => {
-  const w = window as Window & { __cls?: number; __homeAt?: number }
-  w.__cls = 0
+  const w = window as Window & { __shifts?: { at: number; value: number }[]; __homeAt?: number }
+  w.__shifts = []
   // When the start screen hands over to home, that is, when its wait has ended.
   const watch = () => {
     if (location.pathname === '/pages/home/home') w.__homeAt = performance.now()
@@ -42,9 +46,7 @@ const CLS_PROBE = () => {
   }
   requestAnimationFrame(watch)
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!entry.hadRecentInput) w.__cls! += entry.value
-    }
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts!.push({ at: entry.startTime, value: entry.value })
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
@@ -60,11 +62,11 @@ async function launch(page: Page): Promise<{ cover: number; cls: number; home: n
     { polling: 'raf', timeout: 30000 },
   )
   await page.waitForLoadState('networkidle')
-  const { cls, home } = await page.evaluate(() => {
-    const w = window as Window & { __cls?: number; __homeAt?: number }
-    return { cls: w.__cls ?? 0, home: w.__homeAt ?? NaN }
+  const { shifts, home } = await page.evaluate(() => {
+    const w = window as Window & { __shifts?: { at: number; value: number }[]; __homeAt?: number }
+    return { shifts: w.__shifts ?? [], home: w.__homeAt ?? NaN }
   })
-  return { cover: (await cover.jsonValue()) as number, cls, home }
+  return { cover: (await cover.jsonValue()) as number, cls: sessionWindows(shifts), home }
 }
 
 it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed wait, layout shift', async (rate) => {
@@ -81,7 +83,7 @@ it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed 
   const coldCover = median(cold.map((r) => r.cover))
   const warmCover = median(warm.map((r) => r.cover))
   const after = (runs: typeof cold) => median(runs.map((r) => r.cover - r.home))
-  report(`start-up at ${rate}× CPU, median of ${RUNS} (target: cover ≤ wait + ${budget - WAIT_MS} ms, CLS ≤ 0.1)`, {
+  report(`start-up at ${rate}× CPU, median of ${RUNS} (target: cover ≤ wait + ${budget - WAIT_MS} ms, CLS ≤ 0.05)`, {
     'fixed wait ms (reference)': WAIT_MS,
     'cold: wait ended at ms': median(cold.map((r) => r.home)),
     'cold: cover this long after the wait': after(cold),
@@ -93,6 +95,11 @@ it.each([1, 4])('cold and warm start at %i× CPU: first cover against the fixed 
     'warm ratio (cover / wait)': warmCover / WAIT_MS,
     'cold CLS': median(cold.map((r) => r.cls)),
     'warm CLS': median(warm.map((r) => r.cls)),
+  }, {
+    'cold first cover ms': { max: budget, reference: WAIT_MS },
+    'warm first cover ms': { max: budget, reference: WAIT_MS },
+    'cold CLS': { max: 0.05 },
+    'warm CLS': { max: 0.05 },
   })
 }, 240000)
 
@@ -145,6 +152,8 @@ it('protected picture decode in Chromium: copy + XOR + Base64 against copy + 32-
     'ratio (ours / reference)': figures.ours / figures.reference,
     'old path (byte XOR + btoa) MB/s': figures.old,
     'ratio (old / reference)': figures.old / figures.reference,
+  }, {
+    'ratio (ours / reference)': { min: 0.5 },
   })
 }, 60000)
 
@@ -173,5 +182,8 @@ it('JavaScript of the entry and of the home route, gzipped, against their budget
     'home route KB': route,
     'home route ratio (size / 100)': route / 100,
     'home route files': seen.size,
+  }, {
+    'entry KB': { max: 80, reference: 80 },
+    'home route KB': { max: 100, reference: 100 },
   })
 })

@@ -1,39 +1,73 @@
 // @vitest-environment node
 /**
- * Layout shift of the comic screens opened straight from their address, as a link or a restored
- * page opens them: the details screen, and the reader on a chapter of plain and one of protected
- * pages. Each figure is everything the screen shifted from its first paint until its data and
- * the pictures on screen have arrived; CPU throttling through CDP, medians of five runs, the
- * production build against a seeded service.
+ * Layout shift of every screen that shows the service's content, opened from its address the
+ * way a link or a restored page opens it: home, comic details and reader, novel cover and
+ * reader, anime details and player, the user centre and a comic listing. Each screen is
+ * measured cold (the HTTP cache empty) and warm (opened again), at 1× and 4× CPU, with every
+ * request that reaches the service 400 ms late.
+ *
+ * The figure is the document's cumulative layout shift as the engine reports it: every shift
+ * from the first paint on, summed in session windows (shifts less than 1 s apart, a window at
+ * most 5 s long) and the largest window taken. No input is sent during a run, so no shift is
+ * left out as one that follows input (under device emulation Chromium marks the shifts of the
+ * first half second after a navigation that way). The observer is installed before the app's
+ * first script and reads the buffered entries, so the first frames count too.
+ *
+ * The service runs as a process of its own on the production build; CPU throttling and the
+ * network latency go through CDP (a latency keeps the HTTP cache, which request routing would
+ * turn off).
  */
+import { join } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import type { RunningService } from '../server/app.ts'
-import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { devPost } from '../server/test/client.ts'
 import { phoneContext } from '../e2e/browser'
-import { median, report } from './measure'
-import { openStage, seededComics, throttledPage, type DevComic, type Stage } from './stage'
+import { FIGURES_DIR, median, report, sessionWindows } from './measure'
+import { openProcessStage, seededComics, type ProcessStage } from './stage'
 
-const RUNS = 5
+/** Layout shift barely varies from run to run; BENCH_RUNS=3 takes the worst of three. */
+const RUNS = Number(process.env.BENCH_RUNS) || 1
+/** How late every request that reaches the service answers. */
+const LATENCY_MS = 400
+const TARGET = 0.05
 
-let stage: Stage
-let service: RunningService
+let stage: ProcessStage
+let url: string
 let browser: Browser
-let comics: DevComic[]
+const screens: { name: string; path: string; ready: string }[] = []
 
 beforeAll(async () => {
-  stage = await openStage('shift', { production: true, service: { ownResolver: true } })
-  ;({ service, browser } = stage)
-  comics = await seededComics(stage)
+  // Every run starts a new profile, and so a new guest.
+  stage = await openProcessStage('shift', { production: true, args: ['--guests-per-hour', '100000'] })
+  ;({ browser } = stage)
+  url = stage.service.url
+  const comic = (await seededComics(stage)).find((c) => c.chapters.length > 0 && c.chapters[0]!.vip === 0 && c.chapters[0]!.cion === 0)!
+  const novels = (await devPost(url, '/dev/novel/novels', {})).novels as { id: number; chapters: { id: number; vip: number; cion: number }[] }[]
+  const novel = novels.find((n) => n.chapters.length > 0 && n.chapters[0]!.vip === 0 && n.chapters[0]!.cion === 0)!
+  const anime = (await devPost(url, '/dev/anime/list', {})).anime as { id: number; episodes: { id: number; vip: number; cion: number }[] }[]
+  const show = anime.find((a) => a.episodes.length > 1 && a.episodes[0]!.vip === 0 && a.episodes[0]!.cion === 0)!
+  screens.push(
+    { name: 'home', path: '/', ready: '[data-testid=hot-list] [data-testid=comic-card]' },
+    { name: 'comic details', path: `/pages/cartoon/details?column=${comic.id}`, ready: '[data-testid=details-title]' },
+    { name: 'comic reader', path: `/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${comic.chapters[0]!.id}`, ready: '.reader-details .image-view--ready' },
+    { name: 'novel cover', path: `/pages/novel/cover?column=${novel.id}`, ready: '[data-testid=cover-tag]' },
+    { name: 'novel reader', path: `/pages/novel/reader?book_id=${novel.id}&comic_id=${novel.chapters[0]!.id}`, ready: '.read-text__body' },
+    { name: 'anime details', path: `/pages/anime/details?id=${show.id}`, ready: '[data-testid=anime-episode]' },
+    { name: 'anime player', path: `/pages/anime/player?id=${show.id}&episode=${show.episodes[0]!.id}`, ready: '[data-testid=episode-card]' },
+    { name: 'user centre', path: '/pages/user/user', ready: '[data-testid=user-header]' },
+    { name: 'comic listing', path: `/pages/cartoon/tag?data=${encodeURIComponent(JSON.stringify({ name: '穿越', id: 1 }))}`, ready: '[data-testid=comic-card]' },
+  )
 }, 300000)
 
 afterAll(() => stage?.close())
 
-/** Sums every shift not caused by input, and keeps what moved in the largest ones, to show where a shift comes from. */
+type ShiftWindow = Window & { __shift?: { entries: { at: number; value: number; what: string }[] } }
+
+/** Records every layout shift of the document, buffered from its first frame, with what moved. */
 const SHIFT_PROBE = () => {
-  const w = window as Window & { __cls?: number; __shifts?: { value: number; what: string }[] }
-  w.__cls = 0
-  w.__shifts = []
+  const w = window as ShiftWindow
+  const record: NonNullable<ShiftWindow['__shift']> = { entries: [] }
+  w.__shift = record
   const name = (node: Node | null) => {
     if (!(node instanceof Element)) return node?.nodeName ?? '?'
     const testid = node.getAttribute('data-testid')
@@ -41,19 +75,14 @@ const SHIFT_PROBE = () => {
   }
   type Source = { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Source[] })[]) {
-      if (entry.hadRecentInput) continue
-      w.__cls! += entry.value
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: Source[] })[]) {
       const what = entry.sources.map((s) => `${name(s.node)} y ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)} h ${Math.round(s.previousRect.height)}→${Math.round(s.currentRect.height)}`).join('; ')
-      w.__shifts!.push({ value: entry.value, what })
+      record.entries.push({ at: entry.startTime, value: entry.value, what: `${location.pathname} ${what}` })
     }
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-/**
- * Every picture inside the window has been decoded, or drawn (the reader draws its pages in
- * canvases): nothing on screen is still waiting for its bytes.
- */
+/** Every picture inside the window has been decoded, or drawn (the reader draws its pages in canvases). */
 const PICTURES_ON_SCREEN = () => {
   const onScreen = (el: Element) => {
     const box = el.getBoundingClientRect()
@@ -70,61 +99,86 @@ interface Shift {
   largest: string
 }
 
-/**
- * Opens `path` in a profile that has started the app once before (the build cached, a guest
- * signed in), waits for `ready`, for the network to go quiet and for the pictures on screen,
- * and returns the shift of that document.
- */
-async function shiftOf(rate: number, path: string, ready: string, apiDelay = 0): Promise<Shift> {
-  const context = await phoneContext(browser)
-  const page = await throttledPage(context, rate)
-  await page.goto(`${service.url}/`)
-  await page.waitForURL('**/pages/home/home')
-  await page.waitForLoadState('networkidle')
-  await context.addInitScript(SHIFT_PROBE)
-  if (apiDelay) await context.route(/\/v3\//, (route) => void new Promise((done) => setTimeout(done, apiDelay)).then(() => route.continue()))
-  await page.goto(`${service.url}${path}`)
-  await page.locator(ready).first().waitFor({ timeout: 30000 })
-  await page.waitForLoadState('networkidle')
+async function slowPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
+  return page
+}
+
+/** Opens `path` in `page`, waits until its content and the pictures on screen are in and the network is quiet, and returns the shift of that document. */
+async function shiftOf(page: Page, path: string, ready: string): Promise<Shift> {
+  await page.goto(`${url}${path}`)
+  await page
+    .locator(ready)
+    .first()
+    .waitFor({ state: 'attached', timeout: 60000 })
+    .catch(async (e: unknown) => {
+      // What the screen showed instead, for whoever reads the failure.
+      await page.screenshot({ path: join(FIGURES_DIR, `not-ready-${path.replace(/\W+/g, '-')}.png`) })
+      throw e
+    })
+  // A playing episode keeps fetching; the screen's own requests are done well before this ends.
+  await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined)
   await page.waitForFunction(PICTURES_ON_SCREEN, undefined, { polling: 'raf', timeout: 30000 })
   // Two frames after the last picture: its layout has been laid out and observed.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  const result = await page.evaluate(() => {
-    const w = window as Window & { __cls?: number; __shifts?: { value: number; what: string }[] }
-    const largest = [...(w.__shifts ?? [])].sort((a, b) => b.value - a.value)[0]
-    return { cls: w.__cls ?? 0, largest: largest ? `${largest.value.toFixed(3)}: ${largest.what}` : 'none' }
-  })
-  await context.close()
-  return result
+  const entries = await page.evaluate(() => (window as ShiftWindow).__shift?.entries ?? [])
+  const largest = [...entries].sort((a, b) => b.value - a.value)[0]
+  return { cls: sessionWindows(entries), largest: largest ? `${largest.value.toFixed(3)}: ${largest.what}` : 'none' }
 }
 
-async function measure(title: string, path: string, ready: string) {
-  for (const [rate, apiDelay] of [[1, 0], [4, 0], [4, 400]] as const) {
-    const runs: Shift[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await shiftOf(rate, path, ready, apiDelay))
-    const cls = median(runs.map((r) => r.cls))
-    const network = apiDelay ? `, API replies ${apiDelay} ms late` : ''
-    report(`${title} at ${rate}× CPU${network}, median of ${RUNS} (target: CLS ≤ 0.1)`, {
-      CLS: cls,
-      'ratio (CLS / 0.1)': cls / 0.1,
-      'largest CLS of a run': Math.max(...runs.map((r) => r.cls)),
-      'largest shift of that run': runs.reduce((a, b) => (b.cls > a.cls ? b : a)).largest,
-    })
+/**
+ * One run of a screen at `rate`: cold in a profile that has started the app once (a guest signed
+ * in, the HTTP cache then emptied; home: a profile never started), then warm, opened again.
+ */
+async function run(rate: number, screen: { path: string; ready: string }): Promise<{ cold: Shift; warm: Shift }> {
+  const context = await phoneContext(browser)
+  try {
+    if (screen.path !== '/') {
+      const first = await context.newPage()
+      await first.goto(`${url}/`)
+      await first.waitForURL('**/pages/home/home', { timeout: 60000 })
+      await first.waitForLoadState('networkidle')
+      const cdp = await context.newCDPSession(first)
+      await cdp.send('Network.clearBrowserCache')
+      await first.close()
+    }
+    await context.addInitScript(SHIFT_PROBE)
+    const page = await slowPage(context, rate)
+    const cold = await shiftOf(page, screen.path, screen.ready)
+    const warm = await shiftOf(page, screen.path, screen.ready)
+    return { cold, warm }
+  } finally {
+    await context.close()
   }
 }
 
-it('comic details opened from its address', async () => {
-  const comic = comics.find((c) => c.chapters.length > 0)!
-  await measure(`Layout shift: comic details (${comic.name})`, `/pages/cartoon/details?column=${comic.id}`, '[data-testid=details-title]')
-}, 300000)
+const worst = (runs: Shift[]) => runs.reduce((a, b) => (b.cls > a.cls ? b : a))
 
-it.each(LONG_CHAPTER_COMICS.map((c) => [c.protected ? 'protected pages' : 'plain pages', c.name] as const))(
-  'comic reader opened from its address (%s)',
-  async (kind, name) => {
-    const comic = comics.find((c) => c.name === name)
-    if (!comic) throw new Error(`no seeded comic ${name}`)
-    const chapter = comic.chapters[0]!
-    await measure(`Layout shift: comic reader, ${kind}`, `/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${chapter.id}`, '.reader-details .image-view--ready')
-  },
-  300000,
-)
+it('layout shift of every screen with content from the service, cold and warm, 1× and 4× CPU, the service 400 ms late', async () => {
+  // BENCH_SCREENS=anime measures only the screens whose names hold that word.
+  const only = process.env.BENCH_SCREENS
+  for (const screen of screens.filter((s) => !only || s.name.includes(only))) {
+    for (const rate of [1, 4]) {
+      const runs: { cold: Shift; warm: Shift }[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await run(rate, screen))
+      const cold = runs.map((r) => r.cold)
+      const warm = runs.map((r) => r.warm)
+      const rows = {
+        'cold CLS': Math.max(...cold.map((r) => r.cls)),
+        'warm CLS': Math.max(...warm.map((r) => r.cls)),
+        'cold CLS, median': median(cold.map((r) => r.cls)),
+        'warm CLS, median': median(warm.map((r) => r.cls)),
+        'cold: largest shift of the worst run': worst(cold).largest,
+        'warm: largest shift of the worst run': worst(warm).largest,
+      }
+      report(`Layout shift: ${screen.name} at ${rate}× CPU, every request ${LATENCY_MS} ms late, worst of ${RUNS} runs (target: CLS ≤ ${TARGET})`, rows, {
+        'cold CLS': { max: TARGET, reference: TARGET },
+        'warm CLS': { max: TARGET, reference: TARGET },
+      })
+    }
+  }
+}, 1800000)

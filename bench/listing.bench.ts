@@ -49,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close()
-  service?.close()
+  await service?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

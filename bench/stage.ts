@@ -3,7 +3,7 @@
  * a freshly seeded reference service (development control on, the start screen's splash off),
  * and Chromium to open it.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { join, resolve } from 'node:path'
@@ -31,7 +31,14 @@ export interface StageOptions {
   service?: ServiceOptions
 }
 
-/** Builds the app into `dir`/dist as `openStage` does; returns the folder. */
+/** Builds the app into a new folder of its own under .tmp. */
+async function buildInto(name: string, options: Pick<StageOptions, 'build' | 'production'>): Promise<{ dir: string; dist: string }> {
+  mkdirSync(resolve('.tmp'), { recursive: true })
+  const dir = mkdtempSync(join(resolve('.tmp'), `bench-${name}-`))
+  return { dir, dist: await buildApp(dir, options) }
+}
+
+/** Builds the app into `dir`/dist; returns that folder. */
 export async function buildApp(dir: string, options: Pick<StageOptions, 'build' | 'production'> = {}): Promise<string> {
   const dist = join(dir, 'dist')
   const config: InlineConfig = { logLevel: 'warn', ...options.build, build: { ...options.build?.build, outDir: dist, emptyOutDir: true } }
@@ -46,11 +53,19 @@ export async function buildApp(dir: string, options: Pick<StageOptions, 'build' 
 }
 
 export async function openStage(name: string, options: StageOptions = {}): Promise<Stage> {
-  mkdirSync(resolve('.tmp'), { recursive: true })
-  const dir = mkdtempSync(join(resolve('.tmp'), `bench-${name}-`))
-  const dist = await buildApp(dir, options)
+  const { dir, dist } = await buildInto(name, options)
   const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), appDir: dist, devControl: true, load: { env: {} }, ...options.service })
-  await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  return stageAround(dir, dist, service)
+}
+
+/** The stage of a running service: the start screen's splash switched off, Chromium started; closing stops both and removes the folder. */
+async function stageAround<S extends { url: string; close(): Promise<unknown> }>(dir: string, dist: string, service: S) {
+  try {
+    await devPost(service.url, '/dev/start-config', { app_start_switch: 0 })
+  } catch (e) {
+    await service.close()
+    throw e
+  }
   const browser = await launchBrowser()
   return {
     dir,
@@ -73,7 +88,7 @@ export interface DevComic {
   chapters: { id: number; num: number; vip: number; cion: number; pages: number; protected: number }[]
 }
 
-export async function seededComics(stage: Stage): Promise<DevComic[]> {
+export async function seededComics(stage: Pick<Stage, 'service'> | ProcessStage): Promise<DevComic[]> {
   return ((await devPost(stage.service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
 }
 
@@ -85,21 +100,40 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
   return page
 }
 
-/** A reference service in a process of its own: what it answers is not slowed by the measuring process. */
+/** The reference service running as a process of its own (`server/cli.ts`), so the browser and the bench's own work never share its event loop. */
 export interface ServiceProcess {
   url: string
-  child: ChildProcess
-  close(): void
+  close(): Promise<void>
 }
 
-/** Starts the service (`server/cli.ts` with `args`) in a child process; resolves once it listens. */
-export function spawnService(args: string[]): Promise<ServiceProcess> {
+/** Starts `server/cli.ts` with `args` (besides a free port); resolves once it listens. */
+export function spawnService(args: readonly string[]): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  return new Promise((resolvePromise, reject) => {
+    child.once('exit', (code) => reject(new Error(`the service stopped before it listened (${code})`)))
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const found = /listening on (http:\/\/\S+)/.exec(line)
-      if (found) resolve({ url: found[1]!, child, close: () => void child.kill('SIGTERM') })
+      if (!found) return
+      resolvePromise({
+        url: found[1]!,
+        async close() {
+          if (child.exitCode === null) child.kill('SIGTERM')
+          await exited
+        },
+      })
     })
   })
+}
+
+/** A stage whose service is a process of its own. */
+export interface ProcessStage extends Omit<Stage, 'service'> {
+  service: ServiceProcess
+}
+
+/** Like `openStage`, with the service started as its own process on a fresh database (development control on, no splash). */
+export async function openProcessStage(name: string, options: Pick<StageOptions, 'build' | 'production'> & { args?: readonly string[] } = {}): Promise<ProcessStage> {
+  const { dir, dist } = await buildInto(name, options)
+  const service = await spawnService(['--db', join(dir, 'bench.db'), '--app-dir', dist, '--dev-control', ...(options.args ?? [])])
+  return stageAround(dir, dist, service)
 }

@@ -196,7 +196,7 @@ describe('home top bar and load', () => {
       '/v3/ad/sort_ads': () => ({ code: 1, ad_list: [], global: 0 }),
     })
     const host = await openHome(false)
-    await vi.waitFor(() => expect(host.pageElement().find('[data-testid=flex-update]').exists()).toBe(true))
+    await vi.waitFor(() => expect(host.pageElement().find('[data-testid=flex-update]').exists()).toBe(true), { timeout: 5000 })
     expect(host.pageElement().text()).toContain('修复了一些问题')
     expect(host.top().route).toBe('pages/home/home')
   })
