@@ -111,12 +111,15 @@ describe('start screen splash decision', () => {
     expect(nav.switchTab).toHaveBeenCalledOnce()
   })
 
-  it('asks for the advert table once, when it leaves', async () => {
+  it('asks for the advert table once, beside the home feed as soon as the guest exists, not again on leaving', async () => {
     const getAdlist = vi.spyOn(useAdvertisingStore(), 'getAdlist').mockResolvedValue()
+    const prefetch = vi.spyOn(useHomeStore(), 'prefetch').mockImplementation(() => {})
     mountWith({})
-    await vi.advanceTimersByTimeAsync(999)
-    expect(getAdlist).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(prefetch).toHaveBeenCalledOnce()
+    expect(getAdlist).toHaveBeenCalledOnce()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
     useOpeningStore().setStarts({ app_start_switch: 0, url: 'changed' })
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledOnce()
