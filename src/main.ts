@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import './styles/base.css'
 import App from './App.vue'
-import { keyboard } from '@/host'
+import { keyboard, shell } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
@@ -27,6 +27,7 @@ async function boot() {
   keyboard.watchKeyboard()
   await touch
   app.mount('#app')
+  void shell.installShell()
 }
 
 void boot()
