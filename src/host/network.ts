@@ -8,6 +8,11 @@ export const NETWORK_ONLINE_EVENT = 'networkOnline'
 
 let watching = false
 
+/** Whether the device says it has a network (a browser without the signal counts as online). */
+export function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
 /** Starts announcing the browser's "online" signal; once is enough. */
 export function watchNetwork(): void {
   if (watching || typeof window === 'undefined') return
