@@ -28,6 +28,8 @@ async function boot() {
   await touch
   app.mount('#app')
   void shell.installShell()
+  // Downloads left unfinished by the last run go on (loaded apart: the start does not need them).
+  void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
 }
 
 void boot()

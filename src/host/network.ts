@@ -5,6 +5,8 @@
 import { emit } from './events'
 
 export const NETWORK_ONLINE_EVENT = 'networkOnline'
+/** The network went (the device says so). */
+export const NETWORK_OFFLINE_EVENT = 'networkOffline'
 
 let watching = false
 
@@ -18,6 +20,7 @@ export function watchNetwork(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
   window.addEventListener('online', () => emit(NETWORK_ONLINE_EVENT))
+  window.addEventListener('offline', () => emit(NETWORK_OFFLINE_EVENT))
 }
 
 watchNetwork()

@@ -2,6 +2,8 @@
  * `UUCoder-BinFetch`: fetches the raw bytes of an address. The completion receives
  * `{ data }` with the bytes, or `{ error }` with a message; it is called exactly once.
  */
+import { offlineStore } from '../downloads'
+
 export interface BinFetchResult {
   data?: Uint8Array
   error?: string
@@ -11,14 +13,34 @@ export interface BinFetchPlugin {
   fetch(url: string, complete: (result: BinFetchResult | undefined) => void): void
 }
 
+/**
+ * A picture kept for reading offline comes from the download store, as it was fetched; every
+ * other address from the network.
+ */
 export const binFetch: BinFetchPlugin = {
   fetch(url, complete) {
-    globalThis
-      .fetch(url)
-      .then(async (res) => {
-        if (!res.ok) return complete({ error: 'HTTP ' + res.status })
-        complete({ data: new Uint8Array(await res.arrayBuffer()) })
-      })
-      .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
+    offlineStore()
+      .picture(url)
+      .then(
+        (kept) => (kept ? complete({ data: kept }) : fromNetwork(url, complete)),
+        () => fromNetwork(url, complete),
+      )
   },
+}
+
+/** The bytes of an address from the network only (what the download queue keeps). */
+export function networkBytes(url: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    fromNetwork(url, (r) => (r?.data && !r.error ? resolve(r.data) : reject(new Error(r?.error ?? 'no data')))),
+  )
+}
+
+function fromNetwork(url: string, complete: (result: BinFetchResult | undefined) => void): void {
+  globalThis
+    .fetch(url)
+    .then(async (res) => {
+      if (!res.ok) return complete({ error: 'HTTP ' + res.status })
+      complete({ data: new Uint8Array(await res.arrayBuffer()) })
+    })
+    .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
 }
