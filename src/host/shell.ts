@@ -11,10 +11,11 @@ export const SHELL_WORKER = '/sw.js'
 
 /**
  * Registers the worker once the app is on screen (its first install fetches every file of the
- * app, which must not compete with the start). Only in a built app served over a secure origin.
+ * app, which must not compete with the start). Only in a built app.
  */
 export async function installShell(): Promise<void> {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // The development server has no worker (it would answer with the page); a build in any mode has.
+  if (import.meta.env.MODE === 'development' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   try {
     const { Workbox } = await import('workbox-window')
     await new Workbox(SHELL_WORKER, { scope: '/' }).register()

@@ -258,6 +258,15 @@ export const useDownloadsStore = defineStore('downloads', () => {
     }
   }
 
+  /** A downloaded title as it was kept, or undefined. */
+  async function keptTitle(kind: host.DownloadKind, titleId: number | string): Promise<host.KeptTitle | undefined> {
+    try {
+      return (await host.offlineStore().titles()).find((t) => t.key === host.titleKey(kind, titleId))
+    } catch {
+      return undefined
+    }
+  }
+
   async function removeChapter(key: string): Promise<void> {
     queue?.drop(key)
     await host.offlineStore().removeChapter(key)
@@ -277,5 +286,5 @@ export const useDownloadsStore = defineStore('downloads', () => {
     if (key) await queue?.add(key)
   }
 
-  return { titles, chapters, progress, full, loaded, used, start, reload, downloadComic, downloadNovel, keptRecord, removeChapter, removeTitle, retry }
+  return { titles, chapters, progress, full, loaded, used, start, reload, downloadComic, downloadNovel, keptRecord, keptTitle, removeChapter, removeTitle, retry }
 })
