@@ -7,7 +7,8 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import { downloads as host, events, ui } from '@/host'
+import { events, ui } from '@/host'
+import * as host from '@/host/downloads'
 import { isOnline, NETWORK_OFFLINE_EVENT, NETWORK_ONLINE_EVENT } from '@/host/network'
 import { networkBytes } from '@/host/plugins'
 import { comicChapter } from '@/api/comic/details'

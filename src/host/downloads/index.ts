@@ -2,22 +2,8 @@
  * Chapters kept for reading offline: the store (IndexedDB in the browser), the queue that
  * fills it, and the storage the browser grants. A native shell provides the same operations.
  */
-import { createIndexedDbStore, createMemoryStore, type OfflineStore } from './store'
-
 export * from './store'
 export * from './queue'
-
-let shared: OfflineStore | undefined
-
-/** The app's store: IndexedDB where the engine has it, else one run's memory. */
-export function offlineStore(): OfflineStore {
-  return (shared ??= typeof indexedDB === 'undefined' ? createMemoryStore() : createIndexedDbStore())
-}
-
-/** For tests: the store the app uses from now on. */
-export function useOfflineStore(store: OfflineStore | undefined): void {
-  shared = store
-}
 
 /** Asks the browser to keep the app's storage under pressure; true when granted. */
 export async function requestPersistence(): Promise<boolean> {

@@ -200,3 +200,15 @@ export function createIndexedDbStore(factory: IDBFactory = indexedDB): OfflineSt
       }),
   }
 }
+
+let shared: OfflineStore | undefined
+
+/** The app's store: IndexedDB where the engine has it, else one run's memory. */
+export function offlineStore(): OfflineStore {
+  return (shared ??= typeof indexedDB === 'undefined' ? createMemoryStore() : createIndexedDbStore())
+}
+
+/** For tests: the store the app uses from now on. */
+export function useOfflineStore(store: OfflineStore | undefined): void {
+  shared = store
+}

@@ -2,8 +2,6 @@
  * `UUCoder-BinFetch`: fetches the raw bytes of an address. The completion receives
  * `{ data }` with the bytes, or `{ error }` with a message; it is called exactly once.
  */
-import { offlineStore } from '../downloads'
-
 export interface BinFetchResult {
   data?: Uint8Array
   error?: string
@@ -13,15 +11,18 @@ export interface BinFetchPlugin {
   fetch(url: string, complete: (result: BinFetchResult | undefined) => void): void
 }
 
+// The download store loads with the first picture, not with the start-up code.
+function keptPicture(url: string): Promise<Uint8Array | undefined> {
+  return import('../downloads/store').then((m) => m.offlineStore().picture(url))
+}
+
 /**
  * A picture kept for reading offline comes from the download store, as it was fetched; every
  * other address from the network.
  */
 export const binFetch: BinFetchPlugin = {
   fetch(url, complete) {
-    offlineStore()
-      .picture(url)
-      .then(
+    keptPicture(url).then(
         (kept) => (kept ? complete({ data: kept }) : fromNetwork(url, complete)),
         () => fromNetwork(url, complete),
       )
