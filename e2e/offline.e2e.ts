@@ -9,13 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME, openApp, scrollArea, type App } from './app'
 
-interface DevChapter {
-  id: number
-  num: number
-  vip: number
-  cion: number
-  pages: number
-}
+/** A chapter as the development control lists it. */
+type DevChapter = { id: number; num: number; vip: number; cion: number; pages: number }
 interface DevComic {
   id: number
   name: string
@@ -163,5 +158,27 @@ describe('downloads and reading offline', () => {
     const call = await sent
     expect(call.record).toMatchObject({ id: comic.id, zid: first!.id })
     expect(call.reply.code).toBe(1)
+  }, 60000)
+})
+
+describe('the downloads screen and controls in the dark theme', () => {
+  it('fill the window with the theme and keep their controls at tap size', async () => {
+    await app.setTheme('dark')
+    await app.goto(`/${DOWNLOADS}`)
+    const screen = app.screen(DOWNLOADS)
+    await screen.locator('[data-testid="downloads-chapter"][data-state="done"]').first().waitFor()
+    expect(await app.bottomBackground()).toBe('rgb(23, 26, 35)')
+    for (const id of ['downloads-remove-all', 'downloads-remove-title', 'downloads-remove-chapter']) {
+      const box = await screen.getByTestId(id).first().boundingBox()
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44)
+    }
+    await app.shot('downloads-dark')
+    await app.goto(`/pages/cartoon/details?column=${comic.id}`)
+    const details = app.screen('pages/cartoon/details')
+    await details.getByTestId('details-download').click()
+    await details.getByTestId('details-download-tip').waitFor()
+    await details.getByTestId('chapter-row').first().click()
+    await page.getByText('下载本章及之后全部', { exact: true }).waitFor()
+    await app.shot('details-download-dark')
   }, 60000)
 })
