@@ -63,11 +63,13 @@ describe('every call 1.5 s late, on a second start', () => {
     )
     // The page notes, on its own clock, when its start screen first stands there with the brand in the dark theme's colour.
     await context.addInitScript(() => {
-      const w = window as unknown as { startScreenAt?: number }
+      const w = window as unknown as { startScreenAt?: number; drawnByPage?: boolean }
       const seen = () => {
         const screen = document.querySelector('[data-testid="start-screen"]')
         if (w.startScreenAt !== undefined || !screen || !screen.querySelector('[data-testid="start-brand"]')) return
-        if (getComputedStyle(screen).backgroundColor === 'rgb(23, 26, 35)') w.startScreenAt = performance.now()
+        if (getComputedStyle(screen).backgroundColor !== 'rgb(23, 26, 35)') return
+        w.startScreenAt = performance.now()
+        w.drawnByPage = screen.hasAttribute('data-boot-start')
       }
       new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true })
     })
@@ -83,9 +85,14 @@ describe('every call 1.5 s late, on a second start', () => {
 
     await page.goto(stage.svc.appUrl + '/')
     await page.getByTestId('start-brand').waitFor()
-    const at = await page.evaluate(() => (window as unknown as { startScreenAt?: number }).startScreenAt)
+    const { at, drawnByPage } = await page.evaluate(() => {
+      const w = window as unknown as { startScreenAt?: number; drawnByPage?: boolean }
+      return { at: w.startScreenAt, drawnByPage: w.drawnByPage }
+    })
     expect(at).toBeDefined()
     expect(at!).toBeLessThan(1000)
+    // The built page itself, before any of the app's code ran.
+    expect(drawnByPage).toBe(true)
     await app.shot('start-dark-slow-link')
     await home(app)
 
