@@ -137,6 +137,12 @@ describe('downloads and reading offline', () => {
     expect(await page.getByTestId('reader-failed').count()).toBe(0)
     await app.shot('offline-novel')
 
+    // What the device keeps shows; what needs the service says so with a retry, never a blank screen.
+    await app.goto('/pages/book/history')
+    await expect.poll(() => app.screen('pages/book/history').innerText()).toContain(comic.name)
+    await app.goto('/pages/book/book')
+    await app.screen('pages/book/book').getByTestId('load-failed-retry').first().waitFor({ timeout: 20000 })
+
     await app.goto(`/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${third!.id}`)
     const failed = app.screen('pages/cartoon/cartoon').getByTestId('load-failed-retry')
     await failed.waitFor({ timeout: 20000 })
