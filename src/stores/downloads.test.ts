@@ -93,6 +93,18 @@ describe('downloads store', () => {
     expect((await store.chapters())[0]).toMatchObject({ state: 'done', pictures: [], bytes: new TextEncoder().encode(record!.chapter_content).length })
   })
 
+  it('asks the browser to keep its storage with the first download of a run, once', async () => {
+    service()
+    const persist = vi.fn(async () => true)
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { storage: { persist } }))
+    const downloads = useDownloadsStore()
+    await downloads.start()
+    expect(persist).not.toHaveBeenCalled()
+    await downloads.downloadComic(COMIC, { id: 1, name: '第1话' }, 'one')
+    await downloads.downloadComic(COMIC, { id: 3, name: '第3话' }, 'one')
+    expect(persist).toHaveBeenCalledOnce()
+  })
+
   it('deleting a title takes its chapters and pictures', async () => {
     service()
     const downloads = useDownloadsStore()

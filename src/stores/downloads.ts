@@ -74,6 +74,7 @@ export const useDownloadsStore = defineStore('downloads', () => {
 
   let queue: host.DownloadQueue | undefined
   let started: Promise<void> | undefined
+  let persistenceAsked = false
 
   const used = computed(() => chapters.value.reduce((n, c) => n + c.bytes, 0))
 
@@ -108,7 +109,6 @@ export const useDownloadsStore = defineStore('downloads', () => {
         void queue?.resumeStored()
       })
       events.on(NETWORK_OFFLINE_EVENT, () => queue?.pause())
-      void host.requestPersistence()
       try {
         await reload()
         if (isOnline()) await queue.resumeStored()
@@ -150,6 +150,11 @@ export const useDownloadsStore = defineStore('downloads', () => {
     readable: (record: R) => Promise<{ record: R; pictures: string[]; bytes: number } | undefined>
   }): Promise<number> {
     await start()
+    // Kept chapters should survive the browser freeing space; asked with the first download of a run.
+    if (!persistenceAsked) {
+      persistenceAsked = true
+      void host.requestPersistence()
+    }
     const { kind, title } = spec
     let refs: DownloadChapterRef[] = [spec.ref]
     let orderOf = (_id: number | string) => 0
