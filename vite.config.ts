@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { localFontsOnly } from './build/postcss-local-fonts.ts'
 import { rpxToCss } from './build/postcss-rpx.ts'
@@ -20,8 +21,64 @@ const noOptionsApi: Plugin = {
   config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
 }
 
+/**
+ * The installable app: its manifest, and a service worker that keeps the app's own files (the
+ * page, the start-up code and every screen's code) so the app opens and moves between screens
+ * without a network. A new worker waits until every window of the old version is closed: a
+ * new version is taken at the next start, never under a reading user. Nothing of the service
+ * passes through the worker's caches: API replies never, pictures only through the download
+ * store. The page itself comes from the network first (the service may rewrite it), and from
+ * the kept copy when there is none.
+ */
+const appShell = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeAssets: ['favicon.ico', 'favicon.svg', 'start-theme.js', 'icons/apple-touch-icon.png'],
+  manifest: {
+    name: 'Tavoria动漫',
+    short_name: 'Tavoria动漫',
+    description: '漫画、小说与动漫',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FD586D',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,jpg,woff2}'],
+    globIgnores: ['**/*.gz', '**/*.br'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        // Screens of the app only: a payment page or a development route opened in a frame is the service's.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && url.origin === self.location.origin && (url.pathname === '/' || url.pathname === '/index.html' || url.pathname.startsWith('/pages/')),
+        handler: async ({ request }) => {
+          try {
+            return await fetch(request)
+          } catch {
+            const kept = await caches.match('/index.html', { ignoreSearch: true })
+            return kept ?? Response.error()
+          }
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, appShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss(), localFontsOnly()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },

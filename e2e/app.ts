@@ -90,6 +90,11 @@ export interface OpenAppOptions {
   path?: string | null
   /** Route of the screen to wait for (home by default); `false` waits for nothing after opening. */
   until?: string | false
+  /**
+   * Let the app's service worker run (the installed app, offline start). Off by default: a page
+   * the worker controls takes the app's files from its cache, out of reach of the test's routes.
+   */
+  worker?: boolean
   /** Options over the phone profile's. */
   context?: BrowserContextOptions
 }
@@ -212,6 +217,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     const preset = Object.entries(stored).map(([name, value]) => ({ name, value: JSON.stringify(value) }))
     context = await phoneContext(browser, {
       ...(preset.length ? { storageState: { cookies: [], origins: [{ origin: svc.appUrl, localStorage: preset }] } } : {}),
+      serviceWorkers: options.worker ? 'allow' : 'block',
       ...options.context,
     })
     const requests: ApiRequest[] = []

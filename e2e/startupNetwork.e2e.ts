@@ -1,7 +1,7 @@
 /**
  * Start-up when the network or a host misbehaves, in a real browser against the reference
- * service: every request 3 s late, a host that refuses the app listed before the good one, and
- * a 401 answered to two requests out at once.
+ * service: every request 3 s late, every request 1.5 s late on a second start, a host that
+ * refuses the app listed before the good one, and a 401 answered to two requests out at once.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../server/app.ts'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
+import type { Request } from 'playwright-core'
 import { HOME, openApp, startStage, type App, type Stage } from './app'
 
 const LATENCY_MS = 3000
@@ -42,6 +43,68 @@ describe('a slow link', () => {
     expect(await app.storage('encryptHost')).toEqual([api])
     const user = await app.storage<{ token: { user_token?: string } }>('user')
     expect(user.token.user_token).toMatch(/^[0-9a-f]{32}$/)
+  }, 120000)
+})
+
+describe('every call 1.5 s late, on a second start', () => {
+  let app: App
+  afterAll(() => app?.close())
+
+  it('the themed start screen is drawn by the built page at once, and start-up calls that do not wait on each other go out together', async () => {
+    app = await openApp({ stage, theme: 'dark' })
+    const { page, context } = app
+    const api = stage.svc.apiUrl
+    await context.route(
+      (url) => url.href.startsWith(api),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue().catch(() => undefined)
+      },
+    )
+    // The page notes, on its own clock, when its start screen first stands there with the brand in the dark theme's colour.
+    await context.addInitScript(() => {
+      const w = window as unknown as { startScreenAt?: number; drawnByPage?: boolean }
+      const seen = () => {
+        const screen = document.querySelector('[data-testid="start-screen"]')
+        if (w.startScreenAt !== undefined || !screen || !screen.querySelector('[data-testid="start-brand"]')) return
+        if (getComputedStyle(screen).backgroundColor !== 'rgb(23, 26, 35)') return
+        w.startScreenAt = performance.now()
+        w.drawnByPage = screen.hasAttribute('data-boot-start')
+      }
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    const spans: { path: string; from: number; to: number }[] = []
+    const sent = new Map<Request, number>()
+    context.on('request', (r) => {
+      if (r.url().startsWith(api)) sent.set(r, Date.now())
+    })
+    context.on('requestfinished', (r) => {
+      const from = sent.get(r)
+      if (from !== undefined) spans.push({ path: new URL(r.url()).pathname, from, to: Date.now() })
+    })
+
+    await page.goto(stage.svc.appUrl + '/')
+    await page.getByTestId('start-brand').waitFor()
+    const { at, drawnByPage } = await page.evaluate(() => {
+      const w = window as unknown as { startScreenAt?: number; drawnByPage?: boolean }
+      return { at: w.startScreenAt, drawnByPage: w.drawnByPage }
+    })
+    expect(at).toBeDefined()
+    expect(at!).toBeLessThan(1000)
+    // The built page itself, before any of the app's code ran.
+    expect(drawnByPage).toBe(true)
+    await app.shot('start-dark-slow-link')
+    await home(app)
+
+    const of = (path: string) => spans.filter((s) => s.path === path)
+    const overlap = (a: { from: number; to: number }, b: { from: number; to: number }) => a.from < b.to && b.from < a.to
+    // The launch handler's refresh of the start configuration and discovery's probe of the stored host.
+    await expect.poll(() => of('/v3/app/start').length).toBe(2)
+    const [refresh, probe] = of('/v3/app/start')
+    expect(overlap(refresh!, probe!)).toBe(true)
+    // The home feed and the advert table, both asked once the start is through.
+    await expect.poll(() => of('/v3/comic/index').length + of('/v3/ad/sort_ads').length).toBeGreaterThanOrEqual(2)
+    expect(overlap(of('/v3/comic/index')[0]!, of('/v3/ad/sort_ads')[0]!)).toBe(true)
   }, 120000)
 })
 

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import './styles/base.css'
 import App from './App.vue'
-import { keyboard } from '@/host'
+import { keyboard, shell } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
@@ -27,6 +27,9 @@ async function boot() {
   keyboard.watchKeyboard()
   await touch
   app.mount('#app')
+  void shell.installShell()
+  // Downloads left unfinished by the last run go on (loaded apart: the start does not need them).
+  void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
 }
 
 void boot()

@@ -7,12 +7,19 @@ function cacheStorage(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches
 }
 
+/** The offline shell's own copy of the app's files: not a cache the user clears (the app would not open offline). */
+const isShellCache = (name: string) => name.startsWith('workbox-')
+
+async function cacheNames(store: CacheStorage): Promise<string[]> {
+  return (await store.keys()).filter((name) => !isShellCache(name))
+}
+
 /** Bytes held in the cache; 0 where there is none. */
 export async function getCacheSize(): Promise<number> {
   const store = cacheStorage()
   if (!store) return 0
   let total = 0
-  for (const name of await store.keys()) {
+  for (const name of await cacheNames(store)) {
     const cache = await store.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -26,5 +33,5 @@ export async function getCacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   const store = cacheStorage()
   if (!store) return
-  await Promise.all((await store.keys()).map((name) => store.delete(name)))
+  await Promise.all((await cacheNames(store)).map((name) => store.delete(name)))
 }

@@ -202,3 +202,30 @@ describe('book store: how much history the device keeps', () => {
     expect((storage.getStorage<{ history: ReadingRecord[] }>('book')?.history ?? []).map((r) => r.id).slice(0, 1)).toEqual([3])
   })
 })
+
+describe('book store: records read offline', () => {
+  it('a report that fails without a network is sent again once the network is back, once', async () => {
+    const { events } = await import('@/host')
+    const { NETWORK_ONLINE_EVENT } = await import('@/host/network')
+    const online = Object.getOwnPropertyDescriptor(navigator, 'onLine')
+    let up = false
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => up })
+    try {
+      const { calls } = service({ '/v3/read/add': () => (up ? ok() : new Response('', { status: 503 })) })
+      const book = useBookStore()
+      book.upRecord(comic7(3))
+      book.upRecord(comic7(4))
+      await vi.waitFor(() => expect(book.unsent.map((r) => r.zid)).toEqual([4]))
+      up = true
+      events.emit(NETWORK_ONLINE_EVENT)
+      await vi.waitFor(() => expect(calls.filter((c) => c.path === '/v3/read/add')).toHaveLength(3))
+      expect(calls.at(-1)?.record).toMatchObject({ id: 7, zid: 4 })
+      await vi.waitFor(() => expect(book.unsent).toEqual([]))
+      events.emit(NETWORK_ONLINE_EVENT)
+      expect(calls.filter((c) => c.path === '/v3/read/add')).toHaveLength(3)
+    } finally {
+      if (online) Object.defineProperty(navigator, 'onLine', online)
+      else delete (navigator as { onLine?: boolean }).onLine
+    }
+  })
+})

@@ -5,7 +5,8 @@
  */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { ui } from '@/host'
+import { events, ui } from '@/host'
+import { isOnline, NETWORK_ONLINE_EVENT } from '@/host/network'
 import { bookReadAdd, casesAddComic, casesDel, readAdd } from '@/api/book/book'
 import { isSuccess, type Reply } from '@/utils/request'
 import { createLogger } from '@/utils/log'
@@ -75,6 +76,26 @@ export const useBookStore = defineStore(
   () => {
     const history = ref<ReadingRecord[]>([])
     const readMarks = ref<ReadMarks>({})
+    /** Records whose report failed (read offline): the latest per title, sent again once the network is back. */
+    const unsent = ref<ReadingRecord[]>([])
+
+    function keepUnsent(entry: ReadingRecord): void {
+      unsent.value = [...unsent.value.filter((r) => !sameEntry(r, entry.id, entry.type ?? 'comic')), entry]
+    }
+
+    /** Sends the records kept while offline; one that fails again stays for the next time. */
+    function sendUnsent(): void {
+      const waiting = unsent.value
+      unsent.value = []
+      for (const entry of waiting) {
+        try {
+          report(entry, entry.type ?? 'comic')?.catch(() => keepUnsent(entry))
+        } catch {
+          keepUnsent(entry)
+        }
+      }
+    }
+    events.on(NETWORK_ONLINE_EVENT, sendUnsent)
 
     function report(record: ReadingRecord, type: ReadingType): Promise<unknown> | undefined {
       if (type === 'comic') {
@@ -97,7 +118,10 @@ export const useBookStore = defineStore(
         if (over > 0) dropOldest(over)
       }
       try {
-        report(entry, type)?.catch((e: unknown) => logger.error('阅读记录上报失败', type, record.id, e))
+        report(entry, type)?.catch((e: unknown) => {
+          logger.error('阅读记录上报失败', type, record.id, e)
+          if (!isOnline()) keepUnsent(entry)
+        })
       } catch (e) {
         logger.error('阅读记录上报失败', type, record.id, e)
       }
@@ -162,7 +186,7 @@ export const useBookStore = defineStore(
       }
     }
 
-    return { history, readMarks, upRecord, dropOldest, recordOf, markRead, readChapters, downRecord, addBook, deletecases }
+    return { history, readMarks, unsent, sendUnsent, upRecord, dropOldest, recordOf, markRead, readChapters, downRecord, addBook, deletecases }
   },
-  { persist: { key: 'book', pick: ['history', 'readMarks'] } },
+  { persist: { key: 'book', pick: ['history', 'readMarks', 'unsent'] } },
 )

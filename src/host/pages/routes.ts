@@ -67,6 +67,7 @@ export const ROUTE_PATHS = [
   'pages/novel/novelTag',
   'pages/menu/author',
   'pages/anime/search',
+  'pages/user/download/download',
 ] as const
 
 export type RoutePath = (typeof ROUTE_PATHS)[number]

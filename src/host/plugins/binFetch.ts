@@ -11,14 +11,37 @@ export interface BinFetchPlugin {
   fetch(url: string, complete: (result: BinFetchResult | undefined) => void): void
 }
 
+// The download store loads with the first picture, not with the start-up code.
+function keptPicture(url: string): Promise<Uint8Array | undefined> {
+  return import('../downloads/store').then((m) => m.offlineStore().picture(url))
+}
+
+/**
+ * A picture kept for reading offline comes from the download store, as it was fetched; every
+ * other address from the network.
+ */
 export const binFetch: BinFetchPlugin = {
   fetch(url, complete) {
-    globalThis
-      .fetch(url)
-      .then(async (res) => {
-        if (!res.ok) return complete({ error: 'HTTP ' + res.status })
-        complete({ data: new Uint8Array(await res.arrayBuffer()) })
-      })
-      .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
+    keptPicture(url).then(
+        (kept) => (kept ? complete({ data: kept }) : fromNetwork(url, complete)),
+        () => fromNetwork(url, complete),
+      )
   },
+}
+
+/** The bytes of an address from the network only (what the download queue keeps). */
+export function networkBytes(url: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    fromNetwork(url, (r) => (r?.data && !r.error ? resolve(r.data) : reject(new Error(r?.error ?? 'no data')))),
+  )
+}
+
+function fromNetwork(url: string, complete: (result: BinFetchResult | undefined) => void): void {
+  globalThis
+    .fetch(url)
+    .then(async (res) => {
+      if (!res.ok) return complete({ error: 'HTTP ' + res.status })
+      complete({ data: new Uint8Array(await res.arrayBuffer()) })
+    })
+    .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
 }

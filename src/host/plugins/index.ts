@@ -13,5 +13,6 @@ export function requireNativePlugin<K extends keyof NativePlugins>(name: K): Nat
   return plugins[name]
 }
 
+export { networkBytes } from './binFetch'
 export type { BinFetchPlugin, BinFetchResult } from './binFetch'
 export type { LaunchReport } from './talkingData'

@@ -5,7 +5,9 @@ import { useAdvertisingStore } from '@/stores/Advertising'
 import { useOpeningStore } from '@/stores/opening'
 import { useUserStore } from '@/stores/user'
 import { useHomeStore } from '@/stores/home'
-import { browser, storage } from '@/host'
+import { browser, events, storage } from '@/host'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
+import { resetReconnect } from './reconnect'
 import { useStateStore } from '@/stores/state'
 import { installFakeService } from '@/test/fakeService'
 import StartScreen from './index.vue'
@@ -20,7 +22,13 @@ vi.mock('@/host/pages', () => nav)
 
 // Discovery finds a host at once; registration is already done (a token is set below).
 const found = vi.hoisted(() => ({ hosts: ['http://h.test'] }))
-vi.mock('./discovery', () => ({ discoverHosts: () => ({ found: Promise.resolve(found.hosts), retryNow: () => {}, stop: () => {} }) }))
+const discoveries = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./discovery', () => ({
+  discoverHosts: () => {
+    discoveries.count++
+    return { found: Promise.resolve(found.hosts), retryNow: () => {}, stop: () => {} }
+  },
+}))
 vi.mock('./attribution', () => ({ attributeLaunch: () => Promise.resolve() }))
 
 function mountWith(starts: Record<string, unknown>) {
@@ -111,12 +119,15 @@ describe('start screen splash decision', () => {
     expect(nav.switchTab).toHaveBeenCalledOnce()
   })
 
-  it('asks for the advert table once, when it leaves', async () => {
+  it('asks for the advert table once, beside the home feed as soon as the guest exists, not again on leaving', async () => {
     const getAdlist = vi.spyOn(useAdvertisingStore(), 'getAdlist').mockResolvedValue()
+    const prefetch = vi.spyOn(useHomeStore(), 'prefetch').mockImplementation(() => {})
     mountWith({})
-    await vi.advanceTimersByTimeAsync(999)
-    expect(getAdlist).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(prefetch).toHaveBeenCalledOnce()
+    expect(getAdlist).toHaveBeenCalledOnce()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
     useOpeningStore().setStarts({ app_start_switch: 0, url: 'changed' })
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledOnce()
@@ -143,5 +154,43 @@ describe('start screen guest registration', () => {
     expect(storage.getStorage('encryptHost')).toEqual(['http://good.test', 'http://refuses.test', 'http://dead.test'])
     expect(nav.switchTab).toHaveBeenCalledOnce()
     found.hosts = ['http://h.test']
+  })
+})
+
+describe('start screen without a network', () => {
+  let online: PropertyDescriptor | undefined
+  beforeEach(() => {
+    online = Object.getOwnPropertyDescriptor(navigator, 'onLine')
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
+    discoveries.count = 0
+  })
+  afterEach(() => {
+    if (online) Object.defineProperty(navigator, 'onLine', online)
+    else delete (navigator as { onLine?: boolean }).onLine
+    resetReconnect()
+    storage.removeStorage('encryptHost')
+  })
+
+  it('with a kept host and login it opens home without discovery, and discovers once the network is back', async () => {
+    storage.setStorage('encryptHost', ['http://kept.test'])
+    mountWith({ app_start_switch: 0 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(discoveries.count).toBe(0)
+    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+    events.emit(NETWORK_ONLINE_EVENT)
+    events.emit(NETWORK_ONLINE_EVENT)
+    expect(discoveries.count).toBe(1)
+  })
+
+  it.each([
+    ['no kept host', undefined, { user_token: 't', user_id: 1 }],
+    ['no login', ['http://kept.test'], {}],
+  ])('with %s it waits for discovery as on any first start', async (_name, hosts, token) => {
+    useStateStore().setHost('')
+    if (hosts) storage.setStorage('encryptHost', hosts)
+    useUserStore().token = token
+    mountWith({ app_start_switch: 0 })
+    await flushPromises()
+    expect(discoveries.count).toBe(1)
   })
 })
