@@ -9,7 +9,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { openApp, scrollArea, startStage, type App, type Stage, type Theme } from './app'
+import { openApp, scrollArea, settled, startStage, type App, type Stage, type Theme } from './app'
 import type { E2EServices } from './services'
 
 interface DevChapter {
@@ -307,6 +307,73 @@ describe('failure states', () => {
     await page.locator('.page-shell[data-route="pages/cartoon/details"]').getByTestId('load-failed').first().click()
     await page.getByTestId('details-title').waitFor({ timeout: 15000 })
     expect(await page.getByTestId('details-read').isDisabled()).toBe(false)
+  })
+})
+
+describe('pictures that cannot be fetched', () => {
+  /** Every page picture of the service, whatever its chapter. */
+  const PAGE_PICTURES = /\/comic\/page\/\d+-/
+
+  /** A free comic whose first chapter fits before the strip is touched (at most 10 pages), protected or not. */
+  function shortChapter(isProtected: boolean): { comic: DevComic; chapter: DevChapter } {
+    for (const comic of comics.filter((c) => c.pay === 0)) {
+      const chapter = comic.chapters[0]!
+      if (!chapter.vip && chapter.cion === 0 && chapter.pages <= 10 && Boolean(chapter.protected) === isProtected) return { comic, chapter }
+    }
+    throw new Error('the seed has no free comic with a short first chapter')
+  }
+
+  it.each([
+    ['protected', true],
+    ['plain', false],
+  ])('%s pages show a retry each; a tapped one loads, the others come back by themselves with the network', async (kind, isProtected) => {
+    const { comic, chapter } = shortChapter(isProtected)
+    const app = await freshReader()
+    let blocked = true
+    await page.route(PAGE_PICTURES, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
+    await openReader(comic.id, chapter.id)
+    const pages = page.locator(`[id="view${chapter.id}"] .flex-list-image`)
+    const retries = page.locator(`[id="view${chapter.id}"] [data-testid=load-failed-retry]`)
+    // Pages more than three screens below are not asked for yet: they keep their placeholder.
+    const near = await page.locator(STRIP).evaluate((strip, selector) => {
+      const bottom = strip.getBoundingClientRect().bottom + 3 * strip.clientHeight
+      return [...strip.querySelectorAll(selector)].filter((el) => el.getBoundingClientRect().top < bottom).length
+    }, `[id="view${chapter.id}"] .flex-list-image`)
+    expect(near).toBeGreaterThan(1)
+    await expect.poll(() => retries.count(), { timeout: 20000 }).toBe(near)
+    expect(await pages.locator('canvas').count()).toBe(0)
+    for (const box of await retries.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))) {
+      expect(box.width).toBeGreaterThanOrEqual(44)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+    }
+    await app.shot(`reader-light-picture-retry-${kind}`)
+
+    blocked = false
+    const bars = await barsHidden()
+    await retries.first().click()
+    await expect.poll(() => pages.first().locator('.drawn-picture canvas').count(), { timeout: 15000 }).toBe(1)
+    // The tap was the retry's alone: the bars stayed as they were, and no other page was fetched again.
+    await settled(page)
+    expect(await barsHidden()).toBe(bars)
+    expect(await retries.count()).toBe(near - 1)
+
+    // The network drops and comes back: the host's signal brings back the rest.
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(() => pages.locator('.drawn-picture canvas').count(), { timeout: 20000 }).toBe(near)
+    expect(await retries.count()).toBe(0)
+  })
+
+  it('the retry of a failed page in the dark theme', async () => {
+    const { comic, chapter } = shortChapter(true)
+    const app = await freshReader({ theme: 'dark' })
+    await page.route(PAGE_PICTURES, (route) => route.abort('internetdisconnected'))
+    await openReader(comic.id, chapter.id)
+    const retry = page.locator(`[id="view${chapter.id}"] [data-testid=load-failed-retry]`).first()
+    await retry.waitFor({ timeout: 20000 })
+    // Drawn in the theme's colours over the strip's dark page colour.
+    expect(await retry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 211, 208)')
+    await app.shot('reader-dark-picture-retry')
   })
 })
 

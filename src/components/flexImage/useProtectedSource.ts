@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { pictures } from '@/host'
+import { events, pictures } from '@/host'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { isProtectedImage, loadPictureData, loadProtectedImage } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
@@ -89,6 +90,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   const fetchedHere = (address: string) => (drawing ? address !== '' : isProtectedImage(address))
   /** The measured height (px) a let-go picture's box keeps until its picture is back. */
   const held = ref<number>()
+  /** The last fetch of the picture failed, or the view could not show what it got: `retry` fetches it again. */
+  const failed = ref(false)
   let observer: IntersectionObserver | undefined
   let stopWatchingReach: (() => void) | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -141,7 +144,10 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     } catch (e) {
       logger.error('图片加载失败', address, e)
       // A plain picture whose bytes could not be fetched is loaded by the view from its address.
-      if (!drawing || isProtectedImage(address)) return false
+      if (!drawing || isProtectedImage(address)) {
+        if (mine === generation && alive) failed.value = true
+        return false
+      }
     }
     if (mine !== generation || !alive) return true
     if (typeof shown === 'string') source.value = shown
@@ -153,6 +159,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   }
 
   async function loadNow(address: string, mine: number): Promise<void> {
+    failed.value = false
     // The source stays the protected address, which the image view answers with its error picture.
     if (!(await fetchFor(address, mine)) && mine === generation && alive) loaded.value = true
   }
@@ -228,35 +235,53 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     held.value = undefined
   }
 
-  watch(
-    options.src,
-    (address) => {
-      const mine = ++generation
-      stopObserving()
-      stopReach()
-      source.value = address
-      picture.value = undefined
-      if (!fetchedHere(address)) {
-        loaded.value = true
-        if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
-        return
-      }
-      loaded.value = false
-      void nextTick(() => {
-        if (mine !== generation || !alive) return
-        watchReach(address, mine)
-        if (options.observeLazyLoad()) track(address, mine)
-        else void loadNow(address, mine)
-      })
-    },
-    { immediate: true },
-  )
+  /** Starts over for `address`: what the source shows and how its picture is fetched. */
+  function start(address: string): void {
+    const mine = ++generation
+    stopObserving()
+    stopReach()
+    failed.value = false
+    source.value = address
+    picture.value = undefined
+    if (!fetchedHere(address)) {
+      loaded.value = true
+      if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
+      return
+    }
+    loaded.value = false
+    void nextTick(() => {
+      if (mine !== generation || !alive) return
+      watchReach(address, mine)
+      if (options.observeLazyLoad()) track(address, mine)
+      else void loadNow(address, mine)
+    })
+  }
+
+  watch(options.src, start, { immediate: true })
+
+  /** Fetches a failed picture again (a tap on its retry mark, or the network coming back). */
+  function retry(): void {
+    if (failed.value && alive) start(options.src())
+  }
+
+  /** The view could not show the picture it was given (a broken download, a plain address that did not load). */
+  function viewFailed(): void {
+    if (loaded.value) failed.value = true
+  }
+
+  // A failed picture comes back with the network by itself.
+  let stopWaitingForNetwork: (() => void) | undefined
+  watch(failed, (now) => {
+    stopWaitingForNetwork?.()
+    stopWaitingForNetwork = now ? events.on(NETWORK_ONLINE_EVENT, retry) : undefined
+  })
 
   onBeforeUnmount(() => {
     alive = false
+    stopWaitingForNetwork?.()
     stopObserving()
     stopReach()
   })
 
-  return { source, loaded, held, picture }
+  return { source, loaded, held, picture, failed, retry, viewFailed }
 }
