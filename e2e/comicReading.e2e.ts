@@ -323,6 +323,14 @@ describe('pictures that cannot be fetched', () => {
     throw new Error('the seed has no free comic with a short first chapter')
   }
 
+  /** The chapter's pages within reach: those more than three screens below are not asked for yet. */
+  function nearPages(chapter: DevChapter): Promise<number> {
+    return page.locator(STRIP).evaluate((strip, selector) => {
+      const bottom = strip.getBoundingClientRect().bottom + 3 * strip.clientHeight
+      return [...strip.querySelectorAll(selector)].filter((el) => el.getBoundingClientRect().top < bottom).length
+    }, `[id="view${chapter.id}"] .flex-list-image`)
+  }
+
   it.each([
     ['protected', true],
     ['plain', false],
@@ -334,11 +342,7 @@ describe('pictures that cannot be fetched', () => {
     await openReader(comic.id, chapter.id)
     const pages = page.locator(`[id="view${chapter.id}"] .flex-list-image`)
     const retries = page.locator(`[id="view${chapter.id}"] [data-testid=load-failed-retry]`)
-    // Pages more than three screens below are not asked for yet: they keep their placeholder.
-    const near = await page.locator(STRIP).evaluate((strip, selector) => {
-      const bottom = strip.getBoundingClientRect().bottom + 3 * strip.clientHeight
-      return [...strip.querySelectorAll(selector)].filter((el) => el.getBoundingClientRect().top < bottom).length
-    }, `[id="view${chapter.id}"] .flex-list-image`)
+    const near = await nearPages(chapter)
     expect(near).toBeGreaterThan(1)
     await expect.poll(() => retries.count(), { timeout: 20000 }).toBe(near)
     expect(await pages.locator('canvas').count()).toBe(0)
@@ -362,6 +366,38 @@ describe('pictures that cannot be fetched', () => {
     await page.context().setOffline(false)
     await expect.poll(() => pages.locator('.drawn-picture canvas').count(), { timeout: 20000 }).toBe(near)
     expect(await retries.count()).toBe(0)
+  })
+
+  it('a picture answered "429, call again in 1 s" is fetched again after that second and never shown broken', async () => {
+    const { comic, chapter } = shortChapter(true)
+    await freshReader()
+    const asked = new Map<string, number[]>()
+    await page.route(PAGE_PICTURES, (route) => {
+      const url = route.request().url()
+      const times = asked.get(url) ?? []
+      asked.set(url, [...times, Date.now()])
+      // Busy for a second from the first answer on, as a service counting requests is.
+      if (times.length > 0 && Date.now() - times[0]! >= 900) return route.fallback()
+      const headers = { 'retry-after': '1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Retry-After' }
+      return route.fulfill({ status: 429, headers, contentType: 'text/plain', body: 'too many requests' })
+    })
+    // Anything that ever showed a failed picture, from the first frame on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __brokenShown: number }
+      w.__brokenShown = 0
+      new MutationObserver(() => {
+        if (document.querySelector('.reader-details [data-testid=load-failed], .reader-details .image-view--failed')) w.__brokenShown++
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await openReader(comic.id, chapter.id)
+    const pages = page.locator(`[id="view${chapter.id}"] .flex-list-image`)
+    const near = await nearPages(chapter)
+    await expect.poll(() => pages.locator('.drawn-picture canvas').count(), { timeout: 20000 }).toBe(near)
+    expect(await page.evaluate(() => (window as unknown as { __brokenShown: number }).__brokenShown)).toBe(0)
+    // Each was asked again once the second was over, not at once.
+    const retried = [...asked.values()].filter((t) => t.length >= 2)
+    expect(retried).toHaveLength(near)
+    for (const times of retried) expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(900)
   })
 
   it('the retry of a failed page in the dark theme', async () => {
