@@ -68,3 +68,15 @@ export function releasePicture(canvas: HTMLCanvasElement): void {
 export function pooledCanvases(): number {
   return pool.length
 }
+
+/**
+ * An address a picture element loads `data` from, without turning the bytes into text: give it
+ * back with `releasePictureAddress` once the picture is let go (the bytes stay held until then).
+ */
+export function pictureAddress(data: Blob): string {
+  return URL.createObjectURL(data)
+}
+
+export function releasePictureAddress(address: string): void {
+  URL.revokeObjectURL(address)
+}

@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { events, pictures } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
-import { isProtectedImage, loadPictureData, loadProtectedImage } from '@/utils/layout'
+import { isProtectedImage, loadPictureData } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
 import { watchIntersection } from './sharedObserver'
@@ -101,6 +101,13 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   /** Inside the keep range (true until the reach observer says otherwise). */
   let near = true
   let released = false
+  /** The object address made here for the picture shown, given back when the picture goes. */
+  let owned: string | undefined
+
+  function own(address?: string): void {
+    if (owned) pictures.releasePictureAddress(owned)
+    owned = address
+  }
 
   function dropQueued(): void {
     queued?.cancel()
@@ -117,7 +124,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
 
   /** Loads at once, or in its turn for a picture of a long list; a job dropped before it starts never settles. */
   function load(address: string, started?: () => void): Promise<string | Blob> {
-    const fetchNow = (): Promise<string | Blob> => (drawing ? loadPictureData(address) : loadProtectedImage(address))
+    // A picture element is handed the bytes through an object address: no text copy of them to encode and parse.
+    const fetchNow = (): Promise<string | Blob> => (drawing ? loadPictureData(address) : loadPictureData(address).then(pictures.pictureAddress))
     if (options.releaseBeyond === undefined) {
       started?.()
       return fetchNow()
@@ -149,9 +157,14 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
         return false
       }
     }
-    if (mine !== generation || !alive) return true
-    if (typeof shown === 'string') source.value = shown
-    else picture.value = shown
+    if (mine !== generation || !alive) {
+      if (typeof shown === 'string') pictures.releasePictureAddress(shown)
+      return true
+    }
+    if (typeof shown === 'string') {
+      source.value = shown
+      own(shown)
+    } else picture.value = shown
     loaded.value = true
     // Gone out of range while it was being fetched.
     if (!near) release(address)
@@ -197,6 +210,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       if (height) held.value = height
       loaded.value = false
       source.value = address
+      own()
       picture.value = undefined
     } else if (queued) {
       dropQueued()
@@ -242,6 +256,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     stopReach()
     failed.value = false
     source.value = address
+    own()
     picture.value = undefined
     if (!fetchedHere(address)) {
       loaded.value = true
@@ -278,6 +293,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
 
   onBeforeUnmount(() => {
     alive = false
+    own()
     stopWaitingForNetwork?.()
     stopObserving()
     stopReach()

@@ -101,7 +101,7 @@ describe('flexListImage', () => {
     observer!.enter(0.01)
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(1)
-    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^blob:/)
     expect(nearWatchers()).toHaveLength(0)
   })
 
@@ -167,7 +167,7 @@ describe('flexListImage', () => {
     keeper!.enter(0.2)
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(2)
-    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^blob:/)
     // The box keeps the height until the picture is drawn again.
     expect((w.element as HTMLElement).style.minHeight).toBe('812px')
     await pictureLoaded(w, 1000, 2000)
