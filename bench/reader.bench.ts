@@ -25,7 +25,7 @@ let browser: Browser
 let comics: DevComic[]
 
 beforeAll(async () => {
-  stage = await openStage('reader')
+  stage = await openStage('reader', { production: true })
   ;({ service, browser } = stage)
   comics = await seededComics(stage)
 }, 300000)
@@ -120,6 +120,40 @@ async function rendererMemory(browser: Browser): Promise<RendererMemory> {
   return { resident: kb.resident / 1024, own: kb.own / 1024 }
 }
 
+interface TraceEvent {
+  ph: string
+  pid: number
+  args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } }
+}
+
+/** Allocators whose growth says who holds a released picture's bytes. */
+const ALLOCATORS = ['partition_alloc/partitions/buffer', 'partition_alloc/partitions/array_buffer', 'blink_gc', 'v8', 'skia', 'canvas', 'gpu', 'discardable', 'malloc']
+
+/** The renderers' allocators (MB) from one detailed memory dump of the browser's tracing. */
+async function rendererAllocators(browser: Browser): Promise<Record<string, number>> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] }
+  const renderers = new Set(processInfo.filter((p) => p.type === 'renderer').map((p) => p.id))
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } } } as never)
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as never)
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const mb: Record<string, number> = Object.fromEntries(ALLOCATORS.map((a) => [a, 0]))
+  for (const e of events) {
+    const allocators = e.args?.dumps?.allocators
+    if (e.ph !== 'v' || !allocators || !renderers.has(e.pid)) continue
+    for (const name of ALLOCATORS) {
+      const size = allocators[name]?.attrs?.size?.value
+      if (size) mb[name]! += parseInt(size, 16) / 1048576
+    }
+  }
+  return mb
+}
+
 /** Frame intervals (ms) while the strip is flung upwards at `speed` px per frame for `frames` frames. */
 function flingUp(page: Page, frames: number, speed: number): Promise<number[]> {
   return page.locator('[data-testid=reader-strip]').evaluate(
@@ -167,6 +201,7 @@ it.each([
     await openChapter(page, comic)
     const opened = await heap()
     const renderer0 = await rendererMemory(browser)
+    const allocators0 = await rendererAllocators(browser)
     const strip = page.locator('[data-testid=reader-strip]')
     const blocks = page.locator('.reader-details')
     const t0 = Date.now()
@@ -192,6 +227,7 @@ it.each([
     const seconds = (Date.now() - t0) / 1000
     const after = await heap()
     const renderer1 = await rendererMemory(browser)
+    const allocators1 = await rendererAllocators(browser)
     // What of it is the engine's own caches, which it gives back when the system runs short.
     await cdp.send('Memory.simulatePressureNotification', { level: 'critical' })
     await heap()
@@ -205,6 +241,7 @@ it.each([
       'of it the renderer\'s own memory MB': renderer1.own - renderer0.own,
       'resident growth after a memory-pressure signal MB': renderer2.resident - renderer0.resident,
       'pictures holding their data': held,
+      ...Object.fromEntries(ALLOCATORS.map((a) => [`renderer's ${a} growth MB`, allocators1[a]! - allocators0[a]!])),
       'seconds to read down to them': seconds,
     })
 
@@ -222,3 +259,4 @@ it.each([
   },
   300000,
 )
+

@@ -63,11 +63,15 @@ function visibleArea(el: HTMLElement): Element | null {
   return null
 }
 
-/** How far (px) the box is from the visible area, 0 when it shows at least in part. */
-export function distanceFromView(el: HTMLElement): number {
-  const area = visibleArea(el)?.getBoundingClientRect()
-  const top = area ? area.top : 0
-  const bottom = area ? area.bottom : window.innerHeight
+/**
+ * How far (px) the box is from the visible area, 0 when it shows at least in part. `area` is the
+ * box's visible area when the caller knows it already (finding it reads the styles of every box
+ * above it).
+ */
+export function distanceFromView(el: HTMLElement, area: Element | null = visibleArea(el)): number {
+  const view = area?.getBoundingClientRect()
+  const top = view ? view.top : 0
+  const bottom = view ? view.bottom : window.innerHeight
   const box = el.getBoundingClientRect()
   if (box.bottom < top) return top - box.bottom
   if (box.top > bottom) return box.top - bottom
@@ -130,6 +134,10 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       started?.()
       return fetchNow()
     }
+    // The queue weighs its jobs again whenever one ends, often in the frames of a fling: the
+    // area is looked up once here, so that only the two boxes are measured then.
+    const box = options.box.value
+    const area = box ? visibleArea(box) : null
     return new Promise<string | Blob>((resolve, reject) => {
       queued = pictureJobs.add(
         () => {
@@ -139,7 +147,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
           job.then(resolve, reject)
           return job
         },
-        () => (options.box.value ? distanceFromView(options.box.value) : Infinity),
+        () => (options.box.value ? distanceFromView(options.box.value, options.box.value === box ? area : visibleArea(options.box.value)) : Infinity),
       )
     })
   }
@@ -202,11 +210,14 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     }, OBSERVE_DELAY_MS)
   }
 
-  /** Lets the picture go: its data is dropped, its box keeps the height it had. */
-  function release(address: string): void {
+  /**
+   * Lets the picture go: its data is dropped, its box keeps the height it had (`height` as the
+   * visibility observer last measured it, so that nothing is laid out for it in a fling's frame).
+   */
+  function release(address: string, measured?: number): void {
     if (released) return
     if (loaded.value) {
-      const height = options.box.value?.getBoundingClientRect().height
+      const height = measured ?? options.box.value?.getBoundingClientRect().height
       if (height) held.value = height
       loaded.value = false
       source.value = address
@@ -237,7 +248,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       if (mine !== generation || !alive) return
       near = entry.isIntersecting
       if (near) restore(address, mine)
-      else release(address)
+      else release(address, entry.boundingClientRect.height)
     })
   }
 
