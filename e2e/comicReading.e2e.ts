@@ -2,7 +2,8 @@
  * Reading a comic where it gets hard, in a real browser against the reference service: a tap
  * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
  * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
- * place last read, a long strip lets far pictures go and brings them back, a stopped service shows a retry that loads once it is back, and a short
+ * place last read, a long strip lets far pictures go and brings them back (read through five chapters and back), pages that cannot be
+ * fetched offer a retry and come back with the network, a busy picture service is waited out, a stopped service shows a retry that loads once it is back, and a short
  * dark screen is dark down to the bottom of the window. Every test opens a browser profile of
  * its own for an account with nothing bought, shelved or read, so none depends on another.
  */
@@ -257,6 +258,56 @@ describe('a long strip', () => {
     // Drawn again from its bytes, at its natural size.
     await expect.poll(() => first.locator('.drawn-picture canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0)
     expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(height, 0)
+  })
+})
+
+describe('a strip read far and back', () => {
+  it('read down through five appended chapters and back up to the first page, every picture is drawn again', async () => {
+    // A free comic of ordinary chapters, read from its first one (nothing is put in front at the top).
+    const comic = comics.find((c) => c.pay === 0 && c.chapters.length >= 6 && c.chapters.slice(0, 6).every((h) => !h.vip && h.cion === 0 && h.pages < 60))!
+    await freshReader()
+    await openReader(comic.id, comic.chapters[0]!.id)
+    const strip = page.locator(STRIP)
+    const screen = await strip.evaluate((el) => el.clientHeight)
+    /** Waits until every page picture on screen is drawn; returns their indexes in the strip. */
+    const drawnOnScreen = async (): Promise<number[]> => {
+      const handle = await page.waitForFunction(
+        () => {
+          const strip = document.querySelector('[data-testid=reader-strip]')!.getBoundingClientRect()
+          const shown: number[] = []
+          const boxes = [...document.querySelectorAll('.reader-details .flex-list-image')]
+          for (const [i, el] of boxes.entries()) {
+            const box = el.getBoundingClientRect()
+            if (box.bottom <= strip.top || box.top >= strip.bottom) continue
+            const canvas = el.querySelector<HTMLCanvasElement>('.drawn-picture canvas')
+            if (!canvas || canvas.width === 0) return false
+            shown.push(i)
+          }
+          return shown
+        },
+        undefined,
+        { timeout: 20000 },
+      )
+      return (await handle.jsonValue()) as number[]
+    }
+    // The first six chapters' pages come first in the strip, whatever is appended after them.
+    const total = comic.chapters.slice(0, 6).reduce((n, h) => n + h.pages, 0)
+    const seenDown = new Set<number>()
+    await scrollArea(strip, { by: 10 })
+    while (!seenDown.has(total - 1)) {
+      for (const i of await drawnOnScreen()) seenDown.add(i)
+      if (!seenDown.has(total - 1)) await scrollArea(strip, { by: screen })
+    }
+    expect([...seenDown].filter((i) => i < total)).toHaveLength(total)
+    // Far above, the first chapter's pictures were let go on the way down.
+    expect(await page.locator(`[id="view${comic.chapters[0]!.id}"] .flex-list-image[data-loaded="true"]`).count()).toBe(0)
+
+    const seenUp = new Set<number>(await drawnOnScreen())
+    while ((await strip.evaluate((el) => el.scrollTop)) > 0) {
+      await scrollArea(strip, { by: -screen })
+      for (const i of await drawnOnScreen()) seenUp.add(i)
+    }
+    expect([...seenUp].filter((i) => i < total).sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i))
   })
 })
 
