@@ -54,6 +54,8 @@ async function readerPage(): Promise<Page> {
   // A warm start, as on a phone that has opened the app before: the build is cached.
   await page.goto(service.url + '/pages/home/home')
   await page.waitForURL('**/pages/home/home')
+  // The guest account is stored before the reader opens: without it the app starts over at the start screen.
+  await page.waitForFunction(() => (localStorage.getItem('user') ?? '').includes('user_token'), undefined, { timeout: 30000 })
   return page
 }
 
@@ -235,7 +237,7 @@ async function readerTab(comic: DevComic): Promise<Tab> {
   await tab.goto(service.url + '/favicon.ico')
   await tab.evaluate((host) => localStorage.setItem('encryptHost', JSON.stringify([host])), service.url)
   await tab.goto(service.url + '/pages/home/home')
-  await tab.waitFor(() => location.pathname === '/pages/home/home' && document.querySelector('[data-testid=comic-card]') !== null)
+  await tab.waitFor(() => location.pathname === '/pages/home/home' && (localStorage.getItem('user') ?? '').includes('user_token'))
   await tab.goto(`${service.url}/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${comic.chapters[0]!.id}`)
   await tab.waitFor(() => document.querySelector('.reader-details .image-view--ready') !== null)
   return tab
@@ -354,4 +356,5 @@ it.each([
   },
   300000,
 )
+
 

@@ -37,24 +37,31 @@ function takeCanvas(width: number, height: number): HTMLCanvasElement {
 /**
  * A canvas showing `bitmap` at its natural size, filling the box it is put in; the bitmap
  * belongs to the canvas afterwards. Give it back with `releasePicture`.
+ *
+ * Giving a canvas a size, even the size it has, or handing it no bitmap, makes it a new transparent
+ * bitmap of its size: a few milliseconds for a comic page on a slow phone, in the frame that shows
+ * it. So a canvas is sized only when its size changes (before it has a context, when it is new),
+ * and a pooled one keeps its last picture until the next one replaces it.
  */
 export function showPicture(bitmap: ImageBitmap): HTMLCanvasElement {
   const canvas = takeCanvas(bitmap.width, bitmap.height)
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
   const context = canvas.getContext('bitmaprenderer')
   if (!context) {
     bitmap.close()
     throw new Error('bitmaprenderer unavailable')
   }
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
   context.transferFromImageBitmap(bitmap)
   return canvas
 }
 
-/** Takes the canvas out of the page and lets its picture go; the canvas waits for the next picture. */
+/**
+ * Takes the canvas out of the page; it waits in the pool, with its picture, for the next picture
+ * of its size. The oldest one beyond the pool's size is shrunk to nothing, which lets its pixels go.
+ */
 export function releasePicture(canvas: HTMLCanvasElement): void {
   canvas.remove()
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
   if (pool.includes(canvas)) return
   pool.push(canvas)
   if (pool.length > POOLED_CANVASES) {

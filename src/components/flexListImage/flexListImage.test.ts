@@ -312,7 +312,7 @@ describe('flexListImage drawing its pictures', () => {
     })
   })
 
-  it('lets the drawn picture go with the box far away (the canvas leaves and is emptied) and draws it again on return', async () => {
+  it('lets the drawn picture go with the box far away (the canvas leaves for the pool) and draws it again on return', async () => {
     const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([1]) }))
     const w = mount(FlexListImage, { props: { src: PLAIN, observeLazyLoad: false }, attachTo: document.body })
     vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue(rect(0, 812))
@@ -324,7 +324,7 @@ describe('flexListImage drawing its pictures', () => {
     keeper!.enter(0)
     await flushPromises()
     expect(canvas.isConnected).toBe(false)
-    expect(transfers.at(-1)).toBeNull()
+    expect(w.find('canvas').exists()).toBe(false)
     expect((w.element as HTMLElement).style.minHeight).toBe('812px')
 
     const pooled = pictures.pooledCanvases()
