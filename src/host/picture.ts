@@ -2,12 +2,14 @@
  * Pictures drawn from pixels the page holds itself. A picture element leaves its decoded pixels
  * in the engine's image cache after the element is gone, and the engine gives that cache back
  * only when the system runs short (Chromium keeps hundreds of megabytes of it); a picture shown
- * here is decoded off the main thread, handed to a canvas without a copy, and its pixels are
- * freed as soon as it is let go.
+ * here is decoded off the main thread and handed to a canvas without a copy, and at most a
+ * pool's worth of let-go pictures keep their pixels.
  *
  * A canvas shown for the first time costs its frame a new buffer for the compositor (about 20 ms
  * for a comic page on a slow phone, against 2 ms for a canvas that showed a picture of the same
- * size before), so let-go canvases wait in a small pool for the next picture of their size.
+ * size before), so let-go canvases wait in a small pool for the next picture of their size, still
+ * holding their last picture (emptying one costs as much as filling it); the oldest beyond the
+ * pool is shrunk to nothing.
  */
 
 /** Whether this engine can decode bytes into a bitmap and hand it to a canvas. */
