@@ -95,7 +95,7 @@ describe('protected pictures in the app', () => {
   let stage: Stage
 
   beforeAll(async () => {
-    stage = await openStage('pictures', { build: { configFile: resolve('vite.config.ts'), root: resolve('bench/pictureHarness'), publicDir: resolve('public') } })
+    stage = await openStage('pictures', { build: { configFile: resolve('vite.config.ts'), root: resolve('e2e/imageHarness'), publicDir: resolve('public') } })
   }, 300000)
   afterAll(() => stage?.close())
 
@@ -118,7 +118,7 @@ describe('protected pictures in the app', () => {
     const key = loadConfig({ env: {} }).scrambleByte
     const context = await phoneContext(stage.browser)
     const page = await throttledPage(context, rate)
-    await page.goto(stage.service.url + '/')
+    await page.goto(stage.service.url + '/?loader=1')
     await page.waitForFunction(() => 'bench' in window)
     const rows: Record<string, number> = {}
     for (const kb of SIZES_KB) {

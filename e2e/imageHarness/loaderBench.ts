@@ -1,6 +1,6 @@
 /**
- * The app's protected-picture loader as built for the app, for bench/pictures.bench.ts (never
- * part of the app build): the byte-fetch plugin answers from pictures the benchmark stores here,
+ * The app's protected-picture loader as built for the app, for bench/pictures.bench.ts (the
+ * harness page with `?loader=1`): the byte-fetch plugin answers from pictures the benchmark stores here,
  * with a copy of their bytes as a fetched body is, and each path ends with a picture element
  * having read the address it was given.
  */
@@ -44,4 +44,7 @@ const bench = {
   },
 }
 
-;(window as unknown as { bench: typeof bench }).bench = bench
+/** Puts the loader on `window.bench` for the benchmark. */
+export function exposeLoader(): void {
+  ;(window as unknown as { bench: typeof bench }).bench = bench
+}
