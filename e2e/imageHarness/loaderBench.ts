@@ -9,10 +9,6 @@ import { binFetch } from '@/host/plugins/binFetch'
 import { loadPictureData, loadProtectedImage } from '@/utils/layout'
 
 const stored = new Map<string, Uint8Array>()
-binFetch.fetch = (url, complete) => {
-  const bytes = stored.get(url)
-  complete(bytes ? { data: bytes.slice() } : { error: 'missing' })
-}
 
 /** Resolves once a picture element has read the whole address (decoding the pixels is left to painting). */
 function read(address: string): Promise<void> {
@@ -44,7 +40,11 @@ const bench = {
   },
 }
 
-/** Puts the loader on `window.bench` for the benchmark. */
+/** Puts the loader on `window.bench` for the benchmark, its byte fetches answered from `stored`. */
 export function exposeLoader(): void {
+  binFetch.fetch = (url, complete) => {
+    const bytes = stored.get(url)
+    complete(bytes ? { data: bytes.slice() } : { error: 'missing' })
+  }
   ;(window as unknown as { bench: typeof bench }).bench = bench
 }
