@@ -2,10 +2,12 @@
  * Reading a comic where it gets hard, in a real browser against the reference service: a tap
  * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
  * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
- * place last read, a long strip lets far pictures go and brings them back (read through five chapters and back), pages that cannot be
- * fetched offer a retry and come back with the network, a busy picture service is waited out, a stopped service shows a retry that loads once it is back, and a short
- * dark screen is dark down to the bottom of the window. Every test opens a browser profile of
- * its own for an account with nothing bought, shelved or read, so none depends on another.
+ * place last read, a long strip lets far pictures go and brings them back (also read through
+ * five chapters and back), pages that cannot be fetched offer a retry and come back with the
+ * network, a busy picture service is waited out, a stopped service shows a retry that loads once
+ * it is back, and a short dark screen is dark down to the bottom of the window. Every test opens
+ * a browser profile of its own for an account with nothing bought, shelved or read, so none
+ * depends on another.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
