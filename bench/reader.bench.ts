@@ -3,8 +3,9 @@
  * The comic reader in Chromium against a real service, on the seeded comics whose chapters
  * have 60 pages (one with protected pages, one with plain ones): how long a chapter takes
  * from its record request to the first page on screen, how many page pictures are fetched
- * before the strip is touched, the page's JS heap and the renderer's memory once twenty
- * chapters have been appended, and frame times while flinging back up through them.
+ * before the strip is touched, the page's JS heap and the renderer's memory (with its allocators)
+ * once twenty chapters have been appended, and frame times while flinging back up through them.
+ * Memory and frames are measured in a page Playwright does not watch (see `unwatchedTab`).
  */
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
@@ -25,7 +26,7 @@ let browser: Browser
 let comics: DevComic[]
 
 beforeAll(async () => {
-  stage = await openStage('reader')
+  stage = await openStage('reader', { production: true })
   ;({ service, browser } = stage)
   comics = await seededComics(stage)
 }, 300000)
@@ -53,6 +54,8 @@ async function readerPage(): Promise<Page> {
   // A warm start, as on a phone that has opened the app before: the build is cached.
   await page.goto(service.url + '/pages/home/home')
   await page.waitForURL('**/pages/home/home')
+  // The guest account is stored before the reader opens: without it the app starts over at the start screen.
+  await page.waitForFunction(() => (localStorage.getItem('user') ?? '').includes('user_token'), undefined, { timeout: 30000 })
   return page
 }
 
@@ -120,11 +123,132 @@ async function rendererMemory(browser: Browser): Promise<RendererMemory> {
   return { resident: kb.resident / 1024, own: kb.own / 1024 }
 }
 
+interface TraceEvent {
+  ph: string
+  pid: number
+  args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } }
+}
+
+/** Allocators whose growth says who holds a released picture's bytes. */
+const ALLOCATORS = ['partition_alloc/partitions/buffer', 'partition_alloc/partitions/array_buffer', 'blink_gc', 'v8', 'skia', 'canvas', 'gpu', 'discardable', 'malloc']
+
+/** The renderers' allocators (MB) from one detailed memory dump of the browser's tracing. */
+async function rendererAllocators(browser: Browser): Promise<Record<string, number>> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] }
+  const renderers = new Set(processInfo.filter((p) => p.type === 'renderer').map((p) => p.id))
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } } } as never)
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as never)
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const mb: Record<string, number> = Object.fromEntries(ALLOCATORS.map((a) => [a, 0]))
+  for (const e of events) {
+    const allocators = e.args?.dumps?.allocators
+    if (e.ph !== 'v' || !allocators || !renderers.has(e.pid)) continue
+    for (const name of ALLOCATORS) {
+      const size = allocators[name]?.attrs?.size?.value
+      if (size) mb[name]! += parseInt(size, 16) / 1048576
+    }
+  }
+  return mb
+}
+
+/**
+ * A phone page Playwright does not watch. Playwright keeps the network domain of its own pages on,
+ * and the renderer then keeps a copy of every response body for the devtools (25 MB of pictures
+ * fetched and dropped at once grow the renderer's buffer partition by 38 MB), which no user's
+ * renderer holds: memory is measured in a page of a browser context made over the browser's own
+ * protocol session, which Playwright leaves alone, and driven through that session.
+ */
+interface Tab {
+  send<T = unknown>(method: string, params?: object): Promise<T>
+  /** Runs `fn(arg)` in the page and returns its (awaited) result. */
+  evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>
+  /** Resolves once `fn()` is true in the page, polled every 50 ms. */
+  waitFor(fn: () => boolean, timeout?: number): Promise<void>
+  goto(url: string): Promise<void>
+  close(): Promise<void>
+}
+
+async function unwatchedTab(browser: Browser): Promise<Tab> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { browserContextId } = (await cdp.send('Target.createBrowserContext', {})) as { browserContextId: string }
+  const { targetId } = (await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId })) as { targetId: string }
+  const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: false })) as { sessionId: string }
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
+  let last = 0
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.sessionId !== sessionId) return
+    const message = JSON.parse(e.message) as { id?: number; result?: unknown; error?: { message: string } }
+    const call = message.id === undefined ? undefined : waiting.get(message.id)
+    if (!call) return
+    waiting.delete(message.id!)
+    if (message.error) call.reject(new Error(message.error.message))
+    else call.resolve(message.result)
+  })
+  const send = <T,>(method: string, params: object = {}) =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++last
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject)
+    })
+  const evaluate = async <T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> => {
+    const reply = await send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {
+      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text)
+    return reply.result.value
+  }
+  await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+  await send('Emulation.setFocusEmulationEnabled', { enabled: true })
+  const waitFor = async (fn: () => boolean, timeout = 60000) => {
+    const end = Date.now() + timeout
+    while (!(await evaluate(fn, undefined).catch(() => false))) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${fn.toString().slice(0, 80)}`)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  return {
+    send,
+    evaluate,
+    waitFor,
+    async goto(url) {
+      await send('Page.navigate', { url })
+      await new Promise((r) => setTimeout(r, 100))
+      await waitFor(() => document.readyState === 'complete')
+    },
+    async close() {
+      await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
+      await cdp.detach().catch(() => undefined)
+    },
+  }
+}
+
+/** The reader in an unwatched tab, warm like `readerPage`, at the first chapter of `comic` with its first picture shown. */
+async function readerTab(comic: DevComic): Promise<Tab> {
+  const tab = await unwatchedTab(browser)
+  await tab.goto(service.url + '/favicon.ico')
+  await tab.evaluate((host) => localStorage.setItem('encryptHost', JSON.stringify([host])), service.url)
+  await tab.goto(service.url + '/pages/home/home')
+  await tab.waitFor(() => location.pathname === '/pages/home/home' && (localStorage.getItem('user') ?? '').includes('user_token'))
+  await tab.goto(`${service.url}/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${comic.chapters[0]!.id}`)
+  await tab.waitFor(() => document.querySelector('.reader-details .image-view--ready') !== null)
+  return tab
+}
+
 /** Frame intervals (ms) while the strip is flung upwards at `speed` px per frame for `frames` frames. */
-function flingUp(page: Page, frames: number, speed: number): Promise<number[]> {
-  return page.locator('[data-testid=reader-strip]').evaluate(
-    (el, [frames, speed]) =>
+function flingUp(tab: Tab, frames: number, speed: number): Promise<number[]> {
+  return tab.evaluate(
+    ([frames, speed]) =>
       new Promise<number[]>((resolve) => {
+        const el = document.querySelector('[data-testid=reader-strip]')!
         const gaps: number[] = []
         let last = performance.now()
         const step = (t: number) => {
@@ -156,48 +280,55 @@ it.each([
   `memory after reading down through ${APPENDED} appended %s, and frames while flinging back up`,
   async (kind, pick) => {
     const comic = pick()
-    const page = await readerPage()
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
+    const tab = await readerTab(comic)
+    await tab.send('Performance.enable')
     const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = await cdp.send('Performance.getMetrics')
+      await tab.send('HeapProfiler.collectGarbage')
+      const { metrics } = await tab.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics')
       return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1024 / 1024
     }
-    await openChapter(page, comic)
+    // Nothing touched for a while: the opening's own fetches end.
+    await new Promise((r) => setTimeout(r, 1500))
     const opened = await heap()
     const renderer0 = await rendererMemory(browser)
-    const strip = page.locator('[data-testid=reader-strip]')
-    const blocks = page.locator('.reader-details')
+    const allocators0 = await rendererAllocators(browser)
     const t0 = Date.now()
+    const scrollStrip = (by: number | 'end') =>
+      tab.evaluate((by) => {
+        const strip = document.querySelector('[data-testid=reader-strip]')!
+        strip.scrollBy(0, by === 'end' ? strip.scrollHeight : strip.clientHeight * by)
+      }, by)
     // Read down the strip a screen and a half at a time, each time until the pictures on screen are shown.
     const shownOnScreen = () =>
-      page.waitForFunction(
-        () => {
-          const strip = document.querySelector('[data-testid=reader-strip]')!.getBoundingClientRect()
-          return [...document.querySelectorAll('.reader-details .flex-list-image')].every((el) => {
-            const box = el.getBoundingClientRect()
-            return box.bottom < strip.top || box.top > strip.bottom || el.getAttribute('data-loaded') === 'true'
-          })
-        },
-        undefined,
-        { timeout: 60000 },
-      )
-    while ((await blocks.count()) < APPENDED + 1) {
-      await strip.evaluate((el) => el.scrollBy(0, el.clientHeight * 1.5))
+      tab.waitFor(() => {
+        const strip = document.querySelector('[data-testid=reader-strip]')!.getBoundingClientRect()
+        return [...document.querySelectorAll('.reader-details .flex-list-image')].every((el) => {
+          const box = el.getBoundingClientRect()
+          return box.bottom < strip.top || box.top > strip.bottom || el.getAttribute('data-loaded') === 'true'
+        })
+      })
+    const blocks = () => tab.evaluate(() => document.querySelectorAll('.reader-details').length, undefined)
+    while ((await blocks()) < APPENDED + 1) {
+      await scrollStrip(1.5)
       await shownOnScreen()
     }
-    await strip.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+    await scrollStrip('end')
     await shownOnScreen()
     const seconds = (Date.now() - t0) / 1000
     const after = await heap()
     const renderer1 = await rendererMemory(browser)
+    const allocators1 = await rendererAllocators(browser)
     // What of it is the engine's own caches, which it gives back when the system runs short.
-    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' })
+    await tab.send('Memory.simulatePressureNotification', { level: 'critical' })
     await heap()
     const renderer2 = await rendererMemory(browser)
-    const pictures = await page.locator('.reader-details .flex-list-image').count()
-    const held = await page.locator('.reader-details .flex-list-image[data-loaded="true"]').count()
+    const { pictures, held } = await tab.evaluate(
+      () => ({
+        pictures: document.querySelectorAll('.reader-details .flex-list-image').length,
+        held: document.querySelectorAll('.reader-details .flex-list-image[data-loaded="true"]').length,
+      }),
+      undefined,
+    )
     report(`Reader: memory after appending ${APPENDED} ${kind} (${pictures} pictures in the strip)`, {
       'JS heap, one chapter open MB': opened,
       'JS heap growth MB (target ≤ 12)': after - opened,
@@ -205,20 +336,25 @@ it.each([
       'of it the renderer\'s own memory MB': renderer1.own - renderer0.own,
       'resident growth after a memory-pressure signal MB': renderer2.resident - renderer0.resident,
       'pictures holding their data': held,
+      ...Object.fromEntries(ALLOCATORS.map((a) => [`renderer's ${a} growth MB`, allocators1[a]! - allocators0[a]!])),
       'seconds to read down to them': seconds,
     })
 
     const frames: Record<string, number> = {}
     for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      await strip.evaluate((el) => el.scrollBy(0, el.scrollHeight))
-      const gaps = await flingUp(page, 240, 80)
+      await tab.send('Emulation.setCPUThrottlingRate', { rate })
+      await scrollStrip('end')
+      const gaps = await flingUp(tab, 240, 80)
       frames[`${rate}× CPU p95 frame ms${rate === 1 ? ' (target ≤ 17)' : ''}`] = percentile(gaps, 95)
       frames[`${rate}× CPU p99 frame ms${rate === 4 ? ' (target ≤ 50)' : ''}`] = percentile(gaps, 99)
+      frames[`${rate}× CPU frames over 50 ms`] = gaps.filter((g) => g > 50).length
+      frames[`${rate}× CPU frames`] = gaps.length
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     report(`Reader: fling back up through ${APPENDED} ${kind}, 80 px a frame for up to 240 frames`, frames)
-    await page.context().close()
+    await tab.close()
   },
   300000,
 )
+
+

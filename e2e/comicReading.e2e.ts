@@ -2,14 +2,17 @@
  * Reading a comic where it gets hard, in a real browser against the reference service: a tap
  * on a lock panel brings the bars back, the strip waits at a locked chapter and goes on once
  * it is bought, too few coins lead to the top-up, the details screen resumes at the chapter and
- * place last read, a long strip lets far pictures go and brings them back, a stopped service shows a retry that loads once it is back, and a short
- * dark screen is dark down to the bottom of the window. Every test opens a browser profile of
- * its own for an account with nothing bought, shelved or read, so none depends on another.
+ * place last read, a long strip lets far pictures go and brings them back (also read through
+ * five chapters and back), pages that cannot be fetched offer a retry and come back with the
+ * network, a busy picture service is waited out, a stopped service shows a retry that loads once
+ * it is back, and a short dark screen is dark down to the bottom of the window. Every test opens
+ * a browser profile of its own for an account with nothing bought, shelved or read, so none
+ * depends on another.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
-import { openApp, scrollArea, startStage, type App, type Stage, type Theme } from './app'
+import { openApp, scrollArea, settled, startStage, type App, type Stage, type Theme } from './app'
 import type { E2EServices } from './services'
 
 interface DevChapter {
@@ -260,6 +263,56 @@ describe('a long strip', () => {
   })
 })
 
+describe('a strip read far and back', () => {
+  it('read down through five appended chapters and back up to the first page, every picture is drawn again', async () => {
+    // A free comic of ordinary chapters, read from its first one (nothing is put in front at the top).
+    const comic = comics.find((c) => c.pay === 0 && c.chapters.length >= 6 && c.chapters.slice(0, 6).every((h) => !h.vip && h.cion === 0 && h.pages < 60))!
+    await freshReader()
+    await openReader(comic.id, comic.chapters[0]!.id)
+    const strip = page.locator(STRIP)
+    const screen = await strip.evaluate((el) => el.clientHeight)
+    /** Waits until every page picture on screen is drawn; returns their indexes in the strip. */
+    const drawnOnScreen = async (): Promise<number[]> => {
+      const handle = await page.waitForFunction(
+        () => {
+          const strip = document.querySelector('[data-testid=reader-strip]')!.getBoundingClientRect()
+          const shown: number[] = []
+          const boxes = [...document.querySelectorAll('.reader-details .flex-list-image')]
+          for (const [i, el] of boxes.entries()) {
+            const box = el.getBoundingClientRect()
+            if (box.bottom <= strip.top || box.top >= strip.bottom) continue
+            const canvas = el.querySelector<HTMLCanvasElement>('.drawn-picture canvas')
+            if (!canvas || canvas.width === 0) return false
+            shown.push(i)
+          }
+          return shown
+        },
+        undefined,
+        { timeout: 20000 },
+      )
+      return (await handle.jsonValue()) as number[]
+    }
+    // The first six chapters' pages come first in the strip, whatever is appended after them.
+    const total = comic.chapters.slice(0, 6).reduce((n, h) => n + h.pages, 0)
+    const seenDown = new Set<number>()
+    await scrollArea(strip, { by: 10 })
+    while (!seenDown.has(total - 1)) {
+      for (const i of await drawnOnScreen()) seenDown.add(i)
+      if (!seenDown.has(total - 1)) await scrollArea(strip, { by: screen })
+    }
+    expect([...seenDown].filter((i) => i < total)).toHaveLength(total)
+    // Far above, the first chapter's pictures were let go on the way down.
+    expect(await page.locator(`[id="view${comic.chapters[0]!.id}"] .flex-list-image[data-loaded="true"]`).count()).toBe(0)
+
+    const seenUp = new Set<number>(await drawnOnScreen())
+    while ((await strip.evaluate((el) => el.scrollTop)) > 0) {
+      await scrollArea(strip, { by: -screen })
+      for (const i of await drawnOnScreen()) seenUp.add(i)
+    }
+    expect([...seenUp].filter((i) => i < total).sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i))
+  })
+})
+
 describe('the plain reader', () => {
   it('draws the pages of a free chapter full width in their own proportions, each as it comes into view', async () => {
     const comic = comics.find((c) => c.pay === 0 && c.chapters.length > 1 && c.chapters[0]!.pages < 60)!
@@ -307,6 +360,109 @@ describe('failure states', () => {
     await page.locator('.page-shell[data-route="pages/cartoon/details"]').getByTestId('load-failed').first().click()
     await page.getByTestId('details-title').waitFor({ timeout: 15000 })
     expect(await page.getByTestId('details-read').isDisabled()).toBe(false)
+  })
+})
+
+describe('pictures that cannot be fetched', () => {
+  /** Every page picture of the service, whatever its chapter. */
+  const PAGE_PICTURES = /\/comic\/page\/\d+-/
+
+  /** A free comic whose first chapter fits before the strip is touched (at most 10 pages), protected or not. */
+  function shortChapter(isProtected: boolean): { comic: DevComic; chapter: DevChapter } {
+    for (const comic of comics.filter((c) => c.pay === 0)) {
+      const chapter = comic.chapters[0]!
+      if (!chapter.vip && chapter.cion === 0 && chapter.pages <= 10 && Boolean(chapter.protected) === isProtected) return { comic, chapter }
+    }
+    throw new Error('the seed has no free comic with a short first chapter')
+  }
+
+  /** The chapter's pages within reach: those more than three screens below are not asked for yet. */
+  function nearPages(chapter: DevChapter): Promise<number> {
+    return page.locator(STRIP).evaluate((strip, selector) => {
+      const bottom = strip.getBoundingClientRect().bottom + 3 * strip.clientHeight
+      return [...strip.querySelectorAll(selector)].filter((el) => el.getBoundingClientRect().top < bottom).length
+    }, `[id="view${chapter.id}"] .flex-list-image`)
+  }
+
+  it.each([
+    ['protected', true],
+    ['plain', false],
+  ])('%s pages show a retry each; a tapped one loads, the others come back by themselves with the network', async (kind, isProtected) => {
+    const { comic, chapter } = shortChapter(isProtected)
+    const app = await freshReader()
+    let blocked = true
+    await page.route(PAGE_PICTURES, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
+    await openReader(comic.id, chapter.id)
+    const pages = page.locator(`[id="view${chapter.id}"] .flex-list-image`)
+    const retries = page.locator(`[id="view${chapter.id}"] [data-testid=load-failed-retry]`)
+    const near = await nearPages(chapter)
+    expect(near).toBeGreaterThan(1)
+    await expect.poll(() => retries.count(), { timeout: 20000 }).toBe(near)
+    expect(await pages.locator('canvas').count()).toBe(0)
+    for (const box of await retries.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))) {
+      expect(box.width).toBeGreaterThanOrEqual(44)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+    }
+    await app.shot(`reader-light-picture-retry-${kind}`)
+
+    blocked = false
+    const bars = await barsHidden()
+    await retries.first().click()
+    await expect.poll(() => pages.first().locator('.drawn-picture canvas').count(), { timeout: 15000 }).toBe(1)
+    // The tap was the retry's alone: the bars stayed as they were, and no other page was fetched again.
+    await settled(page)
+    expect(await barsHidden()).toBe(bars)
+    expect(await retries.count()).toBe(near - 1)
+
+    // The network drops and comes back: the host's signal brings back the rest.
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(() => pages.locator('.drawn-picture canvas').count(), { timeout: 20000 }).toBe(near)
+    expect(await retries.count()).toBe(0)
+  })
+
+  it('a picture answered "429, call again in 1 s" is fetched again after that second and never shown broken', async () => {
+    const { comic, chapter } = shortChapter(true)
+    await freshReader()
+    const asked = new Map<string, number[]>()
+    await page.route(PAGE_PICTURES, (route) => {
+      const url = route.request().url()
+      const times = asked.get(url) ?? []
+      asked.set(url, [...times, Date.now()])
+      // Busy for a second from the first answer on, as a service counting requests is.
+      if (times.length > 0 && Date.now() - times[0]! >= 900) return route.fallback()
+      const headers = { 'retry-after': '1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Retry-After' }
+      return route.fulfill({ status: 429, headers, contentType: 'text/plain', body: 'too many requests' })
+    })
+    // Anything that ever showed a failed picture, from the first frame on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __brokenShown: number }
+      w.__brokenShown = 0
+      new MutationObserver(() => {
+        if (document.querySelector('.reader-details [data-testid=load-failed], .reader-details .image-view--failed')) w.__brokenShown++
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await openReader(comic.id, chapter.id)
+    const pages = page.locator(`[id="view${chapter.id}"] .flex-list-image`)
+    const near = await nearPages(chapter)
+    await expect.poll(() => pages.locator('.drawn-picture canvas').count(), { timeout: 20000 }).toBe(near)
+    expect(await page.evaluate(() => (window as unknown as { __brokenShown: number }).__brokenShown)).toBe(0)
+    // Each was asked again once the second was over, not at once.
+    const retried = [...asked.values()].filter((t) => t.length >= 2)
+    expect(retried).toHaveLength(near)
+    for (const times of retried) expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(900)
+  })
+
+  it('the retry of a failed page in the dark theme', async () => {
+    const { comic, chapter } = shortChapter(true)
+    const app = await freshReader({ theme: 'dark' })
+    await page.route(PAGE_PICTURES, (route) => route.abort('internetdisconnected'))
+    await openReader(comic.id, chapter.id)
+    const retry = page.locator(`[id="view${chapter.id}"] [data-testid=load-failed-retry]`).first()
+    await retry.waitFor({ timeout: 20000 })
+    // Drawn in the theme's colours over the strip's dark page colour.
+    expect(await retry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 211, 208)')
+    await app.shot('reader-dark-picture-retry')
   })
 })
 

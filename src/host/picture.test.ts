@@ -28,7 +28,7 @@ function bitmap(width: number, height: number): ImageBitmap {
 }
 
 describe('pictures shown in canvases', () => {
-  it('shows a bitmap at its natural size and lets it go when released, the canvas leaving the page', () => {
+  it('shows a bitmap at its natural size; released, the canvas leaves the page and keeps it until the next picture', () => {
     const picture = bitmap(750, 1200)
     const canvas = showPicture(picture)
     document.body.append(canvas)
@@ -37,7 +37,20 @@ describe('pictures shown in canvases', () => {
 
     releasePicture(canvas)
     expect(canvas.isConnected).toBe(false)
-    expect(shown.get(canvas)).toEqual([picture, null])
+    // Handing it no bitmap would make it a new blank one of its size, in the frame of a fling.
+    expect(shown.get(canvas)).toEqual([picture])
+  })
+
+  it('sizes a canvas only when its size changes: a size set, even the same one, makes it a new blank bitmap', () => {
+    const canvas = showPicture(bitmap(750, 1300))
+    releasePicture(canvas)
+    const widths = vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set')
+    const heights = vi.spyOn(HTMLCanvasElement.prototype, 'height', 'set')
+    const next = bitmap(750, 1300)
+    expect(showPicture(next)).toBe(canvas)
+    expect(shown.get(canvas)?.at(-1)).toBe(next)
+    expect(widths).not.toHaveBeenCalled()
+    expect(heights).not.toHaveBeenCalled()
   })
 
   it('gives a released canvas to the next picture of its size, before any other', () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { binFetch } from '@/host/plugins/binFetch'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { binFetch, retryAfterSeconds, type BinFetchResult } from '@/host/plugins/binFetch'
 import { config } from './config'
 import { bytesToBase64, bytesToBase64Fallback, descramble, getDeviceIdentity, loadProtectedImage, protectedImageRule } from './layout'
 
@@ -67,6 +67,92 @@ describe('protected pictures', () => {
     for (let i = offset; i < offset + length; i++) expected[i]! ^= 0xa7
     descramble(backing.subarray(offset, offset + length), 0xa7)
     expect(backing).toEqual(expected)
+  })
+})
+
+describe('a busy picture service', () => {
+  const PICTURE = 'http://x/busy_xfile.jpg'
+  const OTHER = 'http://x/other_xfile.jpg'
+  const busy = (retryAfter?: number): BinFetchResult => ({ error: 'HTTP 429', status: 429, retryAfter })
+  const missing: BinFetchResult = { error: 'HTTP 404', status: 404 }
+  let hour = 0
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    // Long ago, an hour on for each test, so that a pause a test leaves is over for the next one and for the real clock.
+    vi.setSystemTime(Date.parse('2020-01-01T00:00:00Z') + ++hour * 3_600_000)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  /** Answers each address's fetches in turn (the picture after the listed answers); records when (ms from the start) each was made. */
+  function answers(byAddress: Record<string, BinFetchResult[]>): Array<[string, number]> {
+    const t0 = Date.now()
+    const made: Array<[string, number]> = []
+    vi.spyOn(binFetch, 'fetch').mockImplementation((url, done) => {
+      made.push([url, Date.now() - t0])
+      done(byAddress[url]?.shift() ?? { data: Uint8Array.from([0x5a ^ 1]) })
+    })
+    return made
+  }
+
+  it.each([
+    ['waits its Retry-After', [busy(1)], [0, 1000]],
+    ['waits 1 s, then 2 s without one', [busy(), busy()], [0, 1000, 3000]],
+    ['takes a longer second answer', [busy(1), busy(5)], [0, 1000, 6000]],
+  ])('a 429 answer is no failed attempt: the fetch %s and tries again', async (_how, results, times) => {
+    const made = answers({ [PICTURE]: results })
+    const shown = loadProtectedImage(PICTURE)
+    await vi.runAllTimersAsync()
+    await expect(shown).resolves.toBe('data:image/jpeg;base64,AQ==')
+    expect(made.map(([, at]) => at)).toEqual(times)
+  })
+
+  it('pauses every picture fetch while the service asked to wait, and fails a missing picture after two attempts as before', async () => {
+    const made = answers({ [PICTURE]: [busy(2)], [OTHER]: [missing, missing] })
+    const first = loadProtectedImage(PICTURE)
+    await vi.advanceTimersByTimeAsync(500)
+    const second = loadProtectedImage(OTHER)
+    const failure = expect(second).rejects.toThrow('请求失败')
+    await vi.runAllTimersAsync()
+    await failure
+    await expect(first).resolves.toMatch(/^data:image\/jpeg;base64,/)
+    // The other picture waited for the pause to end, then failed twice.
+    expect(made.filter(([url]) => url === OTHER).map(([, at]) => at)).toEqual([2000, 2000])
+    expect(made.filter(([url]) => url === PICTURE).map(([, at]) => at)).toEqual([0, 2000])
+  })
+
+  it('gives up after eight busy answers in a row', async () => {
+    const made = answers({ [PICTURE]: Array.from({ length: 10 }, () => busy(1)) })
+    const failure = expect(loadProtectedImage(PICTURE)).rejects.toThrow('请求失败')
+    await vi.runAllTimersAsync()
+    await failure
+    // Eight waits, then the ninth busy answer counts as a failed attempt, and so does the tenth.
+    expect(made).toHaveLength(10)
+  })
+})
+
+describe('the byte-fetch plugin', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['1', 1],
+    [' 120 ', 120],
+    ['Wed, 01 Jan 2020 00:00:05 GMT', 5],
+    ['Tue, 31 Dec 2019 23:59:00 GMT', 0],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('reads Retry-After %j as %s seconds', (value, seconds) => {
+    expect(retryAfterSeconds(value, Date.parse('2020-01-01T00:00:00Z'))).toBe(seconds)
+  })
+
+  it('hands over the status and the wait of a refused fetch', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 429, headers: { 'Retry-After': '3' } })))
+    const result = await new Promise<BinFetchResult | undefined>((done) => binFetch.fetch('http://x/p_xfile.jpg', done))
+    expect(result).toEqual({ error: 'HTTP 429', status: 429, retryAfter: 3 })
   })
 })
 

@@ -73,15 +73,49 @@ function fetchBytes(address: string): Promise<BinFetchResult | undefined> {
 }
 
 const ATTEMPTS = 2
+/** Answers of a busy service ("call again later") waited out before a load fails; they are not failed attempts. */
+const BUSY_WAITS = 8
+/** The longest pause one busy answer can ask for (s). */
+const BUSY_WAIT_MAX_S = 60
+/** Statuses with which a service says it is busy rather than that the picture is missing. */
+const BUSY = new Set([429, 503])
 
-/** The address's bytes through the byte-fetch plugin, with a second attempt after a failed one. */
+/**
+ * Until when every picture fetch waits (ms since the epoch): a busy answer pauses them all,
+ * since the service counts this client's pictures together.
+ */
+let busyUntil = 0
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** How long (s) a busy answer asks to wait: its `Retry-After`, else 1, 2, 4 … s as the answers repeat. */
+function busyWait(result: BinFetchResult, waited: number): number {
+  return Math.min(result.retryAfter ?? 2 ** waited, BUSY_WAIT_MAX_S)
+}
+
+/**
+ * The address's bytes through the byte-fetch plugin, with a second attempt after a failed one.
+ * A busy service's answer is no failure: the fetch waits as long as it asks and tries again,
+ * so a fast reader sees a picture late rather than broken.
+ */
 async function fetchWithRetry(address: string): Promise<Uint8Array> {
-  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+  let failures = 0
+  let waited = 0
+  for (;;) {
+    const wait = busyUntil - Date.now()
+    if (wait > 0) await pause(wait)
     const result = await fetchBytes(address)
     if (result?.data && !result.error) return result.data
+    if (result?.status !== undefined && BUSY.has(result.status) && waited < BUSY_WAITS) {
+      busyUntil = Math.max(busyUntil, Date.now() + busyWait(result, waited) * 1000)
+      waited++
+      continue
+    }
     logger.warn('请求失败', address, result?.error)
+    if (++failures >= ATTEMPTS) throw new Error('请求失败: ' + address)
   }
-  throw new Error('请求失败: ' + address)
 }
 
 /**

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { binFetch, type BinFetchResult } from '@/host/plugins/binFetch'
 import { config } from '@/utils/config'
 import FlexImage from './flexImage.vue'
+import { recordPictureAddresses } from '@/host/pictureTesting'
 import { FakeIntersectionObserver } from './testing'
 
 enableAutoUnmount(afterEach)
@@ -11,10 +12,8 @@ const PROTECTED = 'http://pics.test/cover_xfile.jpg'
 const OTHER_PROTECTED = 'http://pics.test/other_xfile.png'
 const PLAIN = 'http://pics.test/cover.jpg'
 
-/** What a protected picture of these bytes becomes once descrambled. */
-function dataAddress(plain: number[]): string {
-  return 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...plain))
-}
+/** The object addresses the pictures were shown by, and the bytes behind them. */
+let addresses: ReturnType<typeof recordPictureAddresses>
 
 /** The picture fetches the component started; each is answered by the test. */
 function pictureFetches() {
@@ -35,6 +34,7 @@ beforeEach(() => {
   FakeIntersectionObserver.reset()
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  addresses = recordPictureAddresses()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -59,7 +59,7 @@ describe('flexImage', () => {
     expect(pending.map((p) => p.url)).toEqual([PROTECTED])
     deliver(0, [0xff, 0xd8, 0xff])
     await flushPromises()
-    expect(shown(w)).toBe(dataAddress([0xff, 0xd8, 0xff]))
+    expect(await addresses.bytesOf(shown(w))).toEqual([0xff, 0xd8, 0xff])
   })
 
   it('shows a plain address at once when src changes from a protected one, and drops the late result', async () => {
@@ -83,7 +83,29 @@ describe('flexImage', () => {
     deliver(1, [9, 9])
     deliver(0, [1, 1])
     await flushPromises()
-    expect(shown(w)).toBe(dataAddress([9, 9]))
+    expect(await addresses.bytesOf(shown(w))).toEqual([9, 9])
+  })
+
+  it('hands the picture its bytes by an object address, given back when the picture changes, arrives too late or goes', async () => {
+    const { deliver } = pictureFetches()
+    const w = mount(FlexImage, { props: { src: PROTECTED } })
+    await flushPromises()
+    deliver(0, [1])
+    await flushPromises()
+    const first = shown(w)
+    expect(addresses.live()).toEqual([first])
+    await w.setProps({ src: OTHER_PROTECTED })
+    await flushPromises()
+    await w.setProps({ src: PROTECTED })
+    await flushPromises()
+    // The first address went with its picture; the one arriving for the replaced source goes at once.
+    deliver(1, [2])
+    deliver(2, [3])
+    await flushPromises()
+    expect(addresses.live()).toEqual([shown(w)])
+    expect(await addresses.bytesOf(shown(w))).toEqual([3])
+    w.unmount()
+    expect(addresses.live()).toEqual([])
   })
 
   it('with observeLazyLoad watches its box from 50 ms after render and fetches only once it is in view', async () => {
@@ -109,7 +131,7 @@ describe('flexImage', () => {
     expect(observer!.disconnected).toBe(true)
     deliver(0, [4, 5, 6])
     await flushPromises()
-    expect(shown(w)).toBe(dataAddress([4, 5, 6]))
+    expect(await addresses.bytesOf(shown(w))).toEqual([4, 5, 6])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { pictures } from '@/host'
-import { isProtectedImage, loadPictureData, loadProtectedImage } from '@/utils/layout'
+import { events, pictures } from '@/host'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
+import { isProtectedImage, loadPictureData } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
 import { watchIntersection } from './sharedObserver'
@@ -62,11 +63,15 @@ function visibleArea(el: HTMLElement): Element | null {
   return null
 }
 
-/** How far (px) the box is from the visible area, 0 when it shows at least in part. */
-export function distanceFromView(el: HTMLElement): number {
-  const area = visibleArea(el)?.getBoundingClientRect()
-  const top = area ? area.top : 0
-  const bottom = area ? area.bottom : window.innerHeight
+/**
+ * How far (px) the box is from the visible area, 0 when it shows at least in part. `area` is the
+ * box's visible area when the caller knows it already (finding it reads the styles of every box
+ * above it).
+ */
+export function distanceFromView(el: HTMLElement, area: Element | null = visibleArea(el)): number {
+  const view = area?.getBoundingClientRect()
+  const top = view ? view.top : 0
+  const bottom = view ? view.bottom : window.innerHeight
   const box = el.getBoundingClientRect()
   if (box.bottom < top) return top - box.bottom
   if (box.top > bottom) return box.top - bottom
@@ -89,6 +94,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   const fetchedHere = (address: string) => (drawing ? address !== '' : isProtectedImage(address))
   /** The measured height (px) a let-go picture's box keeps until its picture is back. */
   const held = ref<number>()
+  /** The last fetch of the picture failed, or the view could not show what it got: `retry` fetches it again. */
+  const failed = ref(false)
   let observer: IntersectionObserver | undefined
   let stopWatchingReach: (() => void) | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -98,6 +105,13 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   /** Inside the keep range (true until the reach observer says otherwise). */
   let near = true
   let released = false
+  /** The object address made here for the picture shown, given back when the picture goes. */
+  let owned: string | undefined
+
+  function own(address?: string): void {
+    if (owned) pictures.releasePictureAddress(owned)
+    owned = address
+  }
 
   function dropQueued(): void {
     queued?.cancel()
@@ -114,11 +128,16 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
 
   /** Loads at once, or in its turn for a picture of a long list; a job dropped before it starts never settles. */
   function load(address: string, started?: () => void): Promise<string | Blob> {
-    const fetchNow = (): Promise<string | Blob> => (drawing ? loadPictureData(address) : loadProtectedImage(address))
+    // A picture element is handed the bytes through an object address: no text copy of them to encode and parse.
+    const fetchNow = (): Promise<string | Blob> => (drawing ? loadPictureData(address) : loadPictureData(address).then(pictures.pictureAddress))
     if (options.releaseBeyond === undefined) {
       started?.()
       return fetchNow()
     }
+    // The queue weighs its jobs again whenever one ends, often in the frames of a fling: the
+    // area is looked up once here, so that only the two boxes are measured then.
+    const box = options.box.value
+    const area = box ? visibleArea(box) : null
     return new Promise<string | Blob>((resolve, reject) => {
       queued = pictureJobs.add(
         () => {
@@ -128,7 +147,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
           job.then(resolve, reject)
           return job
         },
-        () => (options.box.value ? distanceFromView(options.box.value) : Infinity),
+        () => (options.box.value ? distanceFromView(options.box.value, options.box.value === box ? area : visibleArea(options.box.value)) : Infinity),
       )
     })
   }
@@ -141,11 +160,19 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     } catch (e) {
       logger.error('图片加载失败', address, e)
       // A plain picture whose bytes could not be fetched is loaded by the view from its address.
-      if (!drawing || isProtectedImage(address)) return false
+      if (!drawing || isProtectedImage(address)) {
+        if (mine === generation && alive) failed.value = true
+        return false
+      }
     }
-    if (mine !== generation || !alive) return true
-    if (typeof shown === 'string') source.value = shown
-    else picture.value = shown
+    if (mine !== generation || !alive) {
+      if (typeof shown === 'string') pictures.releasePictureAddress(shown)
+      return true
+    }
+    if (typeof shown === 'string') {
+      source.value = shown
+      own(shown)
+    } else picture.value = shown
     loaded.value = true
     // Gone out of range while it was being fetched.
     if (!near) release(address)
@@ -153,6 +180,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   }
 
   async function loadNow(address: string, mine: number): Promise<void> {
+    failed.value = false
     // The source stays the protected address, which the image view answers with its error picture.
     if (!(await fetchFor(address, mine)) && mine === generation && alive) loaded.value = true
   }
@@ -182,14 +210,18 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     }, OBSERVE_DELAY_MS)
   }
 
-  /** Lets the picture go: its data is dropped, its box keeps the height it had. */
-  function release(address: string): void {
+  /**
+   * Lets the picture go: its data is dropped, its box keeps the height it had (`height` as the
+   * visibility observer last measured it, so that nothing is laid out for it in a fling's frame).
+   */
+  function release(address: string, measured?: number): void {
     if (released) return
     if (loaded.value) {
-      const height = options.box.value?.getBoundingClientRect().height
+      const height = measured ?? options.box.value?.getBoundingClientRect().height
       if (height) held.value = height
       loaded.value = false
       source.value = address
+      own()
       picture.value = undefined
     } else if (queued) {
       dropQueued()
@@ -216,7 +248,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       if (mine !== generation || !alive) return
       near = entry.isIntersecting
       if (near) restore(address, mine)
-      else release(address)
+      else release(address, entry.boundingClientRect.height)
     })
   }
 
@@ -228,35 +260,55 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     held.value = undefined
   }
 
-  watch(
-    options.src,
-    (address) => {
-      const mine = ++generation
-      stopObserving()
-      stopReach()
-      source.value = address
-      picture.value = undefined
-      if (!fetchedHere(address)) {
-        loaded.value = true
-        if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
-        return
-      }
-      loaded.value = false
-      void nextTick(() => {
-        if (mine !== generation || !alive) return
-        watchReach(address, mine)
-        if (options.observeLazyLoad()) track(address, mine)
-        else void loadNow(address, mine)
-      })
-    },
-    { immediate: true },
-  )
+  /** Starts over for `address`: what the source shows and how its picture is fetched. */
+  function start(address: string): void {
+    const mine = ++generation
+    stopObserving()
+    stopReach()
+    failed.value = false
+    source.value = address
+    own()
+    picture.value = undefined
+    if (!fetchedHere(address)) {
+      loaded.value = true
+      if (options.releaseBeyond !== undefined) void nextTick(() => mine === generation && alive && watchReach(address, mine))
+      return
+    }
+    loaded.value = false
+    void nextTick(() => {
+      if (mine !== generation || !alive) return
+      watchReach(address, mine)
+      if (options.observeLazyLoad()) track(address, mine)
+      else void loadNow(address, mine)
+    })
+  }
+
+  watch(options.src, start, { immediate: true })
+
+  /** Fetches a failed picture again (a tap on its retry mark, or the network coming back). */
+  function retry(): void {
+    if (failed.value && alive) start(options.src())
+  }
+
+  /** The view could not show the picture it was given (a broken download, a plain address that did not load). */
+  function viewFailed(): void {
+    if (loaded.value) failed.value = true
+  }
+
+  // A failed picture comes back with the network by itself.
+  let stopWaitingForNetwork: (() => void) | undefined
+  watch(failed, (now) => {
+    stopWaitingForNetwork?.()
+    stopWaitingForNetwork = now ? events.on(NETWORK_ONLINE_EVENT, retry) : undefined
+  })
 
   onBeforeUnmount(() => {
     alive = false
+    own()
+    stopWaitingForNetwork?.()
     stopObserving()
     stopReach()
   })
 
-  return { source, loaded, held, picture }
+  return { source, loaded, held, picture, failed, retry, viewFailed }
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { pictures } from '@/host'
+import { events, pictures } from '@/host'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { binFetch } from '@/host/plugins/binFetch'
 import { stubBitmapRenderer } from '@/host/pictureTesting'
 import { FakeIntersectionObserver } from '@/components/flexImage/testing'
@@ -100,7 +101,7 @@ describe('flexListImage', () => {
     observer!.enter(0.01)
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(1)
-    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^blob:/)
     expect(nearWatchers()).toHaveLength(0)
   })
 
@@ -166,7 +167,7 @@ describe('flexListImage', () => {
     keeper!.enter(0.2)
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(2)
-    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(w.find('.image-view__picture').attributes('src')).toMatch(/^blob:/)
     // The box keeps the height until the picture is drawn again.
     expect((w.element as HTMLElement).style.minHeight).toBe('812px')
     await pictureLoaded(w, 1000, 2000)
@@ -242,18 +243,76 @@ describe('flexListImage drawing its pictures', () => {
     expect(w.find('img.image-view__picture').exists()).toBe(false)
   })
 
-  it('shows a plain picture whose bytes cannot be fetched by its address; a protected one keeps the error picture', async () => {
+  it('shows a plain picture whose bytes cannot be fetched by its address; a protected one offers a retry', async () => {
     vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ error: 'refused' }))
     const plain = mount(FlexListImage, { props: { src: PLAIN, observeLazyLoad: false }, attachTo: document.body })
     const locked = mount(FlexListImage, { props: { src: PROTECTED, observeLazyLoad: false }, attachTo: document.body })
     await flushPromises()
     expect(plain.find('img.image-view__picture').attributes('src')).toBe(PLAIN)
+    expect(plain.find('[data-testid=load-failed]').exists()).toBe(false)
     expect(locked.find('img.image-view__picture').exists()).toBe(false)
-    expect(locked.find('.image-view--failed').exists()).toBe(true)
+    expect(locked.find('[data-testid=load-failed-retry]').exists()).toBe(true)
     expect(decoded).toEqual([])
   })
 
-  it('lets the drawn picture go with the box far away (the canvas leaves and is emptied) and draws it again on return', async () => {
+  describe('a picture that could not be fetched', () => {
+    /** Fetches fail while `down` is set. */
+    let down: boolean
+    let spy: MockInstance<typeof binFetch.fetch>
+    beforeEach(() => {
+      down = true
+      spy = vi.spyOn(binFetch, 'fetch').mockImplementation((url, complete) => complete(down ? { error: 'offline' } : { data: Uint8Array.from([0x5a ^ 9]) }))
+    })
+
+    it.each([
+      ['a tap on its retry', (w: VueWrapper) => w.find('[data-testid=load-failed-retry]').trigger('click')],
+      ['the network coming back', () => events.emit(NETWORK_ONLINE_EVENT)],
+    ])('keeps its box with a retry, and is fetched again and drawn after %s', async (_what, again) => {
+      const w = mount(FlexListImage, { props: { src: PROTECTED, observeLazyLoad: false, loadingHeight: '900rpx' }, attachTo: document.body })
+      await flushPromises()
+      // Both attempts of the loader failed.
+      expect(spy).toHaveBeenCalledTimes(2)
+      const box = w.find('.flex-list-image__placeholder')
+      expect((box.element as HTMLElement).style.height).toBe('calc(900 * var(--rpx))')
+      expect(box.find('[data-testid=load-failed-retry]').exists()).toBe(true)
+
+      down = false
+      await again(w)
+      await flushPromises()
+      await flushPromises()
+      expect(spy).toHaveBeenCalledTimes(3)
+      expect(decoded).toEqual([[9]])
+      expect(w.find('canvas').exists()).toBe(true)
+      expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+    })
+
+    it('the network coming back fetches only the failed ones, once each', async () => {
+      const w = mountList(['http://pics.test/n1_xfile.jpg', PLAIN], { observeLazyLoad: false })
+      await flushPromises()
+      await flushPromises()
+      expect(w.findAll('[data-testid=load-failed]')).toHaveLength(1)
+      down = false
+      spy.mockClear()
+      events.emit(NETWORK_ONLINE_EVENT)
+      events.emit(NETWORK_ONLINE_EVENT)
+      await flushPromises()
+      await flushPromises()
+      expect(spy.mock.calls.map(([url]) => url)).toEqual(['http://pics.test/n1_xfile.jpg'])
+      expect(w.findAll('[data-testid=load-failed]')).toHaveLength(0)
+    })
+
+    it('bytes the engine cannot decode show the retry too', async () => {
+      down = false
+      vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('broken picture')))
+      const w = mount(FlexListImage, { props: { src: PROTECTED, observeLazyLoad: false }, attachTo: document.body })
+      await flushPromises()
+      await flushPromises()
+      expect(w.find('[data-testid=load-failed-retry]').exists()).toBe(true)
+      expect(w.find('canvas').exists()).toBe(false)
+    })
+  })
+
+  it('lets the drawn picture go with the box far away (the canvas leaves for the pool) and draws it again on return', async () => {
     const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([1]) }))
     const w = mount(FlexListImage, { props: { src: PLAIN, observeLazyLoad: false }, attachTo: document.body })
     vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue(rect(0, 812))
@@ -265,7 +324,7 @@ describe('flexListImage drawing its pictures', () => {
     keeper!.enter(0)
     await flushPromises()
     expect(canvas.isConnected).toBe(false)
-    expect(transfers.at(-1)).toBeNull()
+    expect(w.find('canvas').exists()).toBe(false)
     expect((w.element as HTMLElement).style.minHeight).toBe('812px')
 
     const pooled = pictures.pooledCanvases()

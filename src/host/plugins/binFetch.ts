@@ -1,14 +1,29 @@
 /**
  * `UUCoder-BinFetch`: fetches the raw bytes of an address. The completion receives
- * `{ data }` with the bytes, or `{ error }` with a message; it is called exactly once.
+ * `{ data }` with the bytes, or `{ error }` with a message; it is called exactly once. A refusal
+ * by status carries that `status`, and a service asking to be called later (429, 503) says
+ * how many seconds to wait in `retryAfter`, where its answer lets the page read it.
  */
 export interface BinFetchResult {
   data?: Uint8Array
   error?: string
+  /** The HTTP status of a refused fetch. */
+  status?: number
+  /** Seconds the service asked to wait before the next try (its `Retry-After`). */
+  retryAfter?: number
 }
 
 export interface BinFetchPlugin {
   fetch(url: string, complete: (result: BinFetchResult | undefined) => void): void
+}
+
+/** A `Retry-After` value (seconds, or an HTTP date) as seconds from `now`; undefined when absent or unreadable. */
+export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number | undefined {
+  const text = value?.trim()
+  if (!text) return undefined
+  if (/^\d+$/.test(text)) return Number(text)
+  const at = Date.parse(text)
+  return Number.isNaN(at) ? undefined : Math.max(0, (at - now) / 1000)
 }
 
 // The download store loads with the first picture, not with the start-up code.
@@ -23,9 +38,9 @@ function keptPicture(url: string): Promise<Uint8Array | undefined> {
 export const binFetch: BinFetchPlugin = {
   fetch(url, complete) {
     keptPicture(url).then(
-        (kept) => (kept ? complete({ data: kept }) : fromNetwork(url, complete)),
-        () => fromNetwork(url, complete),
-      )
+      (kept) => (kept ? complete({ data: kept }) : fromNetwork(url, complete)),
+      () => fromNetwork(url, complete),
+    )
   },
 }
 
@@ -40,7 +55,7 @@ function fromNetwork(url: string, complete: (result: BinFetchResult | undefined)
   globalThis
     .fetch(url)
     .then(async (res) => {
-      if (!res.ok) return complete({ error: 'HTTP ' + res.status })
+      if (!res.ok) return complete({ error: 'HTTP ' + res.status, status: res.status, retryAfter: retryAfterSeconds(res.headers.get('retry-after')) })
       complete({ data: new Uint8Array(await res.arrayBuffer()) })
     })
     .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
