@@ -172,6 +172,8 @@ describe('picture requests', () => {
       const refused = replies.filter((r) => r.status === 429)
       expect(refused).toHaveLength(5)
       for (const r of refused) expect(Number(r.headers.get('retry-after'))).toSatisfy((s: number) => Number.isInteger(s) && s >= 1 && s <= 60)
+      // The app reads the wait across origins.
+      for (const r of refused) expect(r.headers.get('access-control-expose-headers')).toMatch(/\bRetry-After\b/i)
       expect((await get('10.9.9.10')).status).toBe(200)
     } finally {
       await small.stop()

@@ -88,7 +88,8 @@ export interface CorsPolicy {
  */
 export async function registerReplyHeaders(app: FastifyInstance, cors: CorsPolicy, extra: (url: string) => Record<string, string> | undefined): Promise<void> {
   const security = await securityHeaderValues()
-  const open = { ...security, 'access-control-allow-origin': '*' }
+  // A refused picture says when to come back; the app on another origin may read that.
+  const open = { ...security, 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Retry-After' }
   const preflight = {
     'access-control-allow-methods': cors.methods.join(', '),
     'access-control-max-age': String(cors.maxAge),
