@@ -41,18 +41,18 @@ async function tapTab(label: string, route: string): Promise<void> {
   await expect.poll(highlighted).toEqual([label])
 }
 
-/** What the screen on top shows of the theme: its root's variables and the bar's colours. */
+/** What the screen on top shows of the theme: its screen's variables and the bar's colours. */
 function shownTheme(route: string) {
   return page.evaluate(
     ({ route, bar }) => {
       const shell = document.querySelector(`.page-shell[data-route="${route}"]`)
-      const root = shell?.querySelector<HTMLElement>('.page-shell__scroll > *')
       // The home, anime, category, task and user tabs are built; the other tab screens are still placeholders.
       const screen = shell?.querySelector('.not-built, .home, .anime-tab, .sort, .quest, .user')
       const nav = document.querySelector(bar)
       const active = nav?.querySelector('[aria-current=page]')
-      if (!root || !screen || !nav || !active) return undefined
-      const style = getComputedStyle(root)
+      if (!screen || !nav || !active) return undefined
+      // The screen's own element inherits its theme, whatever wraps it (a pull-down area, say).
+      const style = getComputedStyle(screen)
       const scroller = shell?.querySelector('.page-shell__scroll')
       return {
         /** A placeholder tab screen fits the window exactly, bar included; the home feed scrolls. */
