@@ -89,11 +89,16 @@ export interface QrOptions {
   foreground?: string
 }
 
-/** A QR code picture of `text` as a PNG data address. */
+/**
+ * A QR code picture of `text` as a PNG data address, at most `opts.size` px on a side. Every
+ * module takes the same whole number of pixels: stretched to an exact width, modules come out
+ * 8 and 9 px wide side by side, and some scanners then misread the code.
+ */
 export async function renderQrCode(text: string, opts: QrOptions): Promise<string> {
   const QRCode = await fetchQrEncoder()
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size
   return QRCode.toDataURL(text, {
-    width: opts.size,
+    scale: Math.max(1, Math.floor(opts.size / (modules + 2 * opts.margin))),
     margin: opts.margin,
     errorCorrectionLevel: 'M',
     color: { light: opts.background ?? '#ffffff', dark: opts.foreground ?? '#000000' },
