@@ -30,3 +30,22 @@ describe('a home page whose code does not arrive', () => {
     expect(await novelPage.getByTestId('load-failed').count()).toBe(0)
   })
 })
+
+describe('the home pager', () => {
+  it('stays in place when a control inside a page is tapped: the anime page’s last category tab', async () => {
+    const home = app.screen(HOME)
+    await home.getByTestId('home-tabs').getByRole('tab', { name: '动漫', exact: true }).click()
+    const animePage = home.locator('.home__page[data-kind="anime"]')
+    const tabs = animePage.getByTestId('anime-home-tabs').getByRole('tab')
+    await tabs.first().waitFor()
+    const category = app.waitForApi('/v3/anime/data')
+    await tabs.last().click()
+    await category
+    await expect.poll(() => tabs.last().getAttribute('aria-selected')).toBe('true')
+    await app.settled()
+    // neither the pager's box is scrolled aside nor the page shown off its place
+    const pager = home.getByTestId('home-pager')
+    expect(await pager.evaluate((el) => el.scrollLeft)).toBe(0)
+    expect(await animePage.evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
+  })
+})

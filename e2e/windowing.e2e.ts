@@ -5,16 +5,21 @@
  * the top, it starts again at the first page.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeDatabase } from '../server/core/db.ts'
+import { closeDatabase, type Db } from '../server/core/db.ts'
 import { openDb } from '../server/db.ts'
 import { openApp, type App } from './app'
 import { pullDown } from './gestures'
-import { addGeneratedComics } from './catalogue'
+import { addGeneratedComics, GENERATED_FIRST_ID } from './catalogue'
 
 const LISTING_ROUTE = 'pages/home/sort/homeSort'
 const LISTING = `/${LISTING_ROUTE}?data=${JSON.stringify({ name: '新漫', type: { order: 'id' } })}`
 const PAGES = 20
 const PAGE_SIZE = 15
+const DETAILS_ROUTE = 'pages/cartoon/details'
+/** The generated comic that gets a long comment list. */
+const COMMENTED = GENERATED_FIRST_ID
+const COMMENTS = 60
+const REPLIES = 12
 
 let app: App
 const listing = () => app.screen(LISTING_ROUTE)
@@ -32,12 +37,28 @@ const toEnd = () =>
 const cardInMiddle = () =>
   app.page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest<HTMLElement>('[data-testid=comic-card]')?.dataset.id ?? null)
 
+/**
+ * Gives the commented comic `COMMENTS` comments by the first account, the newest (written last,
+ * so first in the newest list) with `REPLIES` answers.
+ */
+function addComments(db: Db): void {
+  const { id: user } = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }
+  const add = db.prepare('INSERT INTO comic_comments (comic_id, user_id, parent_id, text, reply_num, created) VALUES (?, ?, ?, ?, ?, ?)')
+  const at = Date.UTC(2026, 0, 1)
+  db.transaction(() => {
+    for (let i = 1; i < COMMENTS; i++) add.run(COMMENTED, user, null, `第${i}条评论`, 0, at + i)
+    const top = Number(add.run(COMMENTED, user, null, '有回复的评论', REPLIES, at + COMMENTS).lastInsertRowid)
+    for (let i = 1; i <= REPLIES; i++) add.run(COMMENTED, user, top, `回复${i}`, 0, at + COMMENTS + i)
+  })()
+}
+
 beforeAll(async () => {
   app = await openApp()
   await app.svc.stopApi()
   const db = openDb(app.svc.apiDb)
   try {
     addGeneratedComics(db, 400)
+    addComments(db)
   } finally {
     closeDatabase(db)
   }
@@ -84,5 +105,43 @@ describe('a listing read through 20 pages', () => {
     expect((await refreshed).record).toMatchObject({ page: 1 })
     await expect.poll(rows).toBe(PAGE_SIZE / 3)
     expect(await listing().getByTestId('comic-card').first().isVisible()).toBe(true)
+  })
+})
+
+describe('a long comment list', () => {
+  it('keeps a reply thread unfolded, with its replies, after it was scrolled out of the window and back', async () => {
+    const details = () => app.screen(DETAILS_ROUTE)
+    const area = () => details().locator('.page-shell__scroll')
+    await app.goto(`/${DETAILS_ROUTE}?column=${COMMENTED}`, DETAILS_ROUTE)
+    await details().getByTestId('details-tab-2').click()
+    const thread = details().locator('[data-testid=review-item]:not(.review-item--child)').filter({ hasText: '有回复的评论' })
+    const unfold = thread.locator(':scope > [data-testid=review-item-unfold]')
+    const replies = thread.locator(':scope > [data-testid=review-item-replies] > [data-testid=review-item]')
+    await unfold.click()
+    await expect.poll(() => unfold.innerText()).toBe('展开7条评论')
+    await unfold.click()
+    await expect.poll(() => unfold.innerText()).toBe('展开2条评论')
+    const asked = app.requests.filter((r) => r.path === '/v3/comic_comment/rlist').length
+
+    // read down the whole list: its first rows leave the document
+    const rows = () => details().locator('.review-list__rows').getAttribute('data-rows')
+    await expect
+      .poll(async () => {
+        await area().evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight - el.clientHeight - 300
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+          el.scrollTop = el.scrollHeight
+        })
+        return rows()
+      })
+      .toBe(String(COMMENTS))
+    await expect.poll(() => thread.count()).toBe(0)
+
+    await area().evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => replies.count()).toBe(10)
+    expect(await unfold.innerText()).toBe('展开2条评论')
+    expect(await replies.getByTestId('review-item-text').allInnerTexts()).toEqual(Array.from({ length: 10 }, (_, i) => `回复${i + 1}`))
+    await app.settled()
+    expect(app.requests.filter((r) => r.path === '/v3/comic_comment/rlist').length).toBe(asked)
   })
 })

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref, type VNode } from 'vue'
 import type { CommentRecord } from '@/api/comment'
 import { discussPop } from '@/components/discussPop'
+import { ReviewList, useReviewList, type CommentThreadSource, type FailedPage, type ReviewListExpose } from '@/components/reviewList'
 import { setStorage } from '@/host/storage'
 import { showToast } from '@/host/ui'
 import { animeReviews } from '@/pages/anime/components/animeReviewSource'
 import { comicComments } from '@/pages/cartoon/components/comicReviewSource'
 import { novelComments } from '@/pages/novel/components/commentItem'
+import { Discuss } from '@/pages/novel/components/discuss'
 import { activateAppPinia } from '@/test/pinia'
 import { installFakeService, type FakeCall } from '@/test/fakeService'
+import { scrollTo } from '@/test/gestures'
 import ReviewItem from './reviewItem.vue'
 
 vi.mock('@/host/ui')
@@ -46,11 +50,28 @@ function replies(n: number): Row[] {
   return Array.from({ length: n }, (_, i) => comment({ id: 200 + i + 1, pos: 200 + i + 1, text: `回复${i + 1}`, pf: 0, reply_name: '阿青' }))
 }
 
+/** A work's comment list as a screen draws it; `more` loads the next page, `reload` starts again. */
+interface ListDrawing {
+  more: () => void
+  reload: () => void
+  draw: () => VNode
+}
+
+/** The shared `ReviewList` over `source`, as the comic and anime details screens draw it. */
+function reviewList<T extends CommentRecord>(source: CommentThreadSource<T>, name: string, failedPage: FailedPage): ListDrawing {
+  const list = ref<ReviewListExpose>()
+  return {
+    more: () => list.value?.onScrollToLower(),
+    reload: () => list.value?.refreshList(),
+    draw: () => h(ReviewList<T>, { ref: list, id: 7, source, name, failedPage }),
+  }
+}
+
 interface Family {
   family: string
   /** Block name of the row's test ids. */
   name: string
-  paths: { rlist: string; reply: string; action: string }
+  paths: { index: string; rlist: string; reply: string; action: string }
   /** Replies show "回复" and the answered name. */
   replyTo: boolean
   /** What answering comment 100 with `text` sends. */
@@ -58,6 +79,8 @@ interface Family {
   render: (comment: Row, showChild: boolean) => VueWrapper
   /** Watches the source's reply pages: each call's result settles once the page was read. */
   watchReplies: () => MockInstance<(req: { rid: number; pos: number; size: number }) => Promise<unknown>>
+  /** The family's list of a work, drawn the way its screen draws it (called in a component's setup). */
+  list: () => ListDrawing
 }
 
 const attach = { attachTo: document.body }
@@ -65,34 +88,48 @@ const families: Family[] = [
   {
     family: 'comic',
     name: 'review-item',
-    paths: { rlist: '/v3/comic_comment/rlist', reply: '/v3/comic_comment/reply', action: '/v3/comic_comment/action' },
+    paths: { index: '/v3/comic_comment/index', rlist: '/v3/comic_comment/rlist', reply: '/v3/comic_comment/reply', action: '/v3/comic_comment/action' },
     replyTo: true,
     answer: (text) => ({ id: 100, text }),
     render: (c, showChild) => mount(ReviewItem, { props: { comment: c, showChild, source: comicComments }, ...attach }),
     watchReplies: () => vi.spyOn(comicComments, 'replies'),
+    list: () => reviewList(comicComments, 'comic-review', 'hold'),
   },
   {
     family: 'novel',
     name: 'comment-item',
-    paths: { rlist: '/v3/book_comment/rlist', reply: '/v3/book_comment/reply', action: '/v3/book_comment/action' },
+    paths: { index: '/v3/book_comment/index', rlist: '/v3/book_comment/rlist', reply: '/v3/book_comment/reply', action: '/v3/book_comment/action' },
     replyTo: true,
     answer: (text) => ({ id: 100, text }),
     render: (c, showChild) => mount(ReviewItem, { props: { comment: c, showChild, source: novelComments }, ...attach }),
     watchReplies: () => vi.spyOn(novelComments, 'replies'),
+    // the cover keeps the list's state itself and draws its rows through `Discuss`
+    list: () => {
+      const comments = useReviewList({ source: novelComments, work: () => 7, failedPage: 'again' })
+      void comments.next()
+      return {
+        more: () => void comments.next(),
+        reload: comments.reload,
+        draw: () => h(Discuss, { list: comments.rows.value, loadStatus: comments.status.value }),
+      }
+    },
   },
   {
     family: 'anime',
     name: 'review-item',
-    paths: { rlist: '/v3/anime/commentReplyList', reply: '/v3/anime/commentAdd', action: '/v3/anime/commentAction' },
+    paths: { index: '/v3/anime/comment', rlist: '/v3/anime/commentReplyList', reply: '/v3/anime/commentAdd', action: '/v3/anime/commentAction' },
     replyTo: false,
     answer: (text) => ({ mid: 3, text, pf: 0, rid: 100, reply_uid: 45 }),
     render: (c, showChild) => mount(ReviewItem, { props: { comment: c, showChild, source: animeReviews }, ...attach }),
     watchReplies: () => vi.spyOn(animeReviews, 'replies'),
+    list: () => reviewList(animeReviews, 'anime-review', 'end'),
   },
 ]
 
 let calls: FakeCall[]
 let thread: Row[]
+/** The work's comments, newest first. */
+let work: Row[]
 let refuse: Set<string>
 /** While set, a reply page after the first waits for it. */
 let gate: Promise<void> | undefined
@@ -102,6 +139,7 @@ beforeEach(() => {
   setStorage('encryptHost', ['http://api.test'])
   toast.mockClear()
   thread = []
+  work = []
   refuse = new Set()
   gate = undefined
 })
@@ -113,6 +151,10 @@ afterEach(() => {
 function serve(f: Family): void {
   const answer = (path: string, reply: () => unknown) => () => (refuse.has(path) ? { code: 0, msg: '操作失败' } : reply())
   calls = installFakeService({
+    [f.paths.index]: ({ record }) => {
+      const after = work.findIndex((r) => r.pos === Number(record.pos)) + 1
+      return { code: 1, list: work.slice(after, after + Number(record.size)), nums: work.length }
+    },
     [f.paths.action]: answer(f.paths.action, () => ({ code: 1, msg: 'ok' })),
     [f.paths.rlist]: async ({ record }) => {
       if (Number(record.pos) !== 0 && gate) await gate
@@ -270,5 +312,80 @@ describe.each(families)('reviewItem over the $family source: replies', (f) => {
     await flushPromises()
     expect(children(f, w)).toEqual(['回复1', '回复2', '回复3', '回复4', '回复5'])
     expect(unfold(f, w)!.text()).toBe('展开8条评论')
+  })
+})
+
+/** Row height in the tests' lists: happy-dom lays nothing out, so every row keeps the list's estimate. */
+const ROW = 160
+
+describe.each(families)('reviewItem over the $family source: in a windowed list', (f) => {
+  /** The family's list of 40 comments (the first with 12 replies) in a scroll area, all four pages loaded. */
+  async function mountList() {
+    work = Array.from({ length: 40 }, (_, i) => comment({ id: i + 1, pos: i + 1, text: `评论${i + 1}`, reply_num: i === 0 ? 12 : 0 }))
+    thread = replies(12)
+    serve(f)
+    let list!: ListDrawing
+    const Area = defineComponent({
+      setup() {
+        list = f.list()
+        return () => h('div', { class: 'area', style: 'overflow-y: auto; height: 600px' }, [list.draw()])
+      },
+    })
+    const w = mount(Area, attach)
+    await flushPromises()
+    for (let page = 2; page <= 4; page++) {
+      list.more()
+      await flushPromises()
+    }
+    expect(w.get('.windowed-list').attributes('data-rows')).toBe('40')
+    return { w, list }
+  }
+
+  /** The first comment's row and its own parts (not those of its replies). */
+  const ROW_1 = `[data-testid=${f.name}][data-id="1"]`
+  const first = (w: VueWrapper) => w.find(ROW_1)
+  const firstUnfold = (w: VueWrapper) => w.get(`${ROW_1} > [data-testid=${f.name}-unfold]`)
+  const firstUp = (w: VueWrapper) => w.get(`${ROW_1} > .review-item__row [data-testid=${f.name}-up]`)
+  const firstReplies = (w: VueWrapper) => w.findAll(`${ROW_1} > [data-testid=${f.name}-replies] [data-testid=${f.name}-text]`).map((t) => t.text())
+  async function scroll(w: VueWrapper, top: number) {
+    scrollTo(w.get('.area').element, top, { scrollHeight: 40 * ROW + 400, clientHeight: 600 })
+    await flushPromises()
+  }
+
+  it('an unfolded thread scrolled out of the window and back is still unfolded, its replies and vote kept, nothing asked again', async () => {
+    const { w } = await mountList()
+    await firstUnfold(w).trigger('click')
+    await flushPromises()
+    await firstUnfold(w).trigger('click')
+    await flushPromises()
+    await firstUp(w).trigger('click')
+    await flushPromises()
+    const asked = sent(f.paths.rlist).length
+    expect(asked).toBe(2)
+
+    await scroll(w, 30 * ROW)
+    expect(first(w).exists()).toBe(false)
+    await scroll(w, 0)
+    expect(firstReplies(w)).toEqual(thread.slice(0, 10).map((r) => r.text))
+    expect(firstUnfold(w).text()).toBe('展开2条评论')
+    expect([firstUp(w).text(), firstUp(w).classes()]).toEqual(['6', expect.arrayContaining(['review-item__vote--on'])])
+    expect(sent(f.paths.rlist)).toHaveLength(asked)
+
+    // the thread goes on from where it was
+    await firstUnfold(w).trigger('click')
+    await flushPromises()
+    expect(sent(f.paths.rlist).at(-1)).toMatchObject({ pos: 210 })
+    expect(firstReplies(w)).toHaveLength(12)
+  })
+
+  it('the list loaded again draws its rows folded, with the service’s counts', async () => {
+    const { w, list } = await mountList()
+    await firstUnfold(w).trigger('click')
+    await firstUp(w).trigger('click')
+    await flushPromises()
+    list.reload()
+    await flushPromises()
+    expect(firstReplies(w)).toEqual([])
+    expect([firstUnfold(w).text(), firstUp(w).text(), firstUp(w).classes()]).toEqual(['展开12条评论', '5', expect.not.arrayContaining(['review-item__vote--on'])])
   })
 })

@@ -2,10 +2,12 @@
  * The state of a work's comment list, whatever draws it: the rows of the chosen sort, ten at a
  * time by cursor, the skeleton and failure flags, and what the sort chips, the end of the
  * screen and "重试" do. `ReviewList` draws it for comics and anime; the novel cover draws its
- * own tabs and skeleton over it.
+ * own tabs and skeleton over it. The rows drawn beneath keep their unfolded replies and votes in
+ * the list's store of rows (`provideReviewThreads`), which a reload empties.
  */
 import { ref } from 'vue'
 import { COMMENT_PAGE_SIZE, type CommentRecord } from '@/api/comment'
+import { provideReviewThreads } from '@/components/reviewItem'
 import { usePaging } from '@/hooks/usePaging'
 import type { CommentThreadSource, FailedPage, ReviewSort } from './types'
 
@@ -28,6 +30,8 @@ export function useReviewList<T extends CommentRecord>(options: ReviewListOption
   const skeleton = ref(true)
   /** A page was refused or did not come: the list offers "重试". */
   const failed = ref(false)
+  /** What each row unfolded and voted, by comment id, however often the windowed list redraws it. */
+  const threads = provideReviewThreads<T>()
   // Starting over drops an answer still out for the old list.
   const paging = usePaging<T>({
     pageSize: COMMENT_PAGE_SIZE,
@@ -50,6 +54,7 @@ export function useReviewList<T extends CommentRecord>(options: ReviewListOption
   /** Empties the list and loads it again from the start. */
   function reload(): void {
     if (work() === '') return
+    threads.clear()
     void paging.refresh()
   }
 

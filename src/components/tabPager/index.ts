@@ -1,0 +1,2 @@
+export { default as TabPager } from './tabPager.vue'
+export type { TabPagerPage } from './types'
