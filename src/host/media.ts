@@ -89,16 +89,11 @@ export interface QrOptions {
   foreground?: string
 }
 
-/**
- * A QR code picture of `text` as a PNG data address, at most `opts.size` px on a side. Every
- * module takes the same whole number of pixels: stretched to an exact width, modules come out
- * 8 and 9 px wide side by side, and some scanners then misread the code.
- */
+/** A QR code picture of `text` as a PNG data address. */
 export async function renderQrCode(text: string, opts: QrOptions): Promise<string> {
   const QRCode = await fetchQrEncoder()
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size
   return QRCode.toDataURL(text, {
-    scale: Math.max(1, Math.floor(opts.size / (modules + 2 * opts.margin))),
+    width: opts.size,
     margin: opts.margin,
     errorCorrectionLevel: 'M',
     color: { light: opts.background ?? '#ffffff', dark: opts.foreground ?? '#000000' },

@@ -40,37 +40,13 @@ function text(ctx: CanvasRenderingContext2D, value: string, x: number, y: number
 }
 
 /** A picture clipped to a rounded box; false when it could not be drawn. */
-function clippedPicture(ctx: CanvasRenderingContext2D, picture: CanvasImageSource, x: number, y: number, size: number, r: number): boolean {
+function clippedPicture(ctx: CanvasRenderingContext2D, picture: CanvasImageSource, x: number, y: number, size: number, r: number, crisp: boolean): boolean {
   ctx.save()
   try {
     roundRect(ctx, x, y, size, size, r)
     ctx.clip()
+    ctx.imageSmoothingEnabled = !crisp
     ctx.drawImage(picture, x, y, size, size)
-    return true
-  } catch {
-    return false
-  } finally {
-    ctx.restore()
-  }
-}
-
-/**
- * The QR code at its own pixel size, centred on white in its box: scaling it again would make
- * its modules unequal, which some scanners misread.
- */
-function qrPicture(ctx: CanvasRenderingContext2D, picture: CanvasImageSource, x: number, y: number, size: number, r: number): boolean {
-  const density = ctx.getTransform?.().a || 1
-  const natural = picture instanceof HTMLImageElement ? picture.naturalWidth : picture instanceof HTMLCanvasElement ? picture.width : 0
-  const side = natural > 0 ? Math.min(size, natural / density) : size
-  const inset = Math.round(((size - side) / 2) * density) / density
-  ctx.save()
-  try {
-    roundRect(ctx, x, y, size, size, r)
-    ctx.clip()
-    ctx.fillStyle = '#ffffff'
-    ctx.fillRect(x, y, size, size)
-    ctx.imageSmoothingEnabled = false
-    ctx.drawImage(picture, x + inset, y + inset, side, side)
     return true
   } catch {
     return false
@@ -92,14 +68,14 @@ export function drawCard(ctx: CanvasRenderingContext2D, card: CardContent): void
   roundRect(ctx, 10, 10, 292, 400, 6)
   ctx.fill()
 
-  if (!card.logo || !clippedPicture(ctx, card.logo, 20, 25, 40, 8)) {
+  if (!card.logo || !clippedPicture(ctx, card.logo, 20, 25, 40, 8, false)) {
     ctx.fillStyle = '#f8c990'
     ctx.fillRect(20, 25, 40, 40)
   }
   text(ctx, 'Tavoria身份卡', 70, 45, 18, '#333333')
   text(ctx, '防丢失找回凭证', 70, 60, 12, '#666666')
 
-  if (!card.qr || !qrPicture(ctx, card.qr, 20, 80, 100, 8)) {
+  if (!card.qr || !clippedPicture(ctx, card.qr, 20, 80, 100, 8, true)) {
     ctx.fillStyle = '#f0f0f0'
     roundRect(ctx, 20, 80, 100, 100, 8)
     ctx.fill()
