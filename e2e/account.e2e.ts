@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/accounts/seed.ts'
 import { latestCode, ServiceClient } from '../server/test/client.ts'
@@ -100,9 +100,22 @@ async function decodeWithZxing(file: string): Promise<string> {
     return { width: canvas.width, height: canvas.height, grey: btoa(out) }
   }, b64)
   const luminance = Uint8ClampedArray.from(Buffer.from(grey, 'base64'))
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))
-  return new QRCodeReader().decode(bitmap).getText()
+  try {
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))).getText()
+  } catch {
+    // ZXing's finder misplaces its sampling grid on a few valid codes (about one in twenty of
+    // this size, read in full by its own grid reader): read the card's QR box as a bare code.
+    const [x, y, side] = CARD_QR_BOX.map((v) => v * CARD_DENSITY) as [number, number, number]
+    const box = new Uint8ClampedArray(side * side)
+    for (let row = 0; row < side; row++) box.set(luminance.subarray((y + row) * width + x, (y + row) * width + x + side), row * side)
+    const pure = new Map([[DecodeHintType.PURE_BARCODE, true]])
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(box, side, side))), pure).getText()
+  }
 }
+
+/** Where the card draws its QR code (x, y, side in layout px), and its picture pixels per px. */
+const CARD_QR_BOX = [20, 80, 100] as const
+const CARD_DENSITY = 3
 
 describe('a guest in the user centre', () => {
   it('is shown the identity card once per screen, and the centre fills the window in both themes', async () => {
