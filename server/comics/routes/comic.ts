@@ -61,7 +61,7 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
   }
 }
 
-function listing({ services: { db }, record, origin }: ApiContext): Rec {
+function listing({ services: { db }, record, origin }: ApiContext): SharedRecord {
   const { size, offset } = paging(record, 15)
   const filter = comicFilter(record)
   // the same page for every reader until the database changes
@@ -70,7 +70,7 @@ function listing({ services: { db }, record, origin }: ApiContext): Rec {
     `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`,
     () => {
       const { rows, total } = listComics(db, filter, { size, offset })
-      return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
+      return new SharedRecord(null, sharedJson({ list: rows.map((row) => comicSummary(row, origin)), nums: total }), {})
     },
     COMICS_SCOPE,
   )
