@@ -8,8 +8,10 @@
  * 4,800 comics, the bare handler, and the load generator (autocannon), each in its own, so
  * neither server shares its event loop with the load. Every route is measured on cached data
  * (nothing written during the run) and on just-written data: each connection sends a catalogue
- * write (a view counted) before every read, so every read follows a write, and the bare handler
- * gets the same pair of requests.
+ * write (a view counted) before every read, and the bare handler gets the same pair of requests.
+ * Views are kept in memory and written about once a second, so on just-written data the reads
+ * follow those writes: the comic family's cached values are rebuilt after each, the other
+ * families' are not.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createCipheriv, randomBytes } from 'node:crypto'

@@ -13,6 +13,7 @@ import { animeComments } from './comments.ts'
 import { mediaLink } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
+  ANIME_SCOPE,
   ANIME_SELECT,
   ANIME_TABLES,
   NO_ANIME,
@@ -28,6 +29,7 @@ import {
 } from './records.ts'
 import { alsoLiked, inIdOrder, likePattern } from '../core/catalogue.ts'
 import { cachedAll, cachedValue, sql, type Db } from '../core/db.ts'
+import { viewCounter } from '../core/views.ts'
 
 /** Titles of the "无码" page are those with this tag; the app asks for it by number. */
 export const UNCENSORED_TAG = 28
@@ -132,7 +134,7 @@ function info(ctx: ApiContext): SharedRecord {
       love_list: loved.map((row) => animeSummary(row, origin)),
     }
     return { anime, fields: sharedJson(fields) }
-  })
+  }, ANIME_SCOPE)
   return new SharedRecord('anime', fields, { fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0' })
 }
 
@@ -212,11 +214,13 @@ function buyList(ctx: AuthedContext): Rec {
   return { data: list, list }
 }
 
+/** Views of anime, written about once a second (`viewCounter`); the titles keep no per-day views. */
+export const animeViews = viewCounter({ scope: ANIME_SCOPE, works: 'anime' })
+
 function updateHits({ services: { db }, record }: ApiContext): Rec {
-  // the count is all a view needs of the title: no whole row is read for it
-  const counted = sql<{ hits: number }>(db, 'UPDATE anime SET hits = hits + 1 WHERE id = ? RETURNING hits').get(idField(record, 'mid') ?? idField(record, 'id') ?? 0)
-  if (!counted) throw new ApiFailure(NO_ANIME)
-  return { hits: counted.hits }
+  const hits = animeViews.add(db, idField(record, 'mid') ?? idField(record, 'id') ?? 0, '')
+  if (hits === undefined) throw new ApiFailure(NO_ANIME)
+  return { hits }
 }
 
 function favAdd(ctx: AuthedContext): Rec {

@@ -185,9 +185,19 @@ export function openDatabase(file: string): Db {
 
 const prepared = new WeakMap<Db, Map<string, Statement>>()
 
-/** Folds the write-ahead log back into the file and closes it, so the file alone is the whole database. */
+const closing = new WeakMap<Db, (() => void)[]>()
+
+/** Has `finish` run by `closeDatabase` before the file is closed (what is kept in memory to be written is written). */
+export function whenClosing(db: Db, finish: () => void): void {
+  const list = closing.get(db)
+  if (list) list.push(finish)
+  else closing.set(db, [finish])
+}
+
+/** Writes what waits to be written (`whenClosing`), folds the write-ahead log back into the file and closes it, so the file alone is the whole database. */
 export function closeDatabase(db: Db): void {
   if (!db.open) return
+  for (const finish of closing.get(db)?.splice(0) ?? []) finish()
   if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
 }
@@ -226,36 +236,61 @@ export type Param = string | number | null
 const CHANGES = 'SELECT total_changes()'
 const DATA_VERSION = 'PRAGMA data_version'
 
-function contentVersion(db: Db): string {
-  return `${sql(db, CHANGES).pluck().get() as number}:${sql(db, DATA_VERSION).pluck().get() as number}`
-}
-
-/** Most distinct reads kept per database between two changes of it. */
+/** Most distinct reads kept per database. */
 export const CACHED_READS_MAX = 1000
 
-const cachedReads = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
+interface CachedReads {
+  /** Rows written by `writeScoped`: they move only the versions of their scopes, not the whole file's. */
+  excused: number
+  /** Per scope, how many scoped writes touched it. */
+  scopes: Map<string, number>
+  /** Scoped writes of every scope together: what a value of no scope is also kept by. */
+  scoped: number
+  values: Map<string, { stamp: string; value: unknown }>
+}
+
+const cachedReads = new WeakMap<Db, CachedReads>()
+
+function readsOf(db: Db): CachedReads {
+  let cache = cachedReads.get(db)
+  if (!cache) cachedReads.set(db, (cache = { excused: 0, scopes: new Map(), scoped: 0, values: new Map() }))
+  return cache
+}
+
+/** What the file holds apart from scoped writes: the part of every value's stamp. */
+function fileVersion(db: Db, cache: CachedReads): string {
+  return `${(sql(db, CHANGES).pluck().get() as number) - cache.excused}:${sql(db, DATA_VERSION).pluck().get() as number}`
+}
+
+function stampOf(cache: CachedReads, file: string, scope: string | undefined): string {
+  return scope === undefined ? `${file}|*${cache.scoped}` : `${file}|${scope}:${cache.scopes.get(scope) ?? 0}`
+}
+
+/** The computation under way per database: the file version it was checked against and the scope it reads. */
+const computing = new WeakMap<Db, { file: string; scope: string | undefined }>()
 
 /**
- * `compute()`, answered from memory while the database is unchanged since it last ran under
- * `key`: for what a route builds from catalogue rows that every reader asks for and only writes
- * move (a work's details with its tags, chapters and also-liked list). The value is shared by
- * every caller, so it must never be changed; a computation that throws keeps nothing. Inside a
+ * `compute()`, answered from memory while what it was built from is unchanged since it last ran
+ * under `key`: for what a route builds from catalogue rows that every reader asks for and only
+ * writes move (a work's details with its tags, chapters and also-liked list). Any write through
+ * this connection and any commit by another one rebuild it. A value of a `scope` (a family name:
+ * it reads only that family's tables) is not rebuilt by the scoped writes of other scopes
+ * (`writeScoped`); a value of no scope is rebuilt by every write. A read asked for inside a
+ * computation has the computation's scope unless it names its own. The value is shared by every
+ * caller, so it must never be changed; a computation that throws keeps nothing. Inside a
  * transaction (whose writes may still be rolled back) it always computes.
  */
-export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
+export function cachedValue<T>(db: Db, key: string, compute: () => T, scope?: string): T {
   if (db.inTransaction) return compute()
-  let cache = cachedReads.get(db)
-  // a computation only reads: the values it asks for on its way are of the version just checked
-  if (!cache || computing.get(db) !== cache) {
-    const version = contentVersion(db)
-    if (!cache || cache.version !== version) {
-      cache = { version, values: new Map() }
-      cachedReads.set(db, cache)
-    }
-  }
-  if (cache.values.has(key)) return cache.values.get(key) as T
+  const cache = readsOf(db)
   const outer = computing.get(db)
-  computing.set(db, cache)
+  // a computation only reads: the values it asks for on its way are of the file version just checked
+  const file = outer ? outer.file : fileVersion(db, cache)
+  const own = scope ?? outer?.scope
+  const stamp = stampOf(cache, file, own)
+  const kept = cache.values.get(key)
+  if (kept && kept.stamp === stamp) return kept.value as T
+  computing.set(db, { file, scope: own })
   let value: T
   try {
     value = compute()
@@ -263,13 +298,25 @@ export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
     if (outer) computing.set(db, outer)
     else computing.delete(db)
   }
-  if (cache.values.size >= CACHED_READS_MAX) cache.values.clear()
-  cache.values.set(key, value)
+  if (cache.values.size >= CACHED_READS_MAX && !kept) cache.values.clear()
+  cache.values.set(key, { stamp, value })
   return value
 }
 
-/** The cache whose version a computation under way was checked against, per database. */
-const computing = new WeakMap<Db, { version: string; values: Map<string, unknown> }>()
+/**
+ * Runs `write`, whose rows are all in tables of `scopes` (triggers and cascades included), so
+ * that only cached values of those scopes and of no scope are rebuilt after it. A write that
+ * throws counts as any other write: everything is rebuilt.
+ */
+export function writeScoped<T>(db: Db, scopes: readonly string[], write: () => T): T {
+  const cache = readsOf(db)
+  const before = sql(db, CHANGES).pluck().get() as number
+  const result = write()
+  cache.excused += (sql(db, CHANGES).pluck().get() as number) - before
+  for (const scope of scopes) cache.scopes.set(scope, (cache.scopes.get(scope) ?? 0) + 1)
+  cache.scoped++
+  return result
+}
 
 /**
  * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since

@@ -175,6 +175,10 @@ describe('replies with a shared part', () => {
     const text = new SharedRecord('comic', sharedJson(shared), own).text()
     expect(JSON.parse(text)).toEqual({ code: 1, msg: '成功', comic: { ...shared, ...own } })
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['code', 'msg', 'comic'])
+    // without a name the fields sit beside code and msg
+    const top = new SharedRecord(null, sharedJson(shared), own).text()
+    expect(JSON.parse(top)).toEqual({ code: 1, msg: '成功', ...shared, ...own })
+    expect(Object.keys(JSON.parse(top) as object)).toEqual(['code', 'msg', ...Object.keys(shared), ...Object.keys(own)])
   })
 
   it('seal into the same bytes the text of the record gives', () => {

@@ -304,11 +304,12 @@ export type Reply = Rec | SharedRecord
 /**
  * A reply record `{ [name]: { ...shared, ...own } }` whose shared part (what every viewer sees,
  * built once and kept, e.g. through `cachedValue`) is already JSON text: only the request's own
- * fields are written for each reply. `sharedJson(record)` makes the text.
+ * fields are written for each reply. `sharedJson(record)` makes the text. With `name` null the
+ * fields sit at the top of the reply (`{ code, msg, ...shared, ...own }`, a listing page).
  */
 export class SharedRecord {
   constructor(
-    readonly name: string,
+    readonly name: string | null,
     readonly shared: SharedJson,
     readonly own: Rec,
   ) {}
@@ -317,7 +318,9 @@ export class SharedRecord {
   text(): string {
     const own = JSON.stringify(this.own)
     const inner = own === '{}' ? this.shared.text : `${this.shared.text.slice(0, -1)}${this.shared.text === '{}' ? '' : ','}${own.slice(1)}`
-    return `{"code":${SUCCESS},"msg":"成功",${JSON.stringify(this.name)}:${inner}}`
+    const head = `{"code":${SUCCESS},"msg":"成功"`
+    if (this.name === null) return inner === '{}' ? `${head}}` : `${head},${inner.slice(1)}`
+    return `${head},${JSON.stringify(this.name)}:${inner}}`
   }
 }
 

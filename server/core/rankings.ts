@@ -6,6 +6,7 @@
 import { sql, type Db } from './db.ts'
 import { text, type Rec } from './envelope.ts'
 import { paging } from './fields.ts'
+import { flushViews } from './views.ts'
 
 const DAY = 86_400_000
 const CHINA_OFFSET = 8 * 3_600_000
@@ -92,6 +93,8 @@ export function rankingKit<Row>(spec: RankingSpec) {
   return {
     tags: tags.map(({ name, tag }) => ({ name, tag })),
     rank(db: Db, record: Rec, now: number): RankingPage<Row> {
+      // the views still in memory count at once in the ranking of their day
+      flushViews(db)
       const { size, offset } = paging(record, 10)
       const tag = tags.find((t) => t.tag === text(record, 'tag')) ?? tags[0]!
       const start = periodStart(text(record, 'type'), now)

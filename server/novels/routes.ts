@@ -8,8 +8,9 @@ import { isVip, viewer } from '../accounts/viewer.ts'
 import { autoBuyAsked, buyOnOpening, sellChapter } from '../core/sales.ts'
 import { shelfRoutes } from '../core/catalogue.ts'
 import { absoluteUrl } from '../core/context.ts'
-import { cachedAll, cachedValue, sql, type Db } from '../core/db.ts'
+import { cachedAll, cachedValue, sql } from '../core/db.ts'
 import { chinaDay, rankingKit } from '../core/rankings.ts'
+import { viewCounter } from '../core/views.ts'
 import { ApiFailure, SharedRecord, sharedJson, text, type ApiContext, type ApiRoute, type AuthedContext, type Rec } from '../core/envelope.ts'
 import { buyNovelChapter, chapterState, FOR_SALE, ownsNovelChapter, READABLE } from './access.ts'
 import { idField, paging, sizeField } from '../core/fields.ts'
@@ -23,6 +24,7 @@ import {
   novelChapterById,
   novelFilter,
   NOVEL_SELECT,
+  NOVELS_SCOPE,
   NOVEL_SQL,
   NOVEL_TABLES,
   novelSummary,
@@ -61,13 +63,8 @@ function top({ services: { db, now }, record, origin }: ApiContext): Rec {
   return { list: rows.map((row) => ({ ...novelSummary(row, origin), hits: row.period_hits })), top }
 }
 
-/** A chapter opened counts one view of its novel, today's and all time's. */
-function countView(db: Db, novelId: number, now: number): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE novels SET hits = hits + 1 WHERE id = ?').run(novelId)
-    sql(db, 'INSERT INTO novel_hits (novel_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(novel_id, day) DO UPDATE SET hits = hits + 1').run(novelId, chinaDay(now))
-  })()
-}
+/** A chapter opened counts one view of its novel, today's and all time's, written about once a second (`viewCounter`). */
+export const novelViews = viewCounter({ scope: NOVELS_SCOPE, works: 'novels', daily: { table: 'novel_hits', work: 'novel_id' } })
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
@@ -93,7 +90,7 @@ function info(ctx: ApiContext): SharedRecord {
     const novel = requireNovel(db, id)
     const fields = { ...novelSummary(novel, origin), price: novel.price, tag_list: cachedAll(db, NOVEL_SQL.tagsOf, novel.id), chapter_list: cachedAll(db, NOVEL_SQL.chapterRefs, novel.id) }
     return { novel, fields: sharedJson(fields) }
-  })
+  }, NOVELS_SCOPE)
   const user = viewer(ctx)
   const fav = user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0
   return new SharedRecord('book', fields, { fav, ...shareFields('novel', novel, user, origin) })
@@ -138,7 +135,7 @@ function read(ctx: ApiContext): Rec {
       bought = result.bought
     }
   }
-  countView(db, novel.id, now())
+  novelViews.add(db, novel.id, chinaDay(now()))
   const neighbour = (text: string) => sql<{ id: number }>(db, text).get(chapter.novel_id, chapter.num)?.id ?? 0
   return {
     data: {

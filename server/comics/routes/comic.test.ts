@@ -338,13 +338,20 @@ describe('pages', () => {
 })
 
 describe('"/v3/comic/updateHits" and "/v3/comic/tag"', () => {
-  it('counts a view on the comic and on the day', async () => {
+  it('counts a view on the comic and on the day, answering the count at once and writing it within a second', async () => {
     const hits = () => (svc.db.prepare('SELECT hits FROM comics WHERE id = ?').get(fixture.mid) as { hits: number }).hits
+    const shown = async () => ((await svc.client().post('/v3/comic/info', { id: fixture.mid })).record.comic as Rec).hits
     const before = hits()
-    await svc.client().post('/v3/comic/updateHits', { mid: fixture.mid })
-    await svc.client().post('/v3/comic/updateHits', { mid: String(fixture.mid) })
-    expect(hits()).toBe(before + 2)
+    expect(await shown()).toBe(before)
+    const answers = [await svc.client().post('/v3/comic/updateHits', { mid: fixture.mid }), await svc.client().post('/v3/comic/updateHits', { mid: String(fixture.mid) })]
+    expect(answers.map((a) => a.record)).toEqual([
+      { code: 1, msg: '成功', hits: before + 1 },
+      { code: 1, msg: '成功', hits: before + 2 },
+    ])
+    await expect.poll(hits, { timeout: 5000 }).toBe(before + 2)
     expect(svc.db.prepare('SELECT SUM(hits) AS n FROM comic_hits WHERE comic_id = ?').get(fixture.mid)).toEqual({ n: 2 })
+    expect(await shown()).toBe(before + 2)
+    expect((await svc.client().post('/v3/comic/updateHits', { mid: 999999 })).record).toMatchObject({ code: 0 })
   })
 
   it('lists the comics of a tag', async () => {

@@ -10,6 +10,7 @@ import { pagePath } from '../pictures.ts'
 import {
   chapterById,
   COMIC_TABLES,
+  COMICS_SCOPE,
   chapterEntry,
   COMIC_SELECT,
   comicFilter,
@@ -24,6 +25,7 @@ import {
 } from '../records.ts'
 import { fieldChecks, idField, idOrText, paging, sizeField } from '../../core/fields.ts'
 import { rankingKit } from '../../core/rankings.ts'
+import { viewCounter } from '../../core/views.ts'
 import { alsoLiked, inIdOrder } from '../../core/catalogue.ts'
 import { BANNER_AD, BANNER_AD_SETTING } from '../seed.ts'
 import { isVip, viewer } from '../../accounts/viewer.ts'
@@ -59,14 +61,19 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
   }
 }
 
-function listing({ services: { db }, record, origin }: ApiContext): Rec {
+function listing({ services: { db }, record, origin }: ApiContext): SharedRecord {
   const { size, offset } = paging(record, 15)
   const filter = comicFilter(record)
   // the same page for every reader until the database changes
-  return cachedValue(db, `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`, () => {
-    const { rows, total } = listComics(db, filter, { size, offset })
-    return { list: rows.map((row) => comicSummary(row, origin)), nums: total }
-  })
+  return cachedValue(
+    db,
+    `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`,
+    () => {
+      const { rows, total } = listComics(db, filter, { size, offset })
+      return new SharedRecord(null, sharedJson({ list: rows.map((row) => comicSummary(row, origin)), nums: total }), {})
+    },
+    COMICS_SCOPE,
+  )
 }
 
 const comicsAlsoLiked = alsoLiked(COMIC_TABLES, 'comic_tag_links')
@@ -94,7 +101,7 @@ function comicDetails(db: Db, id: number | undefined, origin: string, now: numbe
       chapter_list: chapters,
     }
     return { comic, fields: sharedJson(fields) }
-  })
+  }, COMICS_SCOPE)
 }
 
 function info(ctx: ApiContext): SharedRecord {
@@ -194,16 +201,13 @@ function buy(ctx: AuthedContext): Rec {
   return sellChapter(ctx, chapter, isVip(user, now()), { detail: { chapter: chapter.id }, buy: () => buyChapter(db, user.id, chapter, now()) })
 }
 
+/** Views of comics, written about once a second (`viewCounter`). */
+export const comicViews = viewCounter({ scope: COMICS_SCOPE, works: 'comics', daily: { table: 'comic_hits', work: 'comic_id' } })
+
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
-  const id = idField(record, 'mid')
-  // the count is all a view needs of the comic: no whole row is read for it
-  const counted = db.transaction(() => {
-    const row = sql<{ hits: number }>(db, 'UPDATE comics SET hits = hits + 1 WHERE id = ? RETURNING hits').get(id ?? 0)
-    if (row) sql(db, 'INSERT INTO comic_hits (comic_id, day, hits) VALUES (?, ?, 1) ON CONFLICT(comic_id, day) DO UPDATE SET hits = hits + 1').run(id!, dateText(now()))
-    return row
-  })()
-  if (!counted) throw new ApiFailure(NO_COMIC)
-  return { hits: counted.hits }
+  const hits = comicViews.add(db, idField(record, 'mid') ?? 0, dateText(now()))
+  if (hits === undefined) throw new ApiFailure(NO_COMIC)
+  return { hits }
 }
 
 const comicRanking = rankingKit<ComicListRow>({ hits: { table: 'comic_hits', work: 'comic_id' }, alias: 'c', select: COMIC_SELECT })
