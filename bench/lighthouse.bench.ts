@@ -9,7 +9,11 @@
  * storage, so after the home run and one plain start of "/" (the start screen registers the
  * guest) every other screen opens signed in and cold, the way a link opens it.
  *
- * The service runs as a process of its own on the production build. BENCH_SCREENS=novel measures
+ * The service runs as a process of its own on the production build. It draws its demo pictures on
+ * first request (≈ 200 ms each, which Lighthouse would count as the picture host's response
+ * time), so every screen is first opened once in a separate incognito context: the service has
+ * then drawn and kept its pictures, as a running service has, while the measured profile still
+ * starts with nothing cached. BENCH_SCREENS=novel measures
  * only the screens whose names hold that word (home is always run, it signs the profile in).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -34,7 +38,7 @@ const screens: { name: string; path: string }[] = []
 beforeAll(async () => {
   const chromePath = process.env.CHROME_PATH || findChromium()
   if (!chromePath) throw new Error(NO_CHROMIUM)
-  stage = await openProcessStage('lighthouse', { production: true })
+  stage = await openProcessStage('lighthouse', { production: true, args: ['--guests-per-hour', '100000'] })
   const url = stage.service.url
   const comic = (await seededComics(stage)).find((c) => c.chapters.length > 0 && c.chapters[0]!.vip === 0 && c.chapters[0]!.cion === 0)!
   const novels = (await devPost(url, '/dev/novel/novels', {})).novels as { id: number; chapters: { id: number; vip: number; cion: number }[] }[]
@@ -91,9 +95,12 @@ function lcpElement(lhr: Result): string {
 
 /** One Lighthouse run of `path`, its figures reported under `name`; the whole result is kept under .tmp/lighthouse for a closer look. */
 async function measure(name: string, path: string) {
-  const result = await lighthouse(`${stage.service.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-  if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
-  const { lhr } = result
+  let lhr: Result | undefined
+  // A trace now and then comes back without its navigation (NO_NAVSTART); a second run is asked for then.
+  for (let attempt = 0; attempt < 3 && (!lhr || lhr.runtimeError); attempt++) {
+    lhr = (await lighthouse(`${stage.service.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))?.lhr
+  }
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${name}`)
   mkdirSync(RESULTS_DIR, { recursive: true })
   writeFileSync(join(RESULTS_DIR, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr))
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${name}: ${lhr.runtimeError.message}`)
@@ -106,6 +113,26 @@ async function measure(name: string, path: string) {
   if (warnings.length) rows.warnings = warnings.join(' | ')
   const goals: Record<string, Goal> = { score: { min: TARGET, reference: TARGET } }
   report(`Lighthouse mobile performance: ${name} (target: score ≥ ${TARGET})`, rows, goals)
+}
+
+/** Opens "/" and every screen once in an incognito context of its own, so the service has drawn its pictures before the runs. */
+async function warmService() {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+    await page.goto(`${stage.service.url}/`)
+    await page.waitForFunction(() => location.pathname === '/pages/home/home', { timeout: 60000 })
+    await page.waitForNetworkIdle({ idleTime: 500, timeout: 30000 })
+    for (const screen of screens) {
+      await page.goto(`${stage.service.url}${screen.path}`)
+      await page.waitForNetworkIdle({ idleTime: 500, timeout: 30000 }).catch(() => undefined)
+    }
+  } finally {
+    await context.close()
+    await browser.disconnect()
+  }
 }
 
 /** Starts the app once at "/" in the profile and waits for the home tab: the guest is signed in from then on. */
@@ -123,6 +150,7 @@ async function signIn() {
 }
 
 it('Lighthouse mobile performance of the reading screens', async () => {
+  await warmService()
   await measure('home, cold', '/')
   await signIn()
   const only = process.env.BENCH_SCREENS
