@@ -22,10 +22,9 @@ import { afterAll, beforeAll, it } from 'vitest'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse, { type Result } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { devPost } from '../server/test/client.ts'
 import { findChromium, NO_CHROMIUM } from '../e2e/browser'
 import { report, type Goal } from './measure'
-import { openProcessStage, seededComics, type ProcessStage } from './stage'
+import { openProcessStage, freeWorks, type ProcessStage } from './stage'
 
 const TARGET = 90
 /** Where each run's whole Lighthouse result is written. */
@@ -39,12 +38,7 @@ beforeAll(async () => {
   const chromePath = process.env.CHROME_PATH || findChromium()
   if (!chromePath) throw new Error(NO_CHROMIUM)
   stage = await openProcessStage('lighthouse', { production: true, args: ['--guests-per-hour', '100000'] })
-  const url = stage.service.url
-  const comic = (await seededComics(stage)).find((c) => c.chapters.length > 0 && c.chapters[0]!.vip === 0 && c.chapters[0]!.cion === 0)!
-  const novels = (await devPost(url, '/dev/novel/novels', {})).novels as { id: number; chapters: { id: number; vip: number; cion: number }[] }[]
-  const novel = novels.find((n) => n.chapters.length > 0 && n.chapters[0]!.vip === 0 && n.chapters[0]!.cion === 0)!
-  const anime = (await devPost(url, '/dev/anime/list', {})).anime as { id: number; episodes: { id: number; vip: number; cion: number }[] }[]
-  const show = anime.find((a) => a.episodes.length > 1 && a.episodes[0]!.vip === 0 && a.episodes[0]!.cion === 0)!
+  const { comic, novel, show } = await freeWorks(stage)
   screens.push(
     { name: 'comic details', path: `/pages/cartoon/details?column=${comic.id}` },
     { name: 'comic reader', path: `/pages/cartoon/cartoon?book_id=${comic.id}&comic_id=${comic.chapters[0]!.id}` },
