@@ -20,10 +20,9 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { devPost } from '../server/test/client.ts'
 import { phoneContext } from '../e2e/browser'
 import { FIGURES_DIR, median, report, sessionWindows } from './measure'
-import { openProcessStage, seededComics, type ProcessStage } from './stage'
+import { openProcessStage, freeWorks, type ProcessStage } from './stage'
 
 /** Layout shift barely varies from run to run; BENCH_RUNS=3 takes the worst of three. */
 const RUNS = Number(process.env.BENCH_RUNS) || 1
@@ -41,11 +40,7 @@ beforeAll(async () => {
   stage = await openProcessStage('shift', { production: true, args: ['--guests-per-hour', '100000'] })
   ;({ browser } = stage)
   url = stage.service.url
-  const comic = (await seededComics(stage)).find((c) => c.chapters.length > 0 && c.chapters[0]!.vip === 0 && c.chapters[0]!.cion === 0)!
-  const novels = (await devPost(url, '/dev/novel/novels', {})).novels as { id: number; chapters: { id: number; vip: number; cion: number }[] }[]
-  const novel = novels.find((n) => n.chapters.length > 0 && n.chapters[0]!.vip === 0 && n.chapters[0]!.cion === 0)!
-  const anime = (await devPost(url, '/dev/anime/list', {})).anime as { id: number; episodes: { id: number; vip: number; cion: number }[] }[]
-  const show = anime.find((a) => a.episodes.length > 1 && a.episodes[0]!.vip === 0 && a.episodes[0]!.cion === 0)!
+  const { comic, novel, show } = await freeWorks(stage)
   screens.push(
     { name: 'home', path: '/', ready: '[data-testid=hot-list] [data-testid=comic-card]' },
     { name: 'comic details', path: `/pages/cartoon/details?column=${comic.id}`, ready: '[data-testid=details-title]' },

@@ -92,6 +92,26 @@ export async function seededComics(stage: Pick<Stage, 'service'> | ProcessStage)
   return ((await devPost(stage.service.url, '/dev/comic/comics', {})) as { comics: DevComic[] }).comics
 }
 
+/** A part of a seeded work with its price. */
+interface DevPart {
+  id: number
+  vip: number
+  cion: number
+}
+
+/**
+ * A seeded work of each family whose first part is free, as the screen benchmarks open them:
+ * a comic, a novel and an anime with at least two episodes.
+ */
+export async function freeWorks(stage: Pick<Stage, 'service'> | ProcessStage): Promise<{ comic: DevComic; novel: { id: number; chapters: DevPart[] }; show: { id: number; episodes: DevPart[] } }> {
+  const url = stage.service.url
+  const free = (parts: DevPart[], least = 1) => parts.length >= least && parts[0]!.vip === 0 && parts[0]!.cion === 0
+  const comic = (await seededComics(stage)).find((c) => free(c.chapters))!
+  const novels = (await devPost(url, '/dev/novel/novels', {})).novels as { id: number; chapters: DevPart[] }[]
+  const anime = (await devPost(url, '/dev/anime/list', {})).anime as { id: number; episodes: DevPart[] }[]
+  return { comic, novel: novels.find((n) => free(n.chapters))!, show: anime.find((a) => free(a.episodes, 2))! }
+}
+
 /** A new page of `context` whose CPU runs `rate` times slower. */
 export async function throttledPage(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage()
