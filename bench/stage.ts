@@ -19,6 +19,8 @@ export interface Stage {
   dist: string
   service: RunningService
   browser: Browser
+  /** {@link startApp} on this stage's service. */
+  startApp(page: Page): Promise<void>
   close(): Promise<void>
 }
 
@@ -58,6 +60,32 @@ export async function openStage(name: string, options: StageOptions = {}): Promi
   return stageAround(dir, dist, service)
 }
 
+/** The home tab's route, where a first start ends. */
+const HOME_PATH = '/pages/home/home'
+
+/**
+ * Starts the app in `page` the way a first start on a phone goes: at "/", where the start screen
+ * finds the host and registers a guest before it switches to the home tab. Resolves once the home
+ * tab is up and the guest's login is stored, so an address opened next in the same profile goes
+ * straight to its own screen (a start without a login token goes through the start screen).
+ * The profile keeps the build in its cache, as a phone that has opened the app before does.
+ */
+export async function startApp(page: Page, url: string, timeout = 60000): Promise<void> {
+  await page.goto(url + '/')
+  await page.waitForFunction(
+    (home) => {
+      if (location.pathname !== home || !document.querySelector(`.page-shell[data-route="${home.slice(1)}"]`)) return false
+      try {
+        return Boolean((JSON.parse(localStorage.getItem('user') ?? '{}') as { token?: { user_token?: string } }).token?.user_token)
+      } catch {
+        return false
+      }
+    },
+    HOME_PATH,
+    { timeout },
+  )
+}
+
 /** The stage of a running service: the start screen's splash switched off, Chromium started; closing stops both and removes the folder. */
 async function stageAround<S extends { url: string; close(): Promise<unknown> }>(dir: string, dist: string, service: S) {
   try {
@@ -72,6 +100,7 @@ async function stageAround<S extends { url: string; close(): Promise<unknown> }>
     dist,
     service,
     browser,
+    startApp: (page: Page) => startApp(page, service.url),
     async close() {
       await browser.close()
       await service.close()
