@@ -49,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(() => stage?.close())
 
-/** A phone profile that knows the service, with the build cached by one visit, marking the first picture. */
+/** A phone profile that knows the service and has started the app once (a guest signed in, the build cached), marking the first picture. */
 async function warmPage(): Promise<Page> {
   const context = await phoneContext(browser)
   await context.addInitScript((host) => {
@@ -74,8 +74,7 @@ async function warmPage(): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await page.goto(service.url + '/pages/home/home')
-  await page.waitForURL('**/pages/home/home')
+  await stage.startApp(page)
   return page
 }
 

@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { join, resolve } from 'node:path'
-import { build, type InlineConfig } from 'vite'
+import { build, type InlineConfig, type Plugin } from 'vite'
+import type { Api as VuePluginApi } from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService, type RunningService, type ServiceOptions } from '../server/app.ts'
 import { devPost } from '../server/test/client.ts'
@@ -19,6 +20,8 @@ export interface Stage {
   dist: string
   service: RunningService
   browser: Browser
+  /** {@link startApp} on this stage's service. */
+  startApp(page: Page): Promise<void>
   close(): Promise<void>
 }
 
@@ -38,10 +41,27 @@ async function buildInto(name: string, options: Pick<StageOptions, 'build' | 'pr
   return { dir, dist: await buildApp(dir, options) }
 }
 
+/**
+ * Templates compiled as `vite build` compiles them. This process loaded Vue's compiler in its
+ * development form (NODE_ENV is not "production" when it loads), which keeps template comments,
+ * and the production runtime would take a component with a comment beside its root element for
+ * a fragment. The shipped build leaves comments out; so does a production build here.
+ */
+const shippedTemplates: Plugin = {
+  name: 'bench-shipped-templates',
+  configResolved(config) {
+    const vue = config.plugins.find((p) => p.name === 'vite:vue')?.api as VuePluginApi | undefined
+    if (!vue) throw new Error('the build has no Vue plugin')
+    const { template } = vue.options
+    vue.options = { ...vue.options, template: { ...template, compilerOptions: { ...template?.compilerOptions, comments: false } } }
+  },
+}
+
 /** Builds the app into `dir`/dist; returns that folder. */
 export async function buildApp(dir: string, options: Pick<StageOptions, 'build' | 'production'> = {}): Promise<string> {
   const dist = join(dir, 'dist')
-  const config: InlineConfig = { logLevel: 'warn', ...options.build, build: { ...options.build?.build, outDir: dist, emptyOutDir: true } }
+  const plugins = [...(options.build?.plugins ?? []), ...(options.production ? [shippedTemplates] : [])]
+  const config: InlineConfig = { logLevel: 'warn', ...options.build, plugins, build: { ...options.build?.build, outDir: dist, emptyOutDir: true } }
   const nodeEnv = process.env.NODE_ENV
   if (options.production) process.env.NODE_ENV = 'production'
   try {
@@ -58,6 +78,36 @@ export async function openStage(name: string, options: StageOptions = {}): Promi
   return stageAround(dir, dist, service)
 }
 
+/** The home tab's route, where a first start ends. */
+const HOME_PATH = '/pages/home/home'
+
+/**
+ * Starts the app in `page` the way a first start on a phone goes: at "/", where the start screen
+ * takes the service at `url` as its host (stored for the page unless the profile holds a host
+ * list already) and registers a guest before it switches to the home tab. Resolves once the home
+ * tab is up and the guest's login is stored, so an address opened next in the same profile goes
+ * straight to its own screen (a start without a login token goes through the start screen).
+ * The profile keeps the build in its cache, as a phone that has opened the app before does.
+ */
+export async function startApp(page: Page, url: string, timeout = 60000): Promise<void> {
+  await page.addInitScript((host) => {
+    if (!localStorage.getItem('encryptHost')) localStorage.setItem('encryptHost', JSON.stringify([host]))
+  }, url)
+  await page.goto(url + '/')
+  await page.waitForFunction(
+    (home) => {
+      if (location.pathname !== home || !document.querySelector(`.page-shell[data-route="${home.slice(1)}"]`)) return false
+      try {
+        return Boolean((JSON.parse(localStorage.getItem('user') ?? '{}') as { token?: { user_token?: string } }).token?.user_token)
+      } catch {
+        return false
+      }
+    },
+    HOME_PATH,
+    { timeout },
+  )
+}
+
 /** The stage of a running service: the start screen's splash switched off, Chromium started; closing stops both and removes the folder. */
 async function stageAround<S extends { url: string; close(): Promise<unknown> }>(dir: string, dist: string, service: S) {
   try {
@@ -72,6 +122,7 @@ async function stageAround<S extends { url: string; close(): Promise<unknown> }>
     dist,
     service,
     browser,
+    startApp: (page: Page) => startApp(page, service.url),
     async close() {
       await browser.close()
       await service.close()

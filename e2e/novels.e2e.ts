@@ -104,6 +104,27 @@ describe.each(['light', 'dark'] as const)('novels in the %s theme', (theme) => {
     await snap(`novel-cover-comments-${theme}`)
   })
 
+  // Opening the address loads the page afresh: the cover is the first screen of that start.
+  it.each([
+    { way: 'from its address', open: (id: number) => app.goto(`/${COVER}?column=${id}`) },
+    {
+      way: 'from a tile of the home feed',
+      open: async (id: number) => {
+        const feed = await novelHome()
+        await feed.getByTestId('novel-feed').locator(`[data-testid=novel-tile][data-id="${id}"]`).first().click()
+        await page.waitForURL(`**/${COVER}?column=${id}`)
+      },
+    },
+  ])('the cover reached $way draws the title in its bold style', async ({ open }) => {
+    const tile = (await novelHome()).getByTestId('novel-feed').getByTestId('novel-tile').first()
+    const id = Number(await tile.getAttribute('data-id'))
+    const novel = novels.find((n) => n.id === id)!
+    await open(id)
+    const title = screen(COVER).getByTestId('cover-title')
+    await expect.poll(() => title.innerText()).toBe(novel.name)
+    expect(await title.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
+  })
+
   it('the menu opens the catalogue drawer: 20 chapters, the other order, and a chapter opens the reader', async () => {
     const novel = novels.find((n) => n.chapters.length > 20)!
     // the drawer loads its first page as soon as the book has arrived, before it is opened
