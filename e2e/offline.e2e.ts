@@ -129,12 +129,28 @@ describe('downloads and reading offline', () => {
     await app.shot('offline-comic')
 
     const novelFirst = [...novel.chapters].sort((a, b) => a.num - b.num)[0]!
+    // Every toast from here on, and the catalogue the reader asks for ahead (it cannot come).
+    const watchToasts = () => {
+      const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
+      const look = () => {
+        for (const t of document.querySelectorAll('.van-toast')) if (getComputedStyle(t).display !== 'none' && !seen.includes(t.textContent ?? '')) seen.push(t.textContent ?? '')
+      }
+      const start = () => new MutationObserver(look).observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true })
+      start()
+    }
+    // The address may load the app afresh: the watch goes in with every document from here on.
+    await page.addInitScript(watchToasts)
+    await page.evaluate(watchToasts)
+    const catalogueFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/v3/book/chapter'), timeout: 20000 })
     await app.goto(`/pages/novel/reader?book_id=${novel.id}&comic_id=${novelFirst.id}`)
     const reader = page.getByTestId('novel-reader')
     await expect.poll(() => reader.getAttribute('data-chapter')).toBe(String(novelFirst.id))
-    // The chapter's text laid out in pages, not the failure state.
+    // The chapter's text laid out in pages, not the failure state, and no load failure toasted over it.
     await expect.poll(async () => (await reader.innerText()).replace(/\s/g, '').length, { timeout: 20000 }).toBeGreaterThan(300)
     expect(await page.getByTestId('reader-failed').count()).toBe(0)
+    await catalogueFailed
+    await app.settled()
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([])
     await app.shot('offline-novel')
 
     // What the device keeps shows; what needs the service says so with a retry, never a blank screen.
