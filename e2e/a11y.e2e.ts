@@ -132,6 +132,36 @@ describe('text on the dark theme\'s turquoise and gradient', () => {
   })
 })
 
+describe.each<Theme>(['light', 'dark'])('the download sheet in the %s theme', (theme) => {
+  beforeAll(() => app.setTheme(theme))
+
+  it('is drawn on the theme\'s page colour, its title, choices and 取消 reading at 4.5:1 or better', async () => {
+    await app.goto(`/pages/cartoon/details?column=${comic().id}`)
+    const details = app.screen('pages/cartoon/details')
+    await details.getByTestId('chapter-row').first().waitFor()
+    await details.getByTestId('details-download').click()
+    await details.getByTestId('chapter-row').first().click()
+    const sheet = app.page.locator('[data-testid=download-choice]:visible')
+    await sheet.waitFor()
+    await app.settled()
+    await app.shot(`download-choice-${theme}`, sheet)
+    const pageColour = await details.locator('.details').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--primary-bg-color').trim())
+    expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(hexToRgb(pageColour))
+    for (const text of [sheet.locator('.van-action-sheet__header'), sheet.locator('.van-action-sheet__item').first(), sheet.locator('.van-action-sheet__cancel')]) {
+      const { ink, ground: behind } = await inkAndGround(text)
+      for (const colour of behind) expect(contrast(ink, colour), `${ink} on ${colour}`).toBeGreaterThanOrEqual(4.5)
+    }
+    await sheet.locator('.van-action-sheet__cancel').click()
+    await expect.poll(() => app.page.locator('[data-testid=download-choice]:visible').count()).toBe(0)
+  })
+})
+
+/** "#rrggbb" as "rgb(r, g, b)". */
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.replace('#', ''), 16)
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+}
+
 /**
  * Colour pairs of the two palettes (and of the colours the screens derive from them: the tips
  * colour over a panel, the score orange, the tab bar's grey) that fall short of 4.5:1 and are

@@ -1,7 +1,7 @@
 /**
- * The floating advert never covers what the user works with: put over a control, the reader's
- * text or comment text, the control stays on top (the bubble parks at its edge or keeps out of
- * sight); the reader's loading overlay, its guide and its lock panel lie over the bubble; and
+ * The floating advert never covers what the user works with: put over a control (a chapter row
+ * too), the reader's text or comment text, the control stays on top (the bubble parks at its edge
+ * or keeps out of sight); the reader's loading overlay, its guide and its lock panel lie over the bubble; and
  * while the reader's menu or settings panel is open the bubble is gone.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -100,6 +100,12 @@ const CASES: CoverCase[] = [
       await app.screen('pages/cartoon/details').getByTestId('details-tab-2').click()
     },
     control: () => app.screen('pages/cartoon/details').locator('.review-item__text').first(),
+  },
+  {
+    what: 'a chapter row on the comic details',
+    slot: 'details',
+    open: () => app.goto(`/pages/cartoon/details?column=${comics[0]!.id}`),
+    control: () => app.screen('pages/cartoon/details').getByTestId('chapter-row').first(),
   },
   {
     what: 'the novel reader\'s text',

@@ -6,6 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { DEMO_ADVERTS } from '../server/ads/seed.ts'
+import { CONTROL_SELECTOR } from '../src/components/flexAd/clearance.ts'
 import { openApp, restingBox, type App } from './app'
 import type { E2EServices } from './services'
 
@@ -75,7 +77,7 @@ describe('the home tab advert', () => {
         pic: '/static/demo/ad_vip_xfile.png',
         position: 'right',
         position_offset_x: 12,
-        position_offset_y: '58%',
+        position_offset_y: '15%',
         name: '开通VIP会员',
         adtext: '全站漫画免费看',
         display_time_again: AGAIN,
@@ -142,19 +144,22 @@ interface Box {
   height: number
 }
 
-/** Every placement, on its own tab screen: the advert and where its bubble must sit. */
+/**
+ * Every placement, on its own tab screen: the advert and where its bubble must sit. Each lies in
+ * a clear part of its screen (the title cards are controls the bubble keeps off).
+ */
 const PLACEMENTS: ReadonlyArray<{ slot: string; route: string; advert: Record<string, unknown>; check(box: Box): Record<string, number> }> = [
   {
     slot: 'home',
     route: 'pages/home/home',
-    advert: { pic: '/static/demo/ad_vip_xfile.png', position: 'right', position_offset_x: 12, position_offset_y: '58%', name: '开通VIP会员', adtext: '全站漫画免费看' },
-    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 12, top: b.y - 0.58 * VIEW.height }),
+    advert: { pic: '/static/demo/ad_vip_xfile.png', position: 'right', position_offset_x: 12, position_offset_y: '15%', name: '开通VIP会员', adtext: '全站漫画免费看' },
+    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 12, top: b.y - 0.15 * VIEW.height }),
   },
   {
     slot: 'sort',
     route: 'pages/sort/sort',
-    advert: { pic: '/static/demo/ad_envelope_xfile.png', position: 'bottom', position_offset_x: '16px', position_offset_y: 520, adtext_show: 0, close_btn_control: 'big' },
-    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 16, top: b.y - 520 }),
+    advert: { pic: '/static/demo/ad_envelope_xfile.png', pic_width: 60, pic_height: 60, position: 'bottom', position_offset_x: '64px', position_offset_y: 2, adtext_show: 0, close_btn_control: 'big' },
+    check: (b) => ({ right: VIEW.width - (b.x + b.width) - 64, top: b.y - 2 }),
   },
   {
     slot: 'quest',
@@ -180,8 +185,8 @@ const PLACEMENTS: ReadonlyArray<{ slot: string; route: string; advert: Record<st
   {
     slot: 'anime',
     route: 'pages/anime/anime',
-    advert: { pic: '/static/demo/ad_play_xfile.png', position: 'left', position_offset_x: '5%', position_offset_y: '62%', name: '新番抢先看', adtext: '每周五独家首播', adtext_color: '#fff4c2', bg_transparent: 'rgba(38, 30, 84, 0.78)' },
-    check: (b) => ({ left: b.x - 0.05 * VIEW.width, top: b.y - 0.62 * VIEW.height }),
+    advert: { pic: '/static/demo/ad_play_xfile.png', position: 'left', position_offset_x: '5%', position_offset_y: '20%', name: '新番抢先看', adtext: '每周五独家首播', adtext_color: '#fff4c2', bg_transparent: 'rgba(38, 30, 84, 0.78)' },
+    check: (b) => ({ left: b.x - 0.05 * VIEW.width, top: b.y - 0.2 * VIEW.height }),
   },
 ]
 
@@ -214,6 +219,39 @@ describe.each(['light', 'dark'] as const)('bubble placement, %s theme', (theme) 
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(VIEW.width)
     await app.shot(`ads-${theme}-${position}`)
+  })
+})
+
+describe.each(['light', 'dark'] as const)('the seeded user-centre advert, %s theme', (theme) => {
+  beforeAll(async () => {
+    await svc.dev('/dev/ads', { slot: 'user', advert: DEMO_ADVERTS.user })
+    await useTheme(theme)
+  })
+
+  it('shows in its own place, whole, over no control of the screen', async () => {
+    const route = 'pages/user/user'
+    await openFresh(route)
+    await page.locator(`.page-shell[data-route="${route}"] [data-testid=user-account]`).waitFor()
+    const ad = bubbleOn(route)
+    await ad.waitFor()
+    await expect.poll(() => ad.getAttribute('data-room')).toBe('own')
+    const box = await restingBox(ad)
+    expect(await ad.isVisible()).toBe(true)
+    expect(await ad.getByTestId('flex-ad-text').innerText()).toContain(String(DEMO_ADVERTS.user!.name))
+    expect([box.x >= 0, box.y >= 0, box.x + box.width <= VIEW.width, box.y + box.height <= VIEW.height]).toEqual([true, true, true, true])
+    // What lies under the bubble, every 4 px across it: none of it a control.
+    const covered = await ad.evaluate((el, controls) => {
+      const b = el.getBoundingClientRect()
+      const found = new Set<string>()
+      for (let x = b.left + 1; x < b.right - 1; x += 4)
+        for (let y = b.top + 1; y < b.bottom - 1; y += 4) {
+          const below = document.elementsFromPoint(x, y).find((e) => !el.contains(e))?.closest(controls)
+          if (below) found.add(below.getAttribute('data-testid') || below.className)
+        }
+      return [...found]
+    }, CONTROL_SELECTOR)
+    expect(covered).toEqual([])
+    await app.shot(`ads-${theme}-user-seeded`)
   })
 })
 

@@ -61,7 +61,7 @@ describe('advert links', () => {
     ['intent:', 'intent://x.com#Intent;scheme=javascript;end'],
   ])('a floating advert with a %s link opens nothing and runs nothing', async (_case, url) => {
     await svc.dev('/dev/start-config', { app_start_switch: 0 })
-    await svc.dev('/dev/ads', { slot: 'home', advert: { pic: '/static/demo/ad_vip_xfile.png', position: 'right', position_offset_x: 12, position_offset_y: '58%', name: '广告', adtext: '点我', url, pic_width: 100, pic_height: 100, platform_show: 1 } })
+    await svc.dev('/dev/ads', { slot: 'home', advert: { pic: '/static/demo/ad_vip_xfile.png', position: 'right', position_offset_x: 12, position_offset_y: '15%', name: '广告', adtext: '点我', url, pic_width: 100, pic_height: 100, platform_show: 1 } })
     await page.goto(`${svc.appUrl}/pages/home/home`)
     const ad = page.locator('.page-shell[data-route="pages/home/home"] [data-testid=flex-ad]')
     await ad.waitFor()

@@ -129,12 +129,29 @@ describe('downloads and reading offline', () => {
     await app.shot('offline-comic')
 
     const novelFirst = [...novel.chapters].sort((a, b) => a.num - b.num)[0]!
-    await app.goto(`/pages/novel/reader?book_id=${novel.id}&comic_id=${novelFirst.id}`)
+    // Opened from the downloads screen, as a reader offline would: every toast from here on, and
+    // the catalogue the reader asks for ahead (it cannot come).
+    await app.goto(`/${DOWNLOADS}`)
+    const novelRow = app.screen(DOWNLOADS).locator('[data-testid="downloads-title"][data-kind="novel"] [data-testid="downloads-chapter"]').first()
+    await novelRow.waitFor()
+    // The start's own failure (the start configuration cannot come) says so once; it goes first.
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 10000 }).toEqual([])
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast')) if (getComputedStyle(t).display !== 'none' && !seen.includes(t.textContent ?? '')) seen.push(t.textContent ?? '')
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
+    })
+    const catalogueFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/v3/book/chapter'), timeout: 20000 })
+    await novelRow.click()
     const reader = page.getByTestId('novel-reader')
     await expect.poll(() => reader.getAttribute('data-chapter')).toBe(String(novelFirst.id))
-    // The chapter's text laid out in pages, not the failure state.
+    // The chapter's text laid out in pages, not the failure state, and no load failure toasted over it.
     await expect.poll(async () => (await reader.innerText()).replace(/\s/g, '').length, { timeout: 20000 }).toBeGreaterThan(300)
     expect(await page.getByTestId('reader-failed').count()).toBe(0)
+    await catalogueFailed
+    await app.settled()
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([])
     await app.shot('offline-novel')
 
     // What the device keeps shows; what needs the service says so with a retry, never a blank screen.

@@ -84,6 +84,24 @@ describe('API client', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '抱歉，资源加载失败！请稍后重试！', duration: 2000 }))
   })
 
+  it.each([
+    ['a failed status', () => new Response('{}', { status: 502 }), 'resolves'],
+    ['a failure code', () => ({ code: 0, msg: '服务繁忙' }), 'rejects'],
+    ['an undecodable reply', () => new Response(JSON.stringify({ data: 'not-a-payload' })), 'rejects'],
+  ] as const)('a quiet call shows nothing for %s, and fails as a loud one does', async (_case, answer, outcome) => {
+    installFakeService({ '/v3/x': answer })
+    const p = post('/v3/x', {}, { quiet: true })
+    if (outcome === 'resolves') await expect(p).resolves.toMatchObject({ statusCode: 502 })
+    else await expect(p).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a quiet call still says that the login ended', async () => {
+    installFakeService({ '/v3/x': () => new Response('{}', { status: 401, headers: { 'content-type': 'application/json' } }) })
+    await post('/v3/x', {}, { quiet: true })
+    expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '登录已失效，请重新登录' })]])
+  })
+
   it('hands a transport failure back as a result without `code`', async () => {
     installFakeService({})
     const reply = await post('/v3/unknown')

@@ -117,14 +117,14 @@ function noteReachable(answered: boolean): void {
 }
 
 /** Turns a completed HTTP response or a transport failure into the caller's result. */
-function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefined): Promise<Reply<T>> {
+function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefined, quiet = false): Promise<Reply<T>> {
   noteReachable(res !== undefined)
   if (!res || res.statusCode < 200 || res.statusCode >= 300) {
     if (res?.statusCode === 401) {
       // The login ended (a login elsewhere revoked it): the service's own word says so, not a load failure.
       onUnauthorized()
       ui.showToast({ title: unauthorizedMessage(res.data) ?? LOGIN_ENDED, icon: 'none', duration: 2000 })
-    } else ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
+    } else if (!quiet) ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
     return Promise.resolve({ statusCode: res?.statusCode, errMsg: failure?.errMsg ?? 'request:fail ' + res?.statusCode } as Reply<T>)
   }
   let reply: Reply<T>
@@ -133,11 +133,11 @@ function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefin
   } catch (e) {
     logger.error('undecodable reply', e)
     const bad = { code: -1, msg: BAD_PAYLOAD } as Reply<T>
-    ui.showToast({ title: BAD_PAYLOAD, icon: 'none', position: 'bottom' })
+    if (!quiet) ui.showToast({ title: BAD_PAYLOAD, icon: 'none', position: 'bottom' })
     return Promise.reject(bad)
   }
   if (isSuccess(reply)) return Promise.resolve(reply)
-  if (reply.code !== 11) ui.showToast({ title: String(reply.msg ?? ''), icon: 'none', position: 'bottom' })
+  if (reply.code !== 11 && !quiet) ui.showToast({ title: String(reply.msg ?? ''), icon: 'none', position: 'bottom' })
   return Promise.reject(reply)
 }
 
@@ -151,6 +151,11 @@ export interface PostOptions {
    * undecodable reply rejects with an Error.
    */
   probe?: string
+  /**
+   * Shows no toast for a failure (an ended login still says so): for a load nobody is looking
+   * at yet, whose part draws its own failure state.
+   */
+  quiet?: boolean
 }
 
 function send(url: string, record: ApiRecord, timeout: number | undefined): Promise<HttpResponse> {
@@ -184,9 +189,9 @@ export async function post<T = ApiRecord>(path: string, record: ApiRecord = {}, 
   if (!host) return { errMsg: 'request:fail no host' } as Reply<T>
   const body = withCommonFields(path, record)
   try {
-    return settle<T>(await send(host + path, body, opts.timeout), undefined)
+    return settle<T>(await send(host + path, body, opts.timeout), undefined, opts.quiet)
   } catch (e) {
-    return settle<T>(undefined, e as HttpFailure)
+    return settle<T>(undefined, e as HttpFailure, opts.quiet)
   }
 }
 

@@ -1,5 +1,5 @@
 /** The cover page's calls: the book record, the catalogue, comments and the novel bookshelf. */
-import { post } from '@/utils/request'
+import { post, type PostOptions } from '@/utils/request'
 import type { VoteAction } from '../comment'
 import type { NovelBook, NovelCatalogueEntry, NovelComment, NovelShelfEntry, NovelSummary } from './types'
 
@@ -12,9 +12,9 @@ export function bookInfo(req: { id: number | string }) {
   return post<{ book: NovelBook }>('/v3/book/info', req)
 }
 
-/** One catalogue page; `latest` is the novel (cover, name, author), `nums` the chapter count. */
-export function bookChapter(req: { bid: number | string; size: number; sort: CatalogueSort; page: number }) {
-  return post<{ list: NovelCatalogueEntry[]; latest: NovelSummary; nums: number }>('/v3/book/chapter', req)
+/** One catalogue page; `latest` is the novel (cover, name, author), `nums` the chapter count. `quiet` for a load made ahead. */
+export function bookChapter(req: { bid: number | string; size: number; sort: CatalogueSort; page: number }, opts: Pick<PostOptions, 'quiet'> = {}) {
+  return post<{ list: NovelCatalogueEntry[]; latest: NovelSummary; nums: number }>('/v3/book/chapter', req, opts)
 }
 
 /** One page of a novel's comments; `pos` 0 first, then the `pos` of the last row; `is_hot` 1 for the hottest. */

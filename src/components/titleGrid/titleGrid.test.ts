@@ -27,6 +27,22 @@ describe('TitleCard', () => {
     expect([taps, host.top().route]).toEqual([['tap'], route])
   })
 
+  it.each([
+    { key: 'Enter', opened: true },
+    { key: ' ', opened: true },
+    { key: 'a', opened: false },
+  ])('is a focusable button: the key "$key" on it opens the title: $opened', async ({ key, opened }) => {
+    const taps: string[] = []
+    const host = await openScreen(() =>
+      h(TitleCard, { src: '/c.png', height: '290rpx', to: '/pages/cartoon/details?column=7', 'data-testid': 'card', onClick: () => taps.push('tap') }, { default: () => h('b', '星火') }),
+    )
+    const card = host.pageElement().get('[data-testid=card]')
+    expect([card.attributes('role'), card.attributes('tabindex'), card.text()]).toEqual(['button', '0', '星火'])
+    await card.trigger('keydown', { key })
+    await host.settle()
+    expect([taps.length, host.top().route]).toEqual(opened ? [1, 'pages/cartoon/details'] : [0, 'pages/home/homeIndex'])
+  })
+
   it('draws the cover with its radius (a number is px) and shadow (layout units), and the slots over and under it', async () => {
     const host = await openScreen(() =>
       h(TitleCard, { src: '/c.png', height: '210rpx', radius: 8, shadow: '0 4rpx 12rpx red', coverColor: 'blue' }, { cover: () => h('i', { class: 'badge' }), default: () => h('b', '星火') }),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { discussPop } from '@/components/discussPop'
 import type { ChapterEntry, ComicInfo } from '@/api/comic/types'
@@ -284,6 +284,19 @@ describe('opening and the bookshelf', () => {
     await testId(host, 'details-read').trigger('click')
     await host.settle()
     expect(host.top()).toMatchObject({ route: 'pages/cartoon/cartoon', query: { book_id: '7', comic_id: '7001' } })
+  })
+
+  it.each([
+    { how: 'a tap', act: (row: DOMWrapper<Element>) => row.trigger('click') },
+    { how: 'Enter', act: (row: DOMWrapper<Element>) => row.trigger('keydown', { key: 'Enter' }) },
+    { how: 'Space', act: (row: DOMWrapper<Element>) => row.trigger('keydown', { key: ' ' }) },
+  ])('a chapter row is a focusable button that $how opens in the reader', async ({ act }) => {
+    const host = await open()
+    const row = host.pageElement().findAll('[data-testid=chapter-row]')[2]!
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual(['button', '0'])
+    await act(row)
+    await host.settle()
+    expect(host.top()).toMatchObject({ route: 'pages/cartoon/cartoon', query: { book_id: '7', comic_id: '7003' } })
   })
 
   it.each([

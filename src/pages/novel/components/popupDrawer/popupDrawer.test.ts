@@ -90,6 +90,15 @@ describe('popupDrawer', () => {
     expect(wrapper.emitted('sendDetail')).toEqual([[entry(5)]])
   })
 
+  it.each(['Enter', ' '])('a row is a focusable button that the key "%s" chooses', async (key) => {
+    const wrapper = await open({ id: 1 })
+    const row = rows()[1] as HTMLElement
+    expect([row.getAttribute('role'), row.getAttribute('tabindex')]).toEqual(['button', '0'])
+    row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await flushPromises()
+    expect(wrapper.emitted('sendDetail')).toEqual([[entry(2)]])
+  })
+
   it('marks VIP and priced chapters', async () => {
     chapters = [entry(1), entry(2, { vip: 1 }), entry(3, { cion: 15 })]
     await open()
