@@ -165,6 +165,27 @@ export function createIndexedDbStore(factory: IDBFactory = indexedDB): OfflineSt
     }
   }
 
+  // Every picture the app fetches asks the store first: the kept addresses are read once and
+  // kept in memory, so a picture that was never downloaded costs no transaction.
+  let keptAddresses: Promise<Set<string>> | undefined
+  const kept = () =>
+    (keptAddresses ??= run(['pictures'], 'readonly', (tx) => {
+      const found = new Set<string>()
+      const cursor = tx.objectStore('pictures').index('address').openKeyCursor()
+      return new Promise<Set<string>>((resolve, reject) => {
+        cursor.onsuccess = () => {
+          const at = cursor.result
+          if (!at) return resolve(found)
+          found.add(String(at.key))
+          at.continue()
+        }
+        cursor.onerror = () => reject(cursor.error)
+      })
+    }).catch((e: unknown) => {
+      keptAddresses = undefined
+      throw e
+    }))
+
   async function dropChapter(tx: IDBTransaction, key: string): Promise<void> {
     const chapters = tx.objectStore('chapters')
     const c = (await request(chapters.get(key))) as KeptChapter | undefined
@@ -184,20 +205,29 @@ export function createIndexedDbStore(factory: IDBFactory = indexedDB): OfflineSt
     titles: () => run(['titles'], 'readonly', (tx) => request(tx.objectStore('titles').getAll()) as Promise<KeptTitle[]>),
     chapters: () => run(['chapters'], 'readonly', (tx) => request(tx.objectStore('chapters').getAll()) as Promise<KeptChapter[]>),
     chapter: (key) => run(['chapters'], 'readonly', (tx) => request(tx.objectStore('chapters').get(key)) as Promise<KeptChapter | undefined>),
-    savePicture: (chapter, address, bytes) =>
-      run(['pictures'], 'readwrite', (tx) => void tx.objectStore('pictures').put({ key: `${chapter}|${address}`, chapter, address, bytes })),
-    picture: (address) =>
-      run(['pictures'], 'readonly', async (tx) => {
+    savePicture: async (chapter, address, bytes) => {
+      await run(['pictures'], 'readwrite', (tx) => void tx.objectStore('pictures').put({ key: `${chapter}|${address}`, chapter, address, bytes }))
+      if (keptAddresses) (await keptAddresses.catch(() => undefined))?.add(address)
+    },
+    picture: async (address) => {
+      if (!(await kept()).has(address)) return undefined
+      return run(['pictures'], 'readonly', async (tx) => {
         const found = (await request(tx.objectStore('pictures').index('address').get(address))) as { bytes: Uint8Array } | undefined
         return found ? new Uint8Array(found.bytes) : undefined
-      }),
-    removeChapter: (key) => run(['titles', 'chapters', 'pictures'], 'readwrite', (tx) => dropChapter(tx, key)),
-    removeTitle: (key) =>
-      run(['titles', 'chapters', 'pictures'], 'readwrite', async (tx) => {
+      })
+    },
+    removeChapter: async (key) => {
+      await run(['titles', 'chapters', 'pictures'], 'readwrite', (tx) => dropChapter(tx, key))
+      keptAddresses = undefined
+    },
+    removeTitle: async (key) => {
+      await run(['titles', 'chapters', 'pictures'], 'readwrite', async (tx) => {
         const keys = await request(tx.objectStore('chapters').index('title').getAllKeys(key))
         for (const k of keys) await dropChapter(tx, String(k))
         tx.objectStore('titles').delete(key)
-      }),
+      })
+      keptAddresses = undefined
+    },
   }
 }
 
