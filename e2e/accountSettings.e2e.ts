@@ -178,7 +178,7 @@ describe('account screens', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: png(0, 0, 255) },
     ])
     await expect.poll(() => feedback.getByTestId('feedback-count').textContent()).toBe('2/3')
-    await expect.poll(() => feedback.getByTestId('feedback-picture').locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect.poll(() => feedback.getByTestId('feedback-picture').locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await app.shot('account-feedback-light')
 
     const sent = app.waitForApi('/v3/feedback/add')

@@ -91,7 +91,7 @@ describe('the home tab advert', () => {
     await page.waitForURL('**/pages/home/home', { timeout: 20000 })
     const ad = bubbleOn('pages/home/home')
     await ad.waitFor()
-    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^blob:/)
     expect(await ad.innerText()).toContain('开通VIP会员')
     expect(await ad.getByTestId('flex-ad-label').innerText()).toBe('广告')
 
@@ -212,7 +212,7 @@ describe.each(['light', 'dark'] as const)('bubble placement, %s theme', (theme) 
     await openFresh(route)
     const ad = bubbleOn(route)
     await ad.waitFor()
-    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^(data:image\/jpeg;base64,|http)/)
+    await expect.poll(() => ad.locator('img').getAttribute('src')).toMatch(/^(blob:|http)/)
     // Settled: the picture is in and nothing slides.
     const box = await restingBox(ad)
     for (const [what, off] of Object.entries(check(box))) expect(Math.abs(off), `${what} is off by ${off} px`).toBeLessThan(1.5)

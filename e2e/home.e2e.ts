@@ -59,7 +59,7 @@ describe('home screen', () => {
     expect(await banner.getByTestId('banner-slide').count()).toBeGreaterThanOrEqual(5)
     // The advert leads the carousel, drawn from its descrambled picture.
     const first = banner.locator('[data-testid=banner-slide][data-offset="0"] img')
-    expect(await first.getAttribute('src')).toMatch(/^data:image\//)
+    await expect.poll(() => first.getAttribute('src')).toMatch(/^blob:/)
     expect(await feed().getByTestId('home-shortcuts').locator('button').allInnerTexts()).toEqual(['排行', '免费', '新漫', '完结'])
 
     const hot = feed().getByTestId('hot-list')

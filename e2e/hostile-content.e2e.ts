@@ -49,7 +49,7 @@ describe('advert links', () => {
     await svc.dev('/dev/start-config', { app_start_switch: 1, app_start_countdown: 5, url: `javascript:${PWN};alert(1)//x.com` })
     await page.goto(svc.appUrl + '/')
     const splash = page.getByTestId('splash-ad')
-    await expect.poll(async () => (await splash.locator('img').getAttribute('src').catch(() => null)) ?? '', { timeout: 20000 }).toMatch(/^data:image\//)
+    await expect.poll(async () => (await splash.locator('img').getAttribute('src').catch(() => null)) ?? '', { timeout: 20000 }).toMatch(/^blob:/)
     await splash.click()
     await page.waitForURL('**/pages/home/home')
     expect([dialogs, popups, await pwned()]).toEqual([[], [], 0])

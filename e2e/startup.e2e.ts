@@ -37,7 +37,10 @@ describe('start-up', () => {
     const skip = page.getByTestId('splash-skip')
     await skip.waitFor({ timeout: 15000 })
     expect(await skip.textContent()).toMatch(/^[1-5]秒 \| 进入$/)
-    await expect.poll(async () => (await page.getByTestId('splash-ad').locator('img').getAttribute('src')) ?? '').toMatch(/^data:image\/jpeg;base64,/)
+    // The descrambled picture is handed over as bytes (an object address) and shows.
+    const picture = page.getByTestId('splash-ad').locator('img')
+    await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^blob:/)
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
     await app.shot('splash')
 
     expect(requests()).toContain('/resolve')

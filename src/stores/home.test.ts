@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/host'
+import { recordPictureAddresses } from '@/host/pictureTesting'
 import { installFakeService, type FakeHandler } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import { config } from '@/utils/config'
@@ -8,7 +9,6 @@ import { useStateStore } from './state'
 
 const HOST = 'http://api.test'
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])
-const dataAddress = (bytes: Uint8Array) => 'data:image/jpeg;base64,' + Buffer.from(bytes).toString('base64')
 
 /** A scrambled picture as the service sends a protected one. */
 function protectedPicture(): Response {
@@ -25,7 +25,10 @@ beforeEach(() => {
   activateAppPinia()
   useStateStore().setHost(HOST)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('home store', () => {
   it('starts every launch on the comic feed and never stores the requested feed', async () => {
@@ -94,15 +97,18 @@ describe('home store', () => {
         },
       },
     )
+    const addresses = recordPictureAddresses()
     const home = useHomeStore()
     await home.fetchData()
     expect(home.banner).toEqual([
-      { picx: dataAddress(PICTURE), url: '/pages/user/user', timeout: 5000, types: 'ad' },
-      { id: 1, picx: dataAddress(PICTURE) },
+      { picx: expect.stringMatching(/^blob:/), url: '/pages/user/user', timeout: 5000, types: 'ad' },
+      { id: 1, picx: expect.stringMatching(/^blob:/) },
       { id: 2, picx: `${HOST}/plain.png` },
       { id: 3, picx: DEFAULT_BANNER_PICTURE },
       { id: 4, picx: DEFAULT_BANNER_PICTURE },
     ])
+    // The picture elements get the descrambled bytes themselves.
+    for (const slide of home.banner.slice(0, 2)) expect(await addresses.bytesOf(slide.picx)).toEqual([...PICTURE])
   })
 
   it.each([
@@ -124,7 +130,7 @@ describe('home store', () => {
     ['a reply without the feed', () => ({ code: 1, msg: '' })],
   ])('keeps the persisted sections on %s', async (_case, failure) => {
     const persisted = {
-      banner: [{ id: 1, picx: '/static/a.png' }],
+      bannerSources: [{ id: 1, picx: '/static/a.png' }],
       reco: [{ id: 2, name: '旧推荐', pic: '', picx: '' }],
       news: [{ id: 3, name: '旧新作', pic: '', picx: '' }],
       classList: [{ id: 4, name: '热血' }],
@@ -134,7 +140,7 @@ describe('home store', () => {
     service(failure)
     const home = useHomeStore()
     await home.fetchData()
-    expect({ banner: home.banner, reco: home.reco, news: home.news, classList: home.classList, clockList: home.clockList }).toEqual(persisted)
+    expect({ bannerSources: home.banner, reco: home.reco, news: home.news, classList: home.classList, clockList: home.clockList }).toEqual(persisted)
   })
 
   it('keeps a check-in reminder across launches until it is cleared', async () => {
@@ -154,5 +160,74 @@ describe('home store', () => {
     [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
   ])('writes the reminder day %s as a local date text', (date, text) => {
     expect(clockDateText(date)).toBe(text)
+  })
+
+  describe('banner pictures', () => {
+    const A = `${HOST}/a_xfile.png`
+    const B = `${HOST}/b_xfile.png`
+    const C = `${HOST}/c_xfile.png`
+    const banners = (...pictures: string[]) => feed({ banner: pictures.map((picx, i) => ({ id: i + 1, picx })), reco: [], news: [], class: [] })
+    const fetchesOf = (calls: { path: string }[], path: string) => calls.filter((c) => c.path === path).length
+
+    it('a refresh keeps the pictures it lists again (not fetched again, not given back) and gives back the rest', async () => {
+      const addresses = recordPictureAddresses()
+      let reply: () => unknown = banners(A, B)
+      const { calls } = service(() => reply(), { '/a_xfile.png': protectedPicture, '/b_xfile.png': protectedPicture, '/c_xfile.png': protectedPicture })
+      const home = useHomeStore()
+      await home.fetchData()
+      const [a, b] = home.banner.map((slide) => slide.picx)
+      expect(addresses.live().sort()).toEqual([a, b].sort())
+
+      // A pull-down: A stays, B goes, C comes.
+      reply = banners(C, A)
+      await home.fetchData()
+      expect(home.banner.map((slide) => slide.picx)).toEqual([expect.stringMatching(/^blob:/), a])
+      expect(addresses.live()).toContain(a)
+      expect(addresses.live()).not.toContain(b)
+      expect(addresses.live()).toHaveLength(2)
+      expect([fetchesOf(calls, '/a_xfile.png'), fetchesOf(calls, '/b_xfile.png'), fetchesOf(calls, '/c_xfile.png')]).toEqual([1, 1, 1])
+
+      // A refresh that fails leaves the slides and their pictures as they were.
+      const shown = home.banner.map((slide) => slide.picx)
+      reply = () => ({ code: 0, msg: '服务繁忙' })
+      await home.fetchData()
+      expect(home.banner.map((slide) => slide.picx)).toEqual(shown)
+      expect(addresses.live().sort()).toEqual([...shown].sort())
+    })
+
+    it('keeps the pictures by their own addresses across launches and fetches them again at launch, showing nothing in their place meanwhile', async () => {
+      recordPictureAddresses()
+      let answer!: () => void
+      let arrived = Promise.resolve()
+      const { calls } = service(banners(A), {
+        '/a_xfile.png': async () => {
+          await arrived
+          return protectedPicture()
+        },
+      })
+      await useHomeStore().fetchData()
+      arrived = new Promise<void>((resolve) => (answer = resolve))
+      expect(storage.getStorage<{ bannerSources: unknown }>('home')?.bannerSources).toEqual([{ id: 1, picx: A }])
+
+      activateAppPinia()
+      const next = useHomeStore()
+      expect(next.banner).toEqual([{ id: 1, picx: '' }])
+      await vi.waitFor(() => expect(fetchesOf(calls, '/a_xfile.png')).toBe(2))
+      answer()
+      await vi.waitFor(() => expect(next.banner[0]?.picx).toMatch(/^blob:/))
+      expect(fetchesOf(calls, '/v3/comic/index')).toBe(1)
+    })
+
+    it('fetches a failed picture again with the next refresh', async () => {
+      recordPictureAddresses()
+      let down = true
+      service(banners(A), { '/a_xfile.png': () => (down ? new Response('', { status: 500 }) : protectedPicture()) })
+      const home = useHomeStore()
+      await home.fetchData()
+      expect(home.banner[0]?.picx).toBe(DEFAULT_BANNER_PICTURE)
+      down = false
+      await home.fetchData()
+      expect(home.banner[0]?.picx).toMatch(/^blob:/)
+    })
   })
 })

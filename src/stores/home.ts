@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { comicIndex } from '@/api/comic/home'
 import type { ComicBanner, ComicCategory, ComicSummary } from '@/api/comic/types'
-import { loadProtectedImage } from '@/utils/layout'
+import { heldPictureList } from '@/utils/heldPictures'
 import { createLogger } from '@/utils/log'
 import { isSuccess } from '@/utils/request'
 
@@ -17,7 +17,7 @@ export const DEFAULT_BANNER_PICTURE = '/static/defauld.png'
 
 /** The banner advert as the carousel keeps it: always the first slide. */
 export interface AdvertBanner {
-  /** Display-ready picture. */
+  /** Its picture: display-ready in `banner`, the service's address in `bannerSources`. */
   picx: string
   url: string
   /** Slide duration in ms, when the service gave one. */
@@ -25,7 +25,7 @@ export interface AdvertBanner {
   types: 'ad'
 }
 
-/** A carousel slide: a comic banner (its `picx` display-ready) or the advert. */
+/** A carousel slide: a comic banner or the advert. */
 export type BannerItem = ComicBanner | AdvertBanner
 
 export function isAdvertBanner(item: BannerItem | undefined): item is AdvertBanner {
@@ -46,15 +46,9 @@ export function reminderDayText(now: Date = new Date()): string {
   return clockDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
 }
 
-/** A picture the carousel can show; a failed load (or no address at all) gives the default picture. */
-async function displayPicture(address: unknown): Promise<string> {
-  if (typeof address !== 'string' || !address) return DEFAULT_BANNER_PICTURE
-  try {
-    return await loadProtectedImage(address)
-  } catch (e) {
-    logger.warn('banner picture failed', address, e)
-    return DEFAULT_BANNER_PICTURE
-  }
+/** A picture address from the reply: "" when it holds none. */
+function pictureAddressOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -74,8 +68,19 @@ export const useHomeStore = defineStore(
      * Kept in memory only: every launch begins on the comic feed.
      */
     const tabValue = ref<HomeTab>(0)
-    /** Carousel slides with display-ready pictures; the advert, when there is one, first. */
-    const banner = ref<BannerItem[]>([])
+    /**
+     * Carousel slides as the service sent them, pictures by their own address (kept across
+     * launches); the advert, when there is one, first.
+     */
+    const bannerSources = ref<BannerItem[]>([])
+    // Protected banner pictures are held as object addresses while a slide lists them: kept
+    // across pages and refreshes that list them again, given back once no slide does.
+    const pictures = heldPictureList(bannerSources, { fallback: DEFAULT_BANNER_PICTURE })
+    /**
+     * The slides with display-ready pictures: a failed picture (or none) is the default one, a
+     * protected one still on its way is "".
+     */
+    const banner = pictures.shown
     /** "热门推荐" */
     const reco = ref<ComicSummary[]>([])
     /** "精品新作" */
@@ -108,12 +113,12 @@ export const useHomeStore = defineStore(
         const data = reply.data
         if (!isSuccess(reply) || !data || typeof data !== 'object') throw new Error(reply.errMsg ?? 'no feed in the reply')
         const ad = data.banner_ad && typeof data.banner_ad === 'object' && data.banner_ad.image ? data.banner_ad : undefined
-        // Every picture loads at once; the slides keep the service's order.
-        const [advert, ...slides] = await Promise.all<BannerItem | undefined>([
-          ad && displayPicture(ad.image).then((picx): AdvertBanner => ({ picx, url: String(ad.url ?? ''), timeout: timeoutOf(ad.timeout), types: 'ad' })),
-          ...listOf<ComicBanner>(data.banner).map(async (item) => ({ ...item, picx: await displayPicture(item.picx) })),
-        ])
-        banner.value = [advert, ...slides].filter((item): item is BannerItem => item !== undefined)
+        const advert: AdvertBanner | undefined = ad && { picx: pictureAddressOf(ad.image), url: String(ad.url ?? ''), timeout: timeoutOf(ad.timeout), types: 'ad' }
+        const slides = listOf<ComicBanner>(data.banner).map((item) => ({ ...item, picx: pictureAddressOf(item.picx) }))
+        const items = advert ? [advert, ...slides] : slides
+        // Every picture loads at once, and the new slides show once they all have theirs.
+        await pictures.ready(items)
+        bannerSources.value = items
         reco.value = listOf(data.reco)
         news.value = listOf(data.news)
         classList.value = listOf(data.class)
@@ -132,7 +137,7 @@ export const useHomeStore = defineStore(
       clockList.value = text
     }
 
-    return { tabValue, banner, reco, news, classList, clockList, fetchData, prefetch, showAlarm, setClock }
+    return { tabValue, bannerSources, banner, reco, news, classList, clockList, fetchData, prefetch, showAlarm, setClock }
   },
-  { persist: { key: 'home', pick: ['banner', 'reco', 'news', 'classList', 'clockList'] } },
+  { persist: { key: 'home', pick: ['bannerSources', 'reco', 'news', 'classList', 'clockList'] } },
 )

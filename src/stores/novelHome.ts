@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { bookIndex } from '@/api/novel/home'
 import type { NovelBanner, NovelCategory, NovelSummary } from '@/api/novel/types'
-import { loadProtectedImage } from '@/utils/layout'
+import { heldPictureList } from '@/utils/heldPictures'
 import { createLogger } from '@/utils/log'
 import { isSuccess } from '@/utils/request'
 
@@ -16,21 +16,15 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-async function showable(address: unknown): Promise<string> {
-  if (typeof address !== 'string' || !address) return DEFAULT_NOVEL_BANNER
-  try {
-    return await loadProtectedImage(address)
-  } catch (e) {
-    logger.warn('novel banner picture failed', address, e)
-    return DEFAULT_NOVEL_BANNER
-  }
-}
-
 export const useNovelHomeStore = defineStore(
   'novelHome',
   () => {
-    /** Carousel items with display-ready pictures and `title` = `name`. */
-    const banner = ref<NovelBanner[]>([])
+    /** Carousel items as the service sent them, with `title` = `name`; pictures by their own address. */
+    const bannerSources = ref<NovelBanner[]>([])
+    // Protected pictures held as object addresses while an item lists them (see the home store).
+    const pictures = heldPictureList(bannerSources, { fallback: DEFAULT_NOVEL_BANNER })
+    /** Carousel items with display-ready pictures: "" while a protected one is on its way. */
+    const banner = pictures.shown
     /** "今日必看" */
     const reco = ref<NovelSummary[]>([])
     /** "最新上架" */
@@ -47,8 +41,9 @@ export const useNovelHomeStore = defineStore(
         const reply = await bookIndex({ reco_size: 6, news_size: 10, type_size: 10 })
         const data = reply.data
         if (!isSuccess(reply) || !data || typeof data !== 'object') throw new Error(reply.errMsg ?? 'no novel feed in the reply')
-        const slides = await Promise.all(listOf<NovelBanner>(data.banner).map(async (item) => ({ ...item, picx: await showable(item.picx), title: item.name })))
-        banner.value = slides
+        const slides = listOf<NovelBanner>(data.banner).map((item) => ({ ...item, picx: typeof item.picx === 'string' ? item.picx : '', title: item.name }))
+        await pictures.ready(slides)
+        bannerSources.value = slides
         reco.value = listOf(data.reco)
         news.value = listOf(data.news)
         classList.value = listOf(data.class)
@@ -59,7 +54,7 @@ export const useNovelHomeStore = defineStore(
       }
     }
 
-    return { banner, reco, news, classList, fetchData }
+    return { bannerSources, banner, reco, news, classList, fetchData }
   },
   { persist: { key: 'novelHome' } },
 )

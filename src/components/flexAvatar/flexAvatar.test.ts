@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { binFetch } from '@/host/plugins/binFetch'
+import { recordPictureAddresses } from '@/host/pictureTesting'
 import FlexAvatar from './flexAvatar.vue'
 
 enableAutoUnmount(afterEach)
@@ -37,15 +38,46 @@ describe('flexAvatar', () => {
   })
 
   it('shows a protected avatar descrambled, and keeps the protected address when the fetch fails', async () => {
+    const addresses = recordPictureAddresses()
     const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([5, 6]) }))
     const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png', mode: 'aspectFill' } })
     await flushPromises()
-    expect(w.get('img').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    const shown = w.get('img').attributes('src')
+    expect(shown).toMatch(/^blob:/)
+    // The bytes themselves, descrambled (each byte XOR the scramble byte).
+    expect(await addresses.bytesOf(shown)).toHaveLength(2)
+    expect(await addresses.bytesOf(shown)).not.toEqual([5, 6])
     expect((w.get('img').element as HTMLElement).style.objectFit).toBe('cover')
 
     spy.mockImplementation((_u, done) => done({ error: 'down' }))
     await w.setProps({ src: 'http://pics.test/b_xfile.png' })
     await flushPromises()
     expect(w.get('img').attributes('src')).toBe('http://pics.test/b_xfile.png')
+  })
+
+  it('shows no picture while a protected one is on its way', async () => {
+    vi.spyOn(binFetch, 'fetch').mockImplementation(() => {})
+    const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png' } })
+    await flushPromises()
+    expect(w.find('img').exists()).toBe(false)
+  })
+
+  // A row of a windowed list that recycles its components gets a new src; a row taken away unmounts.
+  it.each([
+    ['replaced by another protected picture', (w: VueWrapper) => w.setProps({ src: 'http://pics.test/b_xfile.png' }), 1],
+    ['replaced by a plain picture', (w: VueWrapper) => w.setProps({ src: AVATAR }), 0],
+    ['unmounted', (w: VueWrapper) => w.unmount(), 0],
+  ])('gives the object address back when %s, and keeps the one shown', async (_case, change, stillHeld) => {
+    const addresses = recordPictureAddresses()
+    vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([5, 6]) }))
+    const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png' } })
+    await flushPromises()
+    const first = w.get('img').attributes('src')!
+    expect(addresses.live()).toEqual([first])
+    await change(w)
+    await flushPromises()
+    expect(addresses.live()).not.toContain(first)
+    expect(addresses.live()).toHaveLength(stillHeld)
+    if (stillHeld) expect(addresses.live()).toEqual([w.get('img').attributes('src')])
   })
 })

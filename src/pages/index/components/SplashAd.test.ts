@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { binFetch } from '@/host/plugins/binFetch'
+import { recordPictureAddresses } from '@/host/pictureTesting'
 import SplashAd from './SplashAd.vue'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('SplashAd', () => {
   it.each([
@@ -41,14 +45,32 @@ describe('SplashAd', () => {
   })
 
   it('shows a protected picture descrambled, and the plain address when loading it fails', async () => {
+    recordPictureAddresses()
     const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([1, 2, 3]) }))
     const w = mount(SplashAd, { props: { adData: { imageUrl: 'http://x/s_xfile.jpg' } } })
     await flushPromises()
-    expect(w.get('img').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(w.get('img').attributes('src')).toMatch(/^blob:/)
     spy.mockImplementation((_u, done) => done({ error: 'down' }))
     await w.setProps({ adData: { imageUrl: 'http://x/t_xfile.jpg' } })
     await flushPromises()
     expect(w.get('img').attributes('src')).toBe('http://x/t_xfile.jpg')
-    spy.mockRestore()
+  })
+
+  it.each([
+    ['another advert arrives', (w: VueWrapper) => w.setProps({ adData: { imageUrl: 'http://x/t_xfile.jpg' } }), 1],
+    ['it is skipped', (w: VueWrapper) => w.get('[data-testid=splash-skip]').trigger('click'), 0],
+    ['it is unmounted', (w: VueWrapper) => w.unmount(), 0],
+  ])('gives the object address of the picture back when %s, and holds the one shown', async (_case, change, stillHeld) => {
+    const addresses = recordPictureAddresses()
+    vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([1, 2, 3]) }))
+    const w = mount(SplashAd, { props: { adData: { imageUrl: 'http://x/s_xfile.jpg' }, autoHide: false } })
+    await flushPromises()
+    const first = w.get('img').attributes('src')!
+    expect(addresses.live()).toEqual([first])
+    await change(w)
+    await flushPromises()
+    expect(addresses.live()).not.toContain(first)
+    expect(addresses.live()).toHaveLength(stillHeld)
+    if (stillHeld) expect(addresses.live()).toEqual([w.get('img').attributes('src')])
   })
 })
