@@ -7,16 +7,16 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './app'
+import { openApp, startStage, type App, type Stage } from './app'
 
+let stage: Stage
 let app: App
 let page: Page
 
 beforeAll(async () => {
-  app = await openApp({ account: 'reader' })
-  page = app.page
+  stage = await startStage()
 })
-afterAll(() => app?.close())
+afterAll(() => stage?.close())
 
 interface Picture {
   width: number
@@ -64,33 +64,60 @@ function cells(p: Picture, columns: number, rows: number): number[][] {
   return out
 }
 
+/**
+ * Saves the poster and compares the saved picture with the screen, once its avatar has shown;
+ * `link` is what its QR code must read. Returns the avatar picture's address.
+ */
+async function savedAsShown(link?: string): Promise<string> {
+  await app.goto('/pages/user/invite/invite')
+  const invite = app.screen('pages/user/invite/invite')
+  const poster = invite.getByTestId('invite-poster')
+  await invite.getByTestId('invite-qr').waitFor()
+  const avatar = poster.locator('.flex-avatar img')
+  await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+  await app.settled()
+  const box = (await poster.boundingBox())!
+  // Read at CSS px: jsQR misses the code in the full 3× picture, whose modules are 3 × 2.8 px.
+  const shown = await pixelsOf(await poster.screenshot(), 3)
+
+  const download = page.waitForEvent('download')
+  await invite.getByTestId('invite-save').click()
+  // The bar and the buttons are out of the way while the poster is captured, and back after.
+  await invite.getByTestId('invite-save').waitFor({ state: 'detached' })
+  const file = await download
+  await invite.getByTestId('invite-save').waitFor()
+  const saved = await pixelsOf(readFileSync((await file.path())!), 3)
+
+  // The poster's own box at the phone's 3 px per CSS px.
+  expect(Math.abs(saved.fullWidth - box.width * 3)).toBeLessThanOrEqual(3)
+  expect(Math.abs(saved.fullHeight - box.height * 3)).toBeLessThanOrEqual(3)
+  if (link) expect(jsQR(saved.data, saved.width, saved.height)?.data).toBe(link)
+  // Cell by cell it looks like the screen: the same colours within a small margin (text edges and
+  // smoothing differ); an avatar missing from the capture leaves its cells the poster's colour.
+  const a = cells(saved, 12, 16)
+  const b = cells(shown, 12, 16)
+  const off = a.map((cell, i) => Math.max(...cell.map((v, k) => Math.abs(v - b[i]![k]!))))
+  expect(off.filter((d) => d > 24)).toEqual([])
+  return (await avatar.getAttribute('src')) ?? ''
+}
+
 describe('the invite poster', () => {
+  afterAll(() => app?.close())
+
   it('is saved as the screen shows it', async () => {
-    await app.goto('/pages/user/invite/invite')
-    const invite = app.screen('pages/user/invite/invite')
-    const poster = invite.getByTestId('invite-poster')
-    await invite.getByTestId('invite-qr').waitFor()
-    await app.settled()
-    const box = (await poster.boundingBox())!
-    // Read at CSS px: jsQR misses the code in the full 3× picture, whose modules are 3 × 2.8 px.
-    const shown = await pixelsOf(await poster.screenshot(), 3)
+    app = await openApp({ stage, account: 'reader' })
+    page = app.page
+    await savedAsShown(`${app.svc.apiUrl}/?s=${10000 + app.uid!}&channelCode=invite`)
+  })
+})
 
-    const download = page.waitForEvent('download')
-    await invite.getByTestId('invite-save').click()
-    // The bar and the buttons are out of the way while the poster is captured, and back after.
-    await invite.getByTestId('invite-save').waitFor({ state: 'detached' })
-    const file = await download
-    await invite.getByTestId('invite-save').waitFor()
-    const saved = await pixelsOf(readFileSync((await file.path())!), 3)
+describe('the invite poster of a guest', () => {
+  afterAll(() => app?.close())
 
-    // The poster's own box at the phone's 3 px per CSS px.
-    expect(Math.abs(saved.fullWidth - box.width * 3)).toBeLessThanOrEqual(3)
-    expect(Math.abs(saved.fullHeight - box.height * 3)).toBeLessThanOrEqual(3)
-    expect(jsQR(saved.data, saved.width, saved.height)?.data).toBe(`${app.svc.apiUrl}/?s=${10000 + app.uid!}&channelCode=invite`)
-    // Cell by cell it looks like the screen: the same colours within a small margin (text edges and smoothing differ).
-    const a = cells(saved, 12, 16)
-    const b = cells(shown, 12, 16)
-    const off = a.map((cell, i) => Math.max(...cell.map((v, k) => Math.abs(v - b[i]![k]!))))
-    expect(off.filter((d) => d > 24)).toEqual([])
+  it('holds the protected avatar, drawn from its bytes, as the screen shows it', async () => {
+    app = await openApp({ stage })
+    page = app.page
+    // A guest's avatar is the service's protected default picture, shown through an object address.
+    expect(await savedAsShown()).toMatch(/^blob:/)
   })
 })

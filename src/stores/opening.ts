@@ -44,7 +44,9 @@ export const useOpeningStore = defineStore(
 
     async function getStarts(): Promise<void> {
       try {
-        const reply = await appStart()
+        // A refresh behind whatever screen opens: no toast for it, least of all when the start
+        // goes on from what it kept because the service cannot be reached.
+        const reply = await appStart({}, { quiet: true })
         if (isSuccess(reply)) setStarts(reply as StartConfig)
       } catch (e) {
         logger.error('An error occurred during getStarts: ', e)

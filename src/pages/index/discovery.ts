@@ -108,12 +108,24 @@ const defaultAttempt: DiscoveryAttempt = (round) => {
   return discoverOnce(() => lookupTxtHosts(new DnsResolver({ timeout })), timeout)
 }
 
+export interface DiscoveryOptions {
+  /**
+   * The pause (ms) after an attempt that reached no host, and after one that failed; by default
+   * RETRY_NO_HOST and RETRY_ERROR.
+   */
+  pause?: number
+  /** Wait this long (ms) before the first attempt; 0 by default. */
+  startAfter?: number
+  /** Told after each attempt that reached no host or failed, before the pause. */
+  missed?: (round: number) => void
+}
+
 /**
  * Repeats discovery until a host answers: 2000 ms after an attempt that found none, 1000 ms
  * after one that failed with an error. Each attempt reads the stored list afresh and waits
  * longer than the one before (see `roundTimeout`).
  */
-export function discoverHosts(attempt: DiscoveryAttempt = defaultAttempt): Discovery {
+export function discoverHosts(attempt: DiscoveryAttempt = defaultAttempt, options: DiscoveryOptions = {}): Discovery {
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let round = 0
@@ -126,21 +138,25 @@ export function discoverHosts(attempt: DiscoveryAttempt = defaultAttempt): Disco
       timer = undefined
       running = true
       let delay: number
+      const thisRound = round++
       try {
-        const working = await attempt(round++)
+        const working = await attempt(thisRound)
         if (working.length > 0) {
           done = true
           return resolve(working)
         }
-        delay = RETRY_NO_HOST
+        delay = options.pause ?? RETRY_NO_HOST
       } catch {
-        delay = RETRY_ERROR
+        delay = options.pause ?? RETRY_ERROR
       } finally {
         running = false
       }
+      if (stopped) return
+      options.missed?.(thisRound)
       if (!stopped) timer = setTimeout(() => void run(), delay)
     }
-    void run()
+    if (options.startAfter) timer = setTimeout(() => void run(), options.startAfter)
+    else void run()
   })
   return {
     found,

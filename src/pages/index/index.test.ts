@@ -8,6 +8,7 @@ import { useHomeStore } from '@/stores/home'
 import { browser, events, storage } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { resetReconnect } from './reconnect'
+import { SLOW_START_MS } from './startup'
 import { useStateStore } from '@/stores/state'
 import { installFakeService } from '@/test/fakeService'
 import StartScreen from './index.vue'
@@ -20,13 +21,46 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/host/pages', () => nav)
 
-// Discovery finds a host at once; registration is already done (a token is set below).
+// Discovery finds a host at once; registration is already done (a token is set below). With
+// no hosts it reaches none: every attempt misses, 2000 ms apart, until stopped.
 const found = vi.hoisted(() => ({ hosts: ['http://h.test'] }))
-const discoveries = vi.hoisted(() => ({ count: 0 }))
+const discoveries = vi.hoisted(() => ({ count: 0, attempts: 0, retries: 0 }))
 vi.mock('./discovery', () => ({
-  discoverHosts: () => {
+  discoverHosts: (_attempt: unknown, options: { missed?: (round: number) => void; startAfter?: number } = {}) => {
     discoveries.count++
-    return { found: Promise.resolve(found.hosts), retryNow: () => {}, stop: () => {} }
+    const hosts = found.hosts
+    if (hosts.length > 0 && !options.startAfter) return { found: Promise.resolve(hosts), retryNow: () => discoveries.retries++, stop: () => {} }
+    if (hosts.length > 0) {
+      // A reconnection finds the host on its first try: the network's return or its timer.
+      let answer: (hosts: string[]) => void = () => {}
+      const answered = new Promise<string[]>((resolve) => (answer = resolve))
+      const timer = setTimeout(() => answer(hosts), options.startAfter)
+      return {
+        found: answered,
+        retryNow: () => {
+          discoveries.retries++
+          answer(hosts)
+        },
+        stop: () => clearTimeout(timer),
+      }
+    }
+    let stopped = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const miss = () => {
+      if (stopped) return
+      discoveries.attempts++
+      options.missed?.(discoveries.attempts - 1)
+      if (!stopped) timer = setTimeout(miss, 2000)
+    }
+    timer = setTimeout(miss, options.startAfter ?? 0)
+    return {
+      found: new Promise(() => {}),
+      retryNow: () => discoveries.retries++,
+      stop: () => {
+        stopped = true
+        clearTimeout(timer)
+      },
+    }
   },
 }))
 vi.mock('./attribution', () => ({ attributeLaunch: () => Promise.resolve() }))
@@ -157,40 +191,87 @@ describe('start screen guest registration', () => {
   })
 })
 
-describe('start screen without a network', () => {
+const KEPT_USER = { id: 1, name: '读者' }
+
+describe('start screen without the service', () => {
   let online: PropertyDescriptor | undefined
+  const setOnline = (value: boolean) => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value })
   beforeEach(() => {
     online = Object.getOwnPropertyDescriptor(navigator, 'onLine')
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
     discoveries.count = 0
+    discoveries.attempts = 0
+    discoveries.retries = 0
+    useUserStore().info = KEPT_USER
   })
   afterEach(() => {
     if (online) Object.defineProperty(navigator, 'onLine', online)
     else delete (navigator as { onLine?: boolean }).onLine
     resetReconnect()
     storage.removeStorage('encryptHost')
+    found.hosts = ['http://h.test']
   })
 
-  it('with a kept host and login it opens home without discovery, and discovers once the network is back', async () => {
+  it('without a network, with a kept host, login and user record it opens home without discovery, and discovers once the network is back', async () => {
+    setOnline(false)
     storage.setStorage('encryptHost', ['http://kept.test'])
     mountWith({ app_start_switch: 0 })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(discoveries.count).toBe(0)
+    // The one discovery is the reconnection, waiting for its first try.
+    expect([discoveries.count, discoveries.attempts]).toEqual([1, 0])
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+    const feed = vi.spyOn(useHomeStore(), 'fetchData').mockResolvedValue(true)
     events.emit(NETWORK_ONLINE_EVENT)
+    expect(discoveries.retries).toBe(1)
+    // Reconnected: the home feed loads afresh, once.
+    await flushPromises()
     events.emit(NETWORK_ONLINE_EVENT)
-    expect(discoveries.count).toBe(1)
+    await flushPromises()
+    expect(feed).toHaveBeenCalledOnce()
   })
 
+  // The device says it is online, but no host answers (a captive portal, the service down).
   it.each([
-    ['no kept host', undefined, { user_token: 't', user_id: 1 }],
-    ['no login', ['http://kept.test'], {}],
-  ])('with %s it waits for discovery as on any first start', async (_name, hosts, token) => {
+    ['kept host, login and user record', 'kept', true, { user_token: 't', user_id: 1 }, KEPT_USER],
+    ['no kept host', 'waits', false, { user_token: 't', user_id: 1 }, KEPT_USER],
+    ['no login', 'waits', true, {}, KEPT_USER],
+    ['no user record', 'waits', true, { user_token: 't', user_id: 1 }, {}],
+  ] as const)('online but unreachable, with %s: %s', async (_name, outcome, hostKept, token, info) => {
+    setOnline(true)
     useStateStore().setHost('')
-    if (hosts) storage.setStorage('encryptHost', hosts)
-    useUserStore().token = token
+    if (hostKept) storage.setStorage('encryptHost', ['http://kept.test'])
+    useUserStore().token = { ...token }
+    useUserStore().info = { ...info }
+    found.hosts = []
+    const prefetch = vi.spyOn(useHomeStore(), 'prefetch').mockImplementation(() => {})
+    const w = mountWith({ app_start_switch: 0 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(discoveries.attempts).toBe(1)
+    if (outcome === 'kept') {
+      // It went on from what it kept after the first attempt, and only the reconnection discovers now.
+      expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+      expect(prefetch).toHaveBeenCalledOnce()
+      expect(discoveries.count).toBe(2)
+      await vi.advanceTimersByTimeAsync(SLOW_START_MS)
+      expect(w.find('[data-testid=start-slow]').exists()).toBe(false)
+    } else {
+      // As on any first start: discovery goes on, and after a while the slow line offers 重试.
+      await vi.advanceTimersByTimeAsync(SLOW_START_MS)
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(discoveries.count).toBe(1)
+      expect(discoveries.attempts).toBeGreaterThan(3)
+      expect(w.get('[data-testid=start-retry]').text()).toBe('重试')
+    }
+  })
+
+  it('online and reachable, with everything kept, it goes through discovery as always', async () => {
+    setOnline(true)
+    storage.setStorage('encryptHost', ['http://kept.test'])
     mountWith({ app_start_switch: 0 })
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(discoveries.count).toBe(1)
+    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+    // No reconnection runs: nothing is discovered again when the network signal comes.
+    events.emit(NETWORK_ONLINE_EVENT)
+    expect([discoveries.count, discoveries.retries]).toEqual([1, 0])
   })
 })
