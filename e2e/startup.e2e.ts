@@ -103,3 +103,44 @@ describe('start-up with every host down', () => {
     }
   })
 })
+
+describe('a start that cannot reach the service, with a start before it', () => {
+  it('opens home from what it kept without a toast, and reconnects by itself once the service answers', async () => {
+    const { svc } = stage
+    await svc.dev('/dev/start-config', { app_start_switch: 0 })
+    let app: App | undefined
+    try {
+      app = await openApp({ stage, account: 'reader' })
+      const { page } = app
+      const hot = () => app!.screen('pages/home/home').getByTestId('hot-list').getByTestId('comic-card')
+      await expect.poll(() => hot().count()).toBe(6)
+      const kept = await hot().allInnerTexts()
+
+      // The browser stays online; the API host (and its resolver) is gone.
+      await svc.stopApi()
+      // Every toast the next start shows, from its first script on.
+      await app.context.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
+        new MutationObserver(() => {
+          for (const t of document.querySelectorAll('.van-toast')) if (getComputedStyle(t).display !== 'none' && !seen.includes(t.textContent ?? '')) seen.push(t.textContent ?? '')
+        }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      })
+      await page.goto(svc.appUrl + '/')
+      await page.waitForURL('**/pages/home/home', { timeout: 20000 })
+      await expect.poll(() => hot().allInnerTexts()).toEqual(kept)
+      expect(await page.getByTestId('start-slow').count()).toBe(0)
+      await app.settled()
+      expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([])
+      await app.shot('kept-start-home')
+
+      // Back: the kept start finds the host again by itself (no online signal: the browser never went offline).
+      const fresh = app.waitForApi('/v3/comic/index', { timeout: 40000 })
+      await svc.startApi()
+      expect((await fresh).reply.code).toBe(1)
+      await expect.poll(() => app!.screen('pages/home/home').locator('[data-testid=banner-slide][data-offset="0"] img').getAttribute('src'), { timeout: 15000 }).toMatch(/^blob:/)
+    } finally {
+      await app?.close()
+      await svc.startApi().catch(() => {})
+    }
+  }, 120000)
+})

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeService } from '@/test/fakeService'
-import { storage } from '@/host'
-import { post } from './request'
+import { events, storage } from '@/host'
+import { NETWORK_ONLINE_EVENT } from '@/host/network'
+import { expectServiceOutOfReach, post } from './request'
 import { connectClient, type LoginFields } from './session'
 import { showToast } from '@/host/ui'
 
@@ -134,5 +135,30 @@ describe('API client', () => {
     if (handler) expect(calls[0]!.record).toEqual({ apikey: 'k' })
     expect(toast).not.toHaveBeenCalled()
     expect(session.onUnauthorized).not.toHaveBeenCalled()
+  })
+})
+
+describe('a start that goes on without the service', () => {
+  it('shows no toast for requests that get no answer until the service answers, which says the network is back', async () => {
+    const back = vi.fn()
+    const off = events.on(NETWORK_ONLINE_EVENT, back)
+    expectServiceOutOfReach()
+    installFakeService({})
+    await post('/v3/comic/index')
+    await post('/v3/ad/sort_ads')
+    expect(toast).not.toHaveBeenCalled()
+
+    // The service answers, refusing: its own word is shown, and the screens hear that it is back.
+    installFakeService({ '/v3/x': () => ({ code: 0, msg: '服务繁忙' }) })
+    await post('/v3/x').catch(() => undefined)
+    expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '服务繁忙' })]])
+    expect(back).toHaveBeenCalledOnce()
+
+    // From then on a request that gets no answer says so again.
+    toast.mockClear()
+    installFakeService({})
+    await post('/v3/comic/index')
+    expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '抱歉，资源加载失败！请稍后重试！' })]])
+    off()
   })
 })

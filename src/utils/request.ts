@@ -105,12 +105,15 @@ function onUnauthorized() {
 // A request that got no answer leaves the client "unreachable"; the next answer announces
 // that the service is back, so screens showing a failure retry.
 let unreachable = false
+/** Start-up knows the service is out of reach (see `expectServiceOutOfReach`). */
+let outOfReachExpected = false
 
 function noteReachable(answered: boolean): void {
   if (!answered) {
     unreachable = true
     return
   }
+  outOfReachExpected = false
   if (!unreachable) return
   unreachable = false
   events.emit(NETWORK_ONLINE_EVENT)
@@ -124,7 +127,7 @@ function settle<T>(res: HttpResponse | undefined, failure: HttpFailure | undefin
       // The login ended (a login elsewhere revoked it): the service's own word says so, not a load failure.
       onUnauthorized()
       ui.showToast({ title: unauthorizedMessage(res.data) ?? LOGIN_ENDED, icon: 'none', duration: 2000 })
-    } else if (!quiet) ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
+    } else if (!quiet && !(outOfReachExpected && !res)) ui.showToast({ title: RESOURCE_FAILURE, icon: 'none', duration: 2000 })
     return Promise.resolve({ statusCode: res?.statusCode, errMsg: failure?.errMsg ?? 'request:fail ' + res?.statusCode } as Reply<T>)
   }
   let reply: Reply<T>
@@ -214,3 +217,13 @@ export async function upload<T = ApiRecord>(path: string, file: { filePath: Blob
 
 export const request = { post, upload }
 export default request
+
+/**
+ * Start-up found the service out of reach and goes on from what it kept: until the service
+ * answers again, a request that gets no answer shows no toast (what the screens show is what
+ * they kept, or their own failure state with its retry).
+ */
+export function expectServiceOutOfReach(): void {
+  unreachable = true
+  outOfReachExpected = true
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { binFetch } from '@/host/plugins/binFetch'
 import { recordPictureAddresses } from '@/host/pictureTesting'
+import { expectShownAddressGivenBack } from '@/test/pictureRelease'
 import FlexAvatar from './flexAvatar.vue'
 
 enableAutoUnmount(afterEach)
@@ -64,20 +65,10 @@ describe('flexAvatar', () => {
 
   // A row of a windowed list that recycles its components gets a new src; a row taken away unmounts.
   it.each([
-    ['replaced by another protected picture', (w: VueWrapper) => w.setProps({ src: 'http://pics.test/b_xfile.png' }), 1],
-    ['replaced by a plain picture', (w: VueWrapper) => w.setProps({ src: AVATAR }), 0],
-    ['unmounted', (w: VueWrapper) => w.unmount(), 0],
-  ])('gives the object address back when %s, and keeps the one shown', async (_case, change, stillHeld) => {
-    const addresses = recordPictureAddresses()
-    vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([5, 6]) }))
-    const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png' } })
-    await flushPromises()
-    const first = w.get('img').attributes('src')!
-    expect(addresses.live()).toEqual([first])
-    await change(w)
-    await flushPromises()
-    expect(addresses.live()).not.toContain(first)
-    expect(addresses.live()).toHaveLength(stillHeld)
-    if (stillHeld) expect(addresses.live()).toEqual([w.get('img').attributes('src')])
-  })
+    ['replaced by another protected picture', (w: VueWrapper) => w.setProps({ src: 'http://pics.test/b_xfile.png' }), true],
+    ['replaced by a plain picture', (w: VueWrapper) => w.setProps({ src: AVATAR }), false],
+    ['unmounted', (w: VueWrapper) => w.unmount(), false],
+  ])('gives the object address back when %s, and keeps the one shown', (_case, change, stillHeld) =>
+    expectShownAddressGivenBack(() => mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png' } }), change, stillHeld),
+  )
 })

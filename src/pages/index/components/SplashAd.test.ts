@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { binFetch } from '@/host/plugins/binFetch'
 import { recordPictureAddresses } from '@/host/pictureTesting'
+import { expectShownAddressGivenBack } from '@/test/pictureRelease'
 import SplashAd from './SplashAd.vue'
 
 afterEach(() => {
@@ -57,20 +58,10 @@ describe('SplashAd', () => {
   })
 
   it.each([
-    ['another advert arrives', (w: VueWrapper) => w.setProps({ adData: { imageUrl: 'http://x/t_xfile.jpg' } }), 1],
-    ['it is skipped', (w: VueWrapper) => w.get('[data-testid=splash-skip]').trigger('click'), 0],
-    ['it is unmounted', (w: VueWrapper) => w.unmount(), 0],
-  ])('gives the object address of the picture back when %s, and holds the one shown', async (_case, change, stillHeld) => {
-    const addresses = recordPictureAddresses()
-    vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([1, 2, 3]) }))
-    const w = mount(SplashAd, { props: { adData: { imageUrl: 'http://x/s_xfile.jpg' }, autoHide: false } })
-    await flushPromises()
-    const first = w.get('img').attributes('src')!
-    expect(addresses.live()).toEqual([first])
-    await change(w)
-    await flushPromises()
-    expect(addresses.live()).not.toContain(first)
-    expect(addresses.live()).toHaveLength(stillHeld)
-    if (stillHeld) expect(addresses.live()).toEqual([w.get('img').attributes('src')])
-  })
+    ['another advert arrives', (w: VueWrapper) => w.setProps({ adData: { imageUrl: 'http://x/t_xfile.jpg' } }), true],
+    ['it is skipped', (w: VueWrapper) => w.get('[data-testid=splash-skip]').trigger('click'), false],
+    ['it is unmounted', (w: VueWrapper) => w.unmount(), false],
+  ])('gives the object address of the picture back when %s, and holds the one shown', (_case, change, stillHeld) =>
+    expectShownAddressGivenBack(() => mount(SplashAd, { props: { adData: { imageUrl: 'http://x/s_xfile.jpg' }, autoHide: false } }), change, stillHeld),
+  )
 })
