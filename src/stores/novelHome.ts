@@ -56,5 +56,5 @@ export const useNovelHomeStore = defineStore(
 
     return { bannerSources, banner, reco, news, classList, fetchData }
   },
-  { persist: { key: 'novelHome' } },
+  { persist: { key: 'novelHome', pick: ['bannerSources', 'reco', 'news', 'classList'] } },
 )
