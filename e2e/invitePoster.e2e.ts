@@ -114,10 +114,11 @@ describe('the invite poster', () => {
 describe('the invite poster of a guest', () => {
   afterAll(() => app?.close())
 
-  it('holds the protected avatar, drawn from its bytes, as the screen shows it', async () => {
+  it('holds the protected avatar as the screen shows it', async () => {
     app = await openApp({ stage })
     page = app.page
-    // A guest's avatar is the service's protected default picture, shown through an object address.
-    expect(await savedAsShown()).toMatch(/^blob:/)
+    // A guest's avatar is the service's protected default picture; the capture cannot fetch an
+    // object address, so the poster's avatar is a data address.
+    expect(await savedAsShown()).toMatch(/^data:image\//)
   })
 })

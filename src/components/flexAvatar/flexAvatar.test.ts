@@ -56,6 +56,17 @@ describe('flexAvatar', () => {
     expect(w.get('img').attributes('src')).toBe('http://pics.test/b_xfile.png')
   })
 
+  it('for a screen capture shows a protected avatar from a data address, which the capture can read', async () => {
+    const addresses = recordPictureAddresses()
+    vi.spyOn(binFetch, 'fetch').mockImplementation((_u, done) => done({ data: Uint8Array.from([5, 6]) }))
+    const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png', forCapture: true } })
+    await flushPromises()
+    expect(w.get('img').attributes('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(addresses.live()).toEqual([])
+    await w.setProps({ src: AVATAR })
+    expect(w.get('img').attributes('src')).toBe(AVATAR)
+  })
+
   it('shows no picture while a protected one is on its way', async () => {
     vi.spyOn(binFetch, 'fetch').mockImplementation(() => {})
     const w = mount(FlexAvatar, { props: { src: 'http://pics.test/a_xfile.png' } })
