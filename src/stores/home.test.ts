@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { storage } from '@/host'
 import { recordPictureAddresses } from '@/host/pictureTesting'
 import { installFakeService, type FakeHandler } from '@/test/fakeService'
+import { scrambledPicture, storesOnHost } from '@/test/feedStores'
 import { activateAppPinia } from '@/test/pinia'
-import { config } from '@/utils/config'
 import { DEFAULT_BANNER_PICTURE, clockDateText, useHomeStore } from './home'
-import { useStateStore } from './state'
 
 const HOST = 'http://api.test'
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])
 
-/** A scrambled picture as the service sends a protected one. */
-function protectedPicture(): Response {
-  return new Response(PICTURE.map((b) => b ^ config.scrambleByte), { status: 200 })
-}
+const protectedPicture = () => scrambledPicture(PICTURE)
 
 function service(index: FakeHandler, pictures: Record<string, FakeHandler> = {}) {
   return installFakeService({ '/v3/comic/index': index, ...pictures })
@@ -21,14 +17,7 @@ function service(index: FakeHandler, pictures: Record<string, FakeHandler> = {})
 
 const feed = (data: Record<string, unknown>) => () => ({ code: 1, msg: '', data })
 
-beforeEach(() => {
-  activateAppPinia()
-  useStateStore().setHost(HOST)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+storesOnHost(HOST)
 
 describe('home store', () => {
   it('starts every launch on the comic feed and never stores the requested feed', async () => {

@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { storage } from '@/host'
 import { recordPictureAddresses } from '@/host/pictureTesting'
 import { installFakeService } from '@/test/fakeService'
-import { activateAppPinia } from '@/test/pinia'
-import { config } from '@/utils/config'
+import { scrambledPicture, storesOnHost } from '@/test/feedStores'
 import { useNovelHomeStore } from './novelHome'
-import { useStateStore } from './state'
 
 const HOST = 'http://api.test'
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47])
-const protectedPicture = () => new Response(PICTURE.map((b) => b ^ config.scrambleByte), { status: 200 })
+const protectedPicture = () => scrambledPicture(PICTURE)
 
-beforeEach(() => {
-  activateAppPinia()
-  useStateStore().setHost(HOST)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+storesOnHost(HOST)
 
 describe('novel home store banners', () => {
   it('shows a protected banner from its bytes and keeps the picture by its own address', async () => {
