@@ -34,8 +34,6 @@ export interface PictureHolder {
    * the one who asked for it, who lists what it shows once it arrived.
    */
   keepOnly(addresses: readonly string[]): void
-  /** Object addresses held now (for tests and diagnostics). */
-  held(): string[]
 }
 
 interface Entry {
@@ -88,11 +86,7 @@ export function createPictureHolder({ fallback }: PictureHolderOptions): Picture
     }
   }
 
-  function held(): string[] {
-    return [...entries.values()].flatMap((e) => (e.address ? [e.address] : []))
-  }
-
-  return { shown, hold, keepOnly, held }
+  return { shown, hold, keepOnly }
 }
 
 export interface HeldPictureList<T> {
@@ -103,7 +97,6 @@ export interface HeldPictureList<T> {
    * or failed: assign the items to the list then.
    */
   ready(items: readonly T[]): Promise<void>
-  holder: PictureHolder
 }
 
 /**
@@ -127,6 +120,5 @@ export function heldPictureList<T extends { picx?: unknown }>(sources: Ref<T[]>,
   return {
     shown: computed(() => sources.value.map((item) => ({ ...item, picx: holder.shown(item.picx) }))),
     ready: (items) => holder.hold(addressesOf(items)),
-    holder,
   }
 }
