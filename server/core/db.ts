@@ -284,6 +284,8 @@ interface WriteLog {
   /** What each statement text read inside a computation names, worked out once per schema. */
   texts: Map<string, Reads>
   values: Map<string, Kept>
+  /** Values computed so far (`valuesBuilt`). */
+  builds: number
 }
 
 const writeLogs = new WeakMap<Db, WriteLog>()
@@ -304,6 +306,7 @@ function logOf(db: Db): WriteLog {
       unfollowed: new Set(),
       texts: new Map(),
       values: new Map(),
+      builds: 0,
     }
     db.function(WRITTEN_FUNCTION, { deterministic: false }, (table: unknown) => {
       made.rows++
@@ -440,6 +443,7 @@ export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
   const epoch = log.epoch
   const at = log.seq
   reading = own
+  log.builds++
   let value: T
   try {
     value = compute()
@@ -450,6 +454,11 @@ export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
   if (log.values.size >= CACHED_READS_MAX && !kept) log.values.clear()
   log.values.set(key, { value, epoch, at, reads: own.blind || !own.prepared ? null : [...own.tables] })
   return value
+}
+
+/** How many values `cachedValue` has computed on this connection so far, rather than answered from memory: what shows a value rebuilt. */
+export function valuesBuilt(db: Db): number {
+  return writeLogs.get(db)?.builds ?? 0
 }
 
 /**
