@@ -305,7 +305,7 @@ it.each(ROUTES)('$name against a bare handler at 16 connections, cached, views w
   for (const [mode, ours, ref, writes, bareWrites] of [
     ['cached', [read], [bareRead], [], []],
     ['views written', [viewed, read], [bareWrite, bareRead], [], []],
-    [`other writes (${WRITES_PER_SECOND}/s)`, [read], [bareRead], otherWrites, bareOtherWrites],
+    [`other writes at ${WRITES_PER_SECOND} a second`, [read], [bareRead], otherWrites, bareOtherWrites],
   ] as const) {
     const svc = await measure(serviceUrl, ours, writes)
     const base = await measure(bareUrl, ref, bareWrites)
