@@ -82,6 +82,23 @@ const grewByOne = (before: Rec, after: Rec) => expect(after.nums).toBe(Number(be
 const shits = (record: Rec) => Number(data(record).shits)
 const scoreOf = (table: string, id: number) => averageScore(svc.db.prepare(`SELECT score_sum, score_count FROM ${table} WHERE id = ?`).get(id) as { score_sum: number; score_count: number })
 
+/** A reading record of a title on the reader's shelf: the shelf shows the chapter reached, and nothing kept moves. */
+function readingRecord(paths: { shelve: string; record: string; shelf: string; field: 'mid' | 'bid' }, reached: () => [work: number, chapter: number]): WriteCase {
+  // the comic paths name the title `id`, the novel ones `bid`
+  const title = (work: number) => (paths.field === 'mid' ? { id: work } : { bid: work })
+  return {
+    setup: ({ reader }) => post(reader.client, paths.shelve, title(reached()[0])),
+    write: ({ reader }) => post(reader.client, paths.record, { ...title(reached()[0]), zid: reached()[1] }),
+    changes: [
+      {
+        read: ({ reader }) => [paths.shelf, { page: 1, size: 15 }, reader.client],
+        check: (_b, a) => expect(rows(a).find((r) => r[paths.field] === reached()[0])?.zid).toBe(reached()[1]),
+      },
+    ],
+    rebuilt: [],
+  }
+}
+
 const CASES: Record<string, WriteCase> = {
   'a comment on a comic': {
     write: ({ reader }) => post(reader.client, '/v3/comic_comment/add', { mid: fx.comic, text: '第一条测试评论' }),
@@ -142,28 +159,8 @@ const CASES: Record<string, WriteCase> = {
     ],
     rebuilt: ['animeInfo'],
   },
-  'a comic reading record': {
-    setup: ({ reader }) => post(reader.client, '/v3/cases/add/comic', { id: fx.comic }),
-    write: ({ reader }) => post(reader.client, '/v3/read/add', { id: fx.comic, zid: fx.chapters[1] }),
-    changes: [
-      {
-        read: ({ reader }) => ['/v3/cases/index', { page: 1, size: 15 }, reader.client],
-        check: (_b, a) => expect(rows(a).find((r) => r.mid === fx.comic)?.zid).toBe(fx.chapters[1]),
-      },
-    ],
-    rebuilt: [],
-  },
-  'a novel reading record': {
-    setup: ({ reader }) => post(reader.client, '/v3/book_cases/add', { bid: fx.novel }),
-    write: ({ reader }) => post(reader.client, '/v3/book_read/add', { bid: fx.novel, zid: fx.novelChapters[1] }),
-    changes: [
-      {
-        read: ({ reader }) => ['/v3/book_cases/index', { page: 1, size: 15 }, reader.client],
-        check: (_b, a) => expect(rows(a).find((r) => r.bid === fx.novel)?.zid).toBe(fx.novelChapters[1]),
-      },
-    ],
-    rebuilt: [],
-  },
+  'a comic reading record': readingRecord({ shelve: '/v3/cases/add/comic', record: '/v3/read/add', shelf: '/v3/cases/index', field: 'mid' }, () => [fx.comic, fx.chapters[1]!]),
+  'a novel reading record': readingRecord({ shelve: '/v3/book_cases/add', record: '/v3/book_read/add', shelf: '/v3/book_cases/index', field: 'bid' }, () => [fx.novel, fx.novelChapters[1]!]),
   'a chapter bought': {
     write: ({ reader }) => post(reader.client, '/v3/comic/buy', { mid: fx.comic, zid: fx.sold }),
     changes: [
