@@ -54,9 +54,6 @@ export interface EpisodeRow {
 }
 
 /** The anime and their episodes, by number. */
-/** The scope of the cached values built from the anime tables alone (`cachedValue`). */
-export const ANIME_SCOPE = 'anime'
-
 export const ANIME_TABLES: CatalogueTables = { works: 'anime', alias: 'a', parts: { table: 'anime_episodes', work: 'anime_id', order: 'xid' } }
 
 /** Every anime listing selects through this, so each row carries its episode count, newest episode and tags. */

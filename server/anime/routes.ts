@@ -13,7 +13,6 @@ import { animeComments } from './comments.ts'
 import { mediaLink } from './media.ts'
 import { bannerPath } from './pictures.ts'
 import {
-  ANIME_SCOPE,
   ANIME_SELECT,
   ANIME_TABLES,
   NO_ANIME,
@@ -118,7 +117,7 @@ function info(ctx: ApiContext): SharedRecord {
   const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'mid')
   // viewers of this one also like: most shared tags, then the same category, then the most watched
   const liked = id === undefined ? { at: 0, ids: [] } : animeAlsoLiked(db, id, ctx.services.now())
-  // what every viewer sees, built once per change of the database (and of the also-liked order)
+  // what every viewer sees, built again only once a table it reads is written (or the also-liked order is worked out again)
   const { anime, fields } = cachedValue(db, `anime details\u0000${id}\u0000${origin}\u0000${liked.at}`, () => {
     const anime = requireAnime(db, id)
     const tagList = cachedAll(db, 'SELECT t.id, t.name FROM anime_tag_links l JOIN anime_tags t ON t.id = l.tag_id WHERE l.anime_id = ? ORDER BY t.id', anime.id)
@@ -134,7 +133,7 @@ function info(ctx: ApiContext): SharedRecord {
       love_list: loved.map((row) => animeSummary(row, origin)),
     }
     return { anime, fields: sharedJson(fields) }
-  }, ANIME_SCOPE)
+  })
   return new SharedRecord('anime', fields, { fav: favourite(db, viewer(ctx), anime.id) ? '1' : '0' })
 }
 
@@ -215,7 +214,7 @@ function buyList(ctx: AuthedContext): Rec {
 }
 
 /** Views of anime, written about once a second (`viewCounter`); the titles keep no per-day views. */
-export const animeViews = viewCounter({ scope: ANIME_SCOPE, works: 'anime' })
+export const animeViews = viewCounter({ works: 'anime' })
 
 function updateHits({ services: { db }, record }: ApiContext): Rec {
   const hits = animeViews.add(db, idField(record, 'mid') ?? idField(record, 'id') ?? 0, '')

@@ -49,9 +49,6 @@ export interface ChapterRow {
   addtime: number
 }
 
-/** The scope of the cached values built from the comic tables alone (`cachedValue`). */
-export const COMICS_SCOPE = 'comics'
-
 /** The comics and their chapters, in reading order. */
 export const COMIC_TABLES: CatalogueTables = { works: 'comics', alias: 'c', parts: { table: 'comic_chapters', work: 'comic_id', order: 'num' } }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cachedAll, cachedValue, closeDatabase, migrate, openDatabase, type Db, type SchemaOwner } from './db.ts'
+import { cachedAll, cachedValue, closeDatabase, migrate, openDatabase, sql, type Db, type SchemaOwner } from './db.ts'
 
 const tables = (db: Db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
 const versions = (db: Db) => Object.fromEntries((db.prepare('SELECT family, version FROM schema_versions').all() as { family: string; version: number }[]).map((r) => [r.family, r.version]))
@@ -130,5 +130,115 @@ describe('reads kept until the database changes', () => {
     ).toThrow('roll back')
     expect(s.titles()).toEqual(['a'])
     s.close()
+  })
+})
+
+describe('what a write rebuilds', () => {
+  /**
+   * Books on shelves (a trigger counts them, a shelf's books go with it), films beside them, and
+   * a full-text index of the titles kept by a trigger, as the catalogues' search indexes are.
+   * Each value counts its builds.
+   */
+  function library() {
+    const db = openDatabase(':memory:')
+    db.exec(`
+      CREATE TABLE shelves (id INTEGER PRIMARY KEY, books INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE books (id INTEGER PRIMARY KEY, shelf INTEGER NOT NULL REFERENCES shelves(id) ON DELETE CASCADE, title TEXT NOT NULL);
+      CREATE TABLE films (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+      CREATE VIRTUAL TABLE books_search USING fts5(title, tokenize = 'trigram');
+      CREATE TRIGGER count_books AFTER INSERT ON books BEGIN UPDATE shelves SET books = books + 1 WHERE id = NEW.shelf; END;
+      CREATE TRIGGER index_books AFTER INSERT ON books BEGIN INSERT INTO books_search (rowid, title) VALUES (NEW.id, NEW.title); END;
+      INSERT INTO shelves (id) VALUES (1), (2);
+      INSERT INTO books (id, shelf, title) VALUES (1, 1, 'alpha'), (2, 2, 'beta');
+      INSERT INTO films (id, title) VALUES (1, 'gamma');
+    `)
+    const builds = { titles: 0, shelves: 0, films: 0, search: 0, unseen: 0 }
+    const reads: Record<keyof typeof builds, () => unknown> = {
+      titles: () => sql(db, 'SELECT title FROM books ORDER BY id').all(),
+      shelves: () => sql(db, 'SELECT id, books FROM shelves ORDER BY id').all(),
+      films: () => sql(db, 'SELECT title FROM films ORDER BY id').all(),
+      search: () => sql(db, "SELECT rowid FROM books_search WHERE books_search MATCH 'alp' ORDER BY rowid").all(),
+      // read past `sql()`: nothing says what it read
+      unseen: () => db.prepare('SELECT COUNT(*) AS n FROM films').get(),
+    }
+    const names = Object.keys(builds) as (keyof typeof builds)[]
+    const values = () => Object.fromEntries(names.map((name) => [name, cachedValue(db, name, () => ({ build: ++builds[name], rows: reads[name]() }))]))
+    values()
+    let last = { ...builds }
+    /** The values built again since the last call. */
+    const rebuilt = () => {
+      values()
+      const moved = names.filter((name) => builds[name] !== last[name])
+      last = { ...builds }
+      return moved
+    }
+    return { db, values, rebuilt }
+  }
+
+  it.each<[string, (db: Db) => void, string[]]>([
+    ['a row of one table, with what its triggers write', (db) => db.prepare("INSERT INTO books (id, shelf, title) VALUES (3, 1, 'alpine')").run(), ['titles', 'shelves', 'search', 'unseen']],
+    ['a row of a table nothing else reads', (db) => db.prepare("UPDATE films SET title = 'delta'").run(), ['films', 'search', 'unseen']],
+    ['rows deleted by a foreign-key cascade', (db) => db.prepare('DELETE FROM shelves WHERE id = 2').run(), ['titles', 'shelves', 'search', 'unseen']],
+    ['a row of the full-text index alone, which no trigger follows', (db) => db.prepare("INSERT INTO books_search (rowid, title) VALUES (9, 'alpaca')").run(), ['search', 'unseen']],
+    ['an update that matches no row', (db) => db.prepare('UPDATE books SET title = ? WHERE id = 99').run('x'), []],
+    ['a new column', (db) => db.exec("ALTER TABLE films ADD COLUMN year INTEGER NOT NULL DEFAULT 0"), ['titles', 'shelves', 'films', 'search', 'unseen']],
+  ])('rebuilds after %s only the values that read what was written', (_name, write, moved) => {
+    const { db, rebuilt } = library()
+    expect(rebuilt()).toEqual([])
+    write(db)
+    expect(rebuilt()).toEqual(moved)
+    expect(rebuilt()).toEqual([])
+    closeDatabase(db)
+  })
+
+  it('answers the rows as they are after the write', () => {
+    const { db, values } = library()
+    db.prepare("INSERT INTO books (id, shelf, title) VALUES (3, 1, 'alpine')").run()
+    expect(values()).toMatchObject({
+      titles: { rows: [{ title: 'alpha' }, { title: 'beta' }, { title: 'alpine' }] },
+      shelves: { rows: [{ id: 1, books: 2 }, { id: 2, books: 1 }] },
+      search: { rows: [{ rowid: 1 }, { rowid: 3 }] },
+    })
+    const before = values().films
+    db.prepare("INSERT INTO books_search (rowid, title) VALUES (9, 'alpaca')").run()
+    expect(values()).toMatchObject({ search: { rows: [{ rowid: 1 }, { rowid: 3 }, { rowid: 9 }] } })
+    expect(values().films).toBe(before)
+    closeDatabase(db)
+  })
+
+  it('follows tables made, renamed and dropped after the first kept value', () => {
+    const { db, rebuilt } = library()
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
+    let builds = 0
+    const notes = () => cachedValue(db, 'notes', () => ({ build: ++builds, rows: sql(db, 'SELECT text FROM notes').all() }))
+    expect(notes()).toEqual({ build: 1, rows: [] })
+    db.prepare("INSERT INTO notes (text) VALUES ('n')").run()
+    expect(notes()).toEqual({ build: 2, rows: [{ text: 'n' }] })
+    db.exec('ALTER TABLE notes RENAME TO memos')
+    let memoBuilds = 0
+    const memos = () => cachedValue(db, 'memos', () => ({ build: ++memoBuilds, rows: sql(db, 'SELECT text FROM memos').all() }))
+    expect(memos().rows).toEqual([{ text: 'n' }])
+    rebuilt()
+    db.prepare("INSERT INTO memos (text) VALUES ('m')").run()
+    expect(memos()).toEqual({ build: 2, rows: [{ text: 'n' }, { text: 'm' }] })
+    expect(rebuilt()).toEqual(['search', 'unseen'])
+    db.exec('DROP TABLE memos')
+    db.prepare("INSERT INTO films (id, title) VALUES (2, 'epsilon')").run()
+    expect(rebuilt()).toEqual(['titles', 'shelves', 'films', 'search', 'unseen'])
+    closeDatabase(db)
+  })
+
+  it('rebuilds a value when a table read by a kept value it asked for is written, even if that one was answered from memory', () => {
+    const { db } = library()
+    let builds = 0
+    const titles = () => cachedAll<{ title: string }>(db, 'SELECT title FROM books ORDER BY id')
+    const shelfPage = () => cachedValue(db, 'shelf page', () => ({ build: ++builds, titles: titles().map((b) => b.title) }))
+    titles()
+    expect(shelfPage()).toEqual({ build: 1, titles: ['alpha', 'beta'] })
+    db.prepare("UPDATE films SET title = 'delta'").run()
+    expect(shelfPage().build).toBe(1)
+    db.prepare("UPDATE books SET title = 'omega' WHERE id = 2").run()
+    expect(shelfPage()).toEqual({ build: 2, titles: ['alpha', 'omega'] })
+    closeDatabase(db)
   })
 })

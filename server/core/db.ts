@@ -220,6 +220,7 @@ export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
     statement = db.prepare(text)
     statements.set(text, statement)
   }
+  noteText(db, text)
   // One statement serves every caller of the text; the row type is the caller's word for its columns.
   return statement as Statement<Row>
 }
@@ -227,101 +228,243 @@ export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
 /** Bound parameters of a cached read: the values its key is made of. */
 export type Param = string | number | null
 
-/**
- * Together they differ whenever what this connection reads may have changed: rows written
- * through it (`total_changes()` counts every inserted, updated and deleted row, trigger and
- * foreign-key writes included) or a commit to the same file by another connection
- * (`data_version`). Two plain statements: the table-valued pragma in one SELECT costs more.
- */
-const CHANGES = 'SELECT total_changes()'
-const DATA_VERSION = 'PRAGMA data_version'
-
 /** Most distinct reads kept per database. */
 export const CACHED_READS_MAX = 1000
 
-interface CachedReads {
-  /** Rows written by `writeScoped`: they move only the versions of their scopes, not the whole file's. */
-  excused: number
-  /** Per scope, how many scoped writes touched it. */
-  scopes: Map<string, number>
-  /** Scoped writes of every scope together: what a value of no scope is also kept by. */
-  scoped: number
-  values: Map<string, { stamp: string; value: unknown }>
+/*
+ * Kept values and what moves them. Every ordinary table of the file gets three temporary
+ * triggers on this connection (they live with the connection, never in the file) that report
+ * each row inserted, updated or deleted, by a statement or by a trigger or a foreign-key action
+ * it set off, to `WRITTEN_FUNCTION`; so the log knows, per table, when it was last written. A
+ * value remembers the tables its statements name (`sql()` notes every text a computation
+ * prepares) and is built again only once one of them has been written since it was built.
+ *
+ * What the triggers cannot see moves more: a commit by another connection (`data_version`) or a
+ * change of the schema (`schema_version`) rebuilds every value; a write the triggers did not
+ * report (a virtual table such as a full-text index, SQLite's own tables) shows as rows changed
+ * (`total_changes()`) beyond those reported, and rebuilds every value that reads a table the
+ * triggers do not follow. A computation that prepared nothing through `sql()` read in a way that
+ * cannot be followed, so its value is rebuilt after any write at all.
+ */
+
+const CHANGES = 'SELECT total_changes()'
+const DATA_VERSION = 'PRAGMA data_version'
+const SCHEMA_VERSION = 'PRAGMA schema_version'
+const WRITTEN_FUNCTION = 'tavoria_written'
+const TRIGGER_PREFIX = 'tavoria_written_'
+
+/** The tables a statement text names, or null when it names one whose writes are not followed. */
+type Reads = readonly string[] | null
+
+interface Kept {
+  value: unknown
+  /** `WriteLog.epoch` and `WriteLog.seq` when it was built. */
+  epoch: number
+  at: number
+  reads: Reads
 }
 
-const cachedReads = new WeakMap<Db, CachedReads>()
-
-function readsOf(db: Db): CachedReads {
-  let cache = cachedReads.get(db)
-  if (!cache) cachedReads.set(db, (cache = { excused: 0, scopes: new Map(), scoped: 0, values: new Map() }))
-  return cache
+interface WriteLog {
+  /** Moves on what rebuilds every value: a commit by another connection, a change of the schema. */
+  epoch: number
+  /** Counts the writes seen: each row the triggers report, and each time rows changed that they did not report. */
+  seq: number
+  /** Per table (lower case), `seq` at its last row written. */
+  written: Map<string, number>
+  /** Rows the triggers reported, and that count and `total_changes()` when last compared. */
+  rows: number
+  rowsCompared: number
+  changes: number
+  dataVersion: number
+  /** The schema the triggers were made for; undefined before the first kept value. */
+  schemaVersion: number | undefined
+  /** Tables the triggers follow; names read whose writes they cannot see (virtual tables and their own tables, views). */
+  followed: Set<string>
+  unfollowed: Set<string>
+  /** What each statement text read inside a computation names, worked out once per schema. */
+  texts: Map<string, Reads>
+  values: Map<string, Kept>
+  /** Values computed so far (`valuesBuilt`). */
+  builds: number
 }
 
-/** What the file holds apart from scoped writes: the part of every value's stamp. */
-function fileVersion(db: Db, cache: CachedReads): string {
-  return `${(sql(db, CHANGES).pluck().get() as number) - cache.excused}:${sql(db, DATA_VERSION).pluck().get() as number}`
+const writeLogs = new WeakMap<Db, WriteLog>()
+
+function logOf(db: Db): WriteLog {
+  let log = writeLogs.get(db)
+  if (!log) {
+    const made: WriteLog = {
+      epoch: 0,
+      seq: 0,
+      written: new Map(),
+      rows: 0,
+      rowsCompared: 0,
+      changes: 0,
+      dataVersion: 0,
+      schemaVersion: undefined,
+      followed: new Set(),
+      unfollowed: new Set(),
+      texts: new Map(),
+      values: new Map(),
+      builds: 0,
+    }
+    db.function(WRITTEN_FUNCTION, { deterministic: false }, (table: unknown) => {
+      made.rows++
+      made.written.set(String(table), ++made.seq)
+      return null
+    })
+    writeLogs.set(db, (log = made))
+  }
+  return log
 }
 
-function stampOf(cache: CachedReads, file: string, scope: string | undefined): string {
-  return scope === undefined ? `${file}|*${cache.scoped}` : `${file}|${scope}:${cache.scopes.get(scope) ?? 0}`
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`
+
+/** (Re)makes the triggers for the tables the file holds now, and forgets every kept value. */
+function followSchema(db: Db, log: WriteLog): void {
+  const objects = db.prepare<unknown[], { type: string; name: string; sql: string | null }>("SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'view')").all()
+  const virtual = objects.filter((o) => o.type === 'table' && /^\s*CREATE\s+VIRTUAL\s+TABLE/i.test(o.sql ?? '')).map((o) => o.name.toLowerCase())
+  const followed = new Set<string>()
+  const unfollowed = new Set<string>()
+  for (const { type, name } of objects) {
+    const lower = name.toLowerCase()
+    const own = type === 'view' || lower.startsWith('sqlite_') || virtual.some((v) => lower === v || lower.startsWith(`${v}_`))
+    ;(own ? unfollowed : followed).add(lower)
+  }
+  const old = db.prepare<unknown[], { name: string }>("SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND substr(name, 1, ?) = ?").all(TRIGGER_PREFIX.length, TRIGGER_PREFIX)
+  const script = old.map(({ name }) => `DROP TRIGGER temp.${quoted(name)};`)
+  if (!db.readonly) {
+    let n = 0
+    for (const table of followed) {
+      n++
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        script.push(`CREATE TEMP TRIGGER ${quoted(`${TRIGGER_PREFIX}${n}_${event.toLowerCase()}`)} AFTER ${event} ON main.${quoted(table)} BEGIN SELECT ${WRITTEN_FUNCTION}(${literal(table)}); END;`)
+      }
+    }
+  }
+  if (script.length) db.exec(script.join('\n'))
+  log.followed = followed
+  log.unfollowed = unfollowed
+  log.texts.clear()
+  log.values.clear()
+  log.epoch++
+  log.schemaVersion = sql(db, SCHEMA_VERSION).pluck().get() as number
 }
 
-/** The computation under way per database: the file version it was checked against and the scope it reads. */
-const computing = new WeakMap<Db, { file: string; scope: string | undefined }>()
+/** Brings the log up to date with what happened to the file since it was last looked at. */
+function catchUp(db: Db, log: WriteLog): void {
+  if ((sql(db, SCHEMA_VERSION).pluck().get() as number) !== log.schemaVersion) followSchema(db, log)
+  const version = sql(db, DATA_VERSION).pluck().get() as number
+  if (version !== log.dataVersion) {
+    log.dataVersion = version
+    log.epoch++
+  }
+  const changes = sql(db, CHANGES).pluck().get() as number
+  if (changes !== log.changes) {
+    // rows changed and none reported: written where no trigger follows (a reported row moved `seq` itself)
+    if (log.rows === log.rowsCompared) log.seq++
+    log.changes = changes
+    log.rowsCompared = log.rows
+  }
+}
+
+const IDENTIFIER = /[A-Za-z_][A-Za-z0-9_$]*/g
+
+/** The followed tables `text` names, or null if it names anything whose writes are not followed. */
+function readsOfText(log: WriteLog, text: string): Reads {
+  let reads = log.texts.get(text)
+  if (reads === undefined) {
+    const tables = new Set<string>()
+    let blind = false
+    for (const [word] of text.matchAll(IDENTIFIER)) {
+      const name = word.toLowerCase()
+      if (log.followed.has(name)) tables.add(name)
+      else if (log.unfollowed.has(name) || name.startsWith('sqlite_') || name.startsWith('pragma_')) blind = true
+    }
+    reads = blind ? null : [...tables]
+    log.texts.set(text, reads)
+  }
+  return reads
+}
+
+/** A computation under way: its database and what it has read so far. */
+interface Reading {
+  db: Db
+  log: WriteLog
+  tables: Set<string>
+  /** Read something whose writes are not followed, or (while nothing has been prepared) nothing yet. */
+  blind: boolean
+  prepared: boolean
+}
+
+let reading: Reading | undefined
+
+function noteReads(into: Reading, reads: Reads): void {
+  into.prepared = true
+  if (reads === null) into.blind = true
+  else for (const table of reads) into.tables.add(table)
+}
+
+/** Called by `sql()`: a computation under way on `db` reads what `text` names. */
+function noteText(db: Db, text: string): void {
+  if (reading !== undefined && reading.db === db) noteReads(reading, readsOfText(reading.log, text))
+}
+
+function stillFresh(log: WriteLog, kept: Kept): boolean {
+  if (kept.epoch !== log.epoch) return false
+  if (kept.reads === null) return kept.at === log.seq
+  for (const table of kept.reads) if ((log.written.get(table) ?? 0) > kept.at) return false
+  return true
+}
 
 /**
- * `compute()`, answered from memory while what it was built from is unchanged since it last ran
- * under `key`: for what a route builds from catalogue rows that every reader asks for and only
- * writes move (a work's details with its tags, chapters and also-liked list). Any write through
- * this connection and any commit by another one rebuild it. A value of a `scope` (a family name:
- * it reads only that family's tables) is not rebuilt by the scoped writes of other scopes
- * (`writeScoped`); a value of no scope is rebuilt by every write. A read asked for inside a
- * computation has the computation's scope unless it names its own. The value is shared by every
- * caller, so it must never be changed; a computation that throws keeps nothing. Inside a
- * transaction (whose writes may still be rolled back) it always computes.
+ * `compute()`, answered from memory while nothing it was built from has been written since it
+ * last ran under `key`: for what a route builds from rows that every reader asks for and few
+ * writes move (a work's details with its tags, chapters and also-liked list, a listing page). A
+ * write rebuilds only the values that read the table it wrote (by a statement prepared through
+ * `sql()` during the computation, or by a kept value asked for inside it); a commit by another
+ * connection or a change of the schema rebuilds all. The value is shared by every caller, so it
+ * must never be changed and never hold anything of one account; a computation that throws keeps
+ * nothing. Inside a transaction (whose writes may still be rolled back) it always computes.
  */
-export function cachedValue<T>(db: Db, key: string, compute: () => T, scope?: string): T {
+export function cachedValue<T>(db: Db, key: string, compute: () => T): T {
   if (db.inTransaction) return compute()
-  const cache = readsOf(db)
-  const outer = computing.get(db)
-  // a computation only reads: the values it asks for on its way are of the file version just checked
-  const file = outer ? outer.file : fileVersion(db, cache)
-  const own = scope ?? outer?.scope
-  const stamp = stampOf(cache, file, own)
-  const kept = cache.values.get(key)
-  if (kept && kept.stamp === stamp) return kept.value as T
-  computing.set(db, { file, scope: own })
+  const log = logOf(db)
+  const outer = reading
+  // inside a computation on this file the log was brought up to date a moment ago, and nothing has written since
+  if (outer?.db !== db) catchUp(db, log)
+  const kept = log.values.get(key)
+  if (kept && stillFresh(log, kept)) {
+    if (outer?.db === db) noteReads(outer, kept.reads)
+    return kept.value as T
+  }
+  const own: Reading = { db, log, tables: new Set(), blind: false, prepared: false }
+  const epoch = log.epoch
+  const at = log.seq
+  reading = own
+  log.builds++
   let value: T
   try {
     value = compute()
   } finally {
-    if (outer) computing.set(db, outer)
-    else computing.delete(db)
+    reading = outer
+    if (outer?.db === db) noteReads(outer, own.blind || !own.prepared ? null : [...own.tables])
   }
-  if (cache.values.size >= CACHED_READS_MAX && !kept) cache.values.clear()
-  cache.values.set(key, { stamp, value })
+  if (log.values.size >= CACHED_READS_MAX && !kept) log.values.clear()
+  log.values.set(key, { value, epoch, at, reads: own.blind || !own.prepared ? null : [...own.tables] })
   return value
 }
 
-/**
- * Runs `write`, whose rows are all in tables of `scopes` (triggers and cascades included), so
- * that only cached values of those scopes and of no scope are rebuilt after it. A write that
- * throws counts as any other write: everything is rebuilt.
- */
-export function writeScoped<T>(db: Db, scopes: readonly string[], write: () => T): T {
-  const cache = readsOf(db)
-  const before = sql(db, CHANGES).pluck().get() as number
-  const result = write()
-  cache.excused += (sql(db, CHANGES).pluck().get() as number) - before
-  for (const scope of scopes) cache.scopes.set(scope, (cache.scopes.get(scope) ?? 0) + 1)
-  cache.scoped++
-  return result
+/** How many values `cachedValue` has computed on this connection so far, rather than answered from memory: what shows a value rebuilt. */
+export function valuesBuilt(db: Db): number {
+  return writeLogs.get(db)?.builds ?? 0
 }
 
 /**
- * `sql(db, text).all(...params)`, answered from memory while the database is unchanged since
- * the same read (`cachedValue`): for the catalogue rows that every reader asks for and only
- * writes move. The rows are shared by every caller, so they come back frozen.
+ * `sql(db, text).all(...params)`, answered from memory while no table it reads is written
+ * (`cachedValue`): for the catalogue rows that every reader asks for and few writes move. The
+ * rows are shared by every caller, so they come back frozen.
  */
 export function cachedAll<Row>(db: Db, text: string, ...params: Param[]): readonly Readonly<Row>[] {
   return cachedValue(db, `${text}\u0000${JSON.stringify(params)}`, () => Object.freeze(sql<Row>(db, text).all(...params).map((row) => Object.freeze(row))))

@@ -25,8 +25,8 @@ function catalogue(): { db: Db; file: string } {
   return { db, file }
 }
 
-const shows = viewCounter({ scope: 'shows', works: 'shows', daily: { table: 'show_hits', work: 'show_id' } })
-const films = viewCounter({ scope: 'films', works: 'films' })
+const shows = viewCounter({ works: 'shows', daily: { table: 'show_hits', work: 'show_id' } })
+const films = viewCounter({ works: 'films' })
 
 const stored = (db: Db, table: string, id: number) => (db.prepare(`SELECT hits FROM ${table} WHERE id = ?`).get(id) as { hits: number }).hits
 const daily = (db: Db) => db.prepare('SELECT show_id, day, hits FROM show_hits ORDER BY show_id, day').all()
@@ -69,25 +69,29 @@ describe('view counts kept in memory', () => {
     closeDatabase(again)
   })
 
-  it('rebuilds the cached values of the views’ family and those of no family, not those of another family', () => {
+  it('rebuilds the cached values that read the tables the counts are written to, and no others', () => {
     const { db } = catalogue()
-    const builds = { shows: 0, films: 0, none: 0 }
-    const value = (name: keyof typeof builds) => cachedValue(db, name, () => ({ build: ++builds[name], rows: cachedAll(db, `SELECT hits FROM ${name === 'none' ? 'shows' : name} ORDER BY id`) }), name === 'none' ? undefined : name)
-    const all = () => (['shows', 'films', 'none'] as const).map((name) => value(name))
+    const reads = { shows: 'SELECT hits FROM shows ORDER BY id', films: 'SELECT hits FROM films ORDER BY id', days: 'SELECT hits FROM show_hits ORDER BY show_id', both: 'SELECT (SELECT SUM(hits) FROM shows) + (SELECT SUM(hits) FROM films) AS hits' }
+    const builds = { shows: 0, films: 0, days: 0, both: 0 }
+    const names = Object.keys(builds) as (keyof typeof builds)[]
+    const value = (name: keyof typeof builds) => cachedValue(db, name, () => ({ build: ++builds[name], rows: cachedAll(db, reads[name]) }))
+    const all = () => names.map((name) => value(name))
     const first = all()
     shows.add(db, 1, '2026-01-15')
     expect(all()).toEqual(first)
     flushViews(db)
     const afterShows = all()
-    expect(afterShows.map((v) => v.build)).toEqual([2, 1, 2])
+    expect(afterShows.map((v) => v.build)).toEqual([2, 1, 2, 2])
     expect(afterShows[1]).toBe(first[1])
     expect(afterShows[0]!.rows[0]).toEqual({ hits: 11 })
     films.add(db, 1, '')
     flushViews(db)
-    expect(all().map((v) => v.build)).toEqual([2, 2, 3])
-    // any other write rebuilds every value
+    expect(all().map((v) => v.build)).toEqual([2, 2, 2, 3])
+    // a write of another kind moves only what reads its table
     db.prepare('UPDATE films SET hits = 0').run()
-    expect(all().map((v) => v.build)).toEqual([3, 3, 4])
+    const afterFilms = all()
+    expect(afterFilms.map((v) => v.build)).toEqual([2, 3, 2, 4])
+    expect(afterFilms[3]!.rows[0]).toEqual({ hits: 11 })
     closeDatabase(db)
   })
 })

@@ -1,19 +1,18 @@
 /**
  * View counts of the catalogues ("/v3/comic/updateHits", a novel chapter opened, …), kept in
  * memory and written together about once a second: a view then costs no commit of its own, and
- * the cached catalogue reads are rebuilt once per write of the counts instead of once per view.
+ * the cached reads of the works tables are rebuilt once per write of the counts instead of once
+ * per view (and those of other tables not at all).
  * The counts reach the file on that write, before rankings are read, and when the database is
  * closed (a clean stop); a crash loses at most the last second of views.
  */
-import { cachedValue, sql, whenClosing, writeScoped, type Db } from './db.ts'
+import { cachedValue, sql, whenClosing, type Db } from './db.ts'
 
 /** How long a view waits in memory at most before the counts are written. */
 export const VIEW_FLUSH_MS = 1000
 
 /** Where a family keeps its views. */
 export interface ViewTables {
-  /** The family (the scope of its cached values, `cachedValue`): only its values are rebuilt when its counts are written. */
-  scope: string
   /** The works table, with its all-time `hits`. */
   works: string
   /** The per-day views table (`dailyHitsDdl`) and the column naming its work, if the family keeps one. */
@@ -61,21 +60,17 @@ export function flushViews(db: Db): void {
   // views are not money: this commit need not wait for the disk (no coins are ever in it)
   db.pragma('synchronous = NORMAL')
   try {
-    writeScoped(
-      db,
-      families.map(([tables]) => tables.scope),
-      db.transaction(() => {
-        for (const [tables, waiting] of families) {
-          const total = sql(db, `UPDATE ${tables.works} SET hits = hits + ? WHERE id = ?`)
-          const daily = tables.daily && sql(db, `INSERT INTO ${tables.daily.table} (${tables.daily.work}, day, hits) VALUES (?, ?, ?) ON CONFLICT(${tables.daily.work}, day) DO UPDATE SET hits = hits + excluded.hits`)
-          for (const [id, days] of waiting) {
-            // a work removed since its views came counts nothing
-            if (total.run(waitingFor(waiting, id), id).changes === 0) continue
-            if (daily) for (const [day, n] of days) daily.run(id, day, n)
-          }
+    db.transaction(() => {
+      for (const [tables, waiting] of families) {
+        const total = sql(db, `UPDATE ${tables.works} SET hits = hits + ? WHERE id = ?`)
+        const daily = tables.daily && sql(db, `INSERT INTO ${tables.daily.table} (${tables.daily.work}, day, hits) VALUES (?, ?, ?) ON CONFLICT(${tables.daily.work}, day) DO UPDATE SET hits = hits + excluded.hits`)
+        for (const [id, days] of waiting) {
+          // a work removed since its views came counts nothing
+          if (total.run(waitingFor(waiting, id), id).changes === 0) continue
+          if (daily) for (const [day, n] of days) daily.run(id, day, n)
         }
-      }),
-    )
+      }
+    })()
     buffer.families.clear()
   } catch {
     schedule(db, buffer)
@@ -94,7 +89,7 @@ function schedule(db: Db, buffer: Buffer): void {
 /** A family's view counter over its tables. */
 export function viewCounter(tables: ViewTables) {
   const stored = (db: Db, id: number) =>
-    cachedValue(db, `views\u0000${tables.works}\u0000${id}`, () => sql<{ hits: number }>(db, `SELECT hits FROM ${tables.works} WHERE id = ?`).get(id)?.hits ?? null, tables.scope)
+    cachedValue(db, `views\u0000${tables.works}\u0000${id}`, () => sql<{ hits: number }>(db, `SELECT hits FROM ${tables.works} WHERE id = ?`).get(id)?.hits ?? null)
   return {
     /**
      * Counts one view of work `id` on `day` (the per-day table's day text), to be written with

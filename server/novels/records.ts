@@ -56,9 +56,6 @@ export interface NovelChapterRow {
 }
 
 /** The novels and their chapters, in reading order. */
-/** The scope of the cached values built from the novel tables alone (`cachedValue`). */
-export const NOVELS_SCOPE = 'novels'
-
 export const NOVEL_TABLES: CatalogueTables = { works: 'novels', alias: 'n', parts: { table: 'novel_chapters', work: 'novel_id', order: 'num' } }
 
 /** Every novel listing selects through this, so each row carries its counts, category and newest chapter. */

@@ -24,7 +24,6 @@ import {
   novelChapterById,
   novelFilter,
   NOVEL_SELECT,
-  NOVELS_SCOPE,
   NOVEL_SQL,
   NOVEL_TABLES,
   novelSummary,
@@ -64,7 +63,7 @@ function top({ services: { db, now }, record, origin }: ApiContext): Rec {
 }
 
 /** A chapter opened counts one view of its novel, today's and all time's, written about once a second (`viewCounter`). */
-export const novelViews = viewCounter({ scope: NOVELS_SCOPE, works: 'novels', daily: { table: 'novel_hits', work: 'novel_id' } })
+export const novelViews = viewCounter({ works: 'novels', daily: { table: 'novel_hits', work: 'novel_id' } })
 
 function tagListing({ services: { db }, record, origin }: ApiContext): Rec {
   const tid = idField(record, 'tid')
@@ -85,12 +84,12 @@ function info(ctx: ApiContext): SharedRecord {
   const { db } = ctx.services
   const { origin } = ctx
   const id = idField(ctx.record, 'id') ?? idField(ctx.record, 'bid')
-  // what every viewer sees, built once per change of the database
+  // what every viewer sees, built again only once a table it reads is written
   const { novel, fields } = cachedValue(db, `novel details\u0000${id}\u0000${origin}`, () => {
     const novel = requireNovel(db, id)
     const fields = { ...novelSummary(novel, origin), price: novel.price, tag_list: cachedAll(db, NOVEL_SQL.tagsOf, novel.id), chapter_list: cachedAll(db, NOVEL_SQL.chapterRefs, novel.id) }
     return { novel, fields: sharedJson(fields) }
-  }, NOVELS_SCOPE)
+  })
   const user = viewer(ctx)
   const fav = user && sql(db, NOVEL_SQL.onShelf).get(user.id, novel.id) !== undefined ? 1 : 0
   return new SharedRecord('book', fields, { fav, ...shareFields('novel', novel, user, origin) })

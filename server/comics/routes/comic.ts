@@ -10,7 +10,6 @@ import { pagePath } from '../pictures.ts'
 import {
   chapterById,
   COMIC_TABLES,
-  COMICS_SCOPE,
   chapterEntry,
   COMIC_SELECT,
   comicFilter,
@@ -64,16 +63,11 @@ function feed({ services: { db }, record, origin }: ApiContext): Rec {
 function listing({ services: { db }, record, origin }: ApiContext): SharedRecord {
   const { size, offset } = paging(record, 15)
   const filter = comicFilter(record)
-  // the same page for every reader until the database changes
-  return cachedValue(
-    db,
-    `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`,
-    () => {
-      const { rows, total } = listComics(db, filter, { size, offset })
-      return new SharedRecord(null, sharedJson({ list: rows.map((row) => comicSummary(row, origin)), nums: total }), {})
-    },
-    COMICS_SCOPE,
-  )
+  // the same page for every reader until the comic tables it reads are written
+  return cachedValue(db, `comic listing\u0000${JSON.stringify([filter, size, offset, origin])}`, () => {
+    const { rows, total } = listComics(db, filter, { size, offset })
+    return new SharedRecord(null, sharedJson({ list: rows.map((row) => comicSummary(row, origin)), nums: total }), {})
+  })
 }
 
 const comicsAlsoLiked = alsoLiked(COMIC_TABLES, 'comic_tag_links')
@@ -84,7 +78,7 @@ function lovedComics(db: Db, ids: readonly number[]): readonly Readonly<ComicLis
   return inIdOrder(ids, comics(db, 'WHERE c.id IN (SELECT value FROM json_each(?))', JSON.stringify(ids)))
 }
 
-/** A comic's details as every viewer sees them, built once per change of the database (and of its also-liked order). */
+/** A comic's details as every viewer sees them, built again only once a table it reads is written (or its also-liked order is worked out again). */
 function comicDetails(db: Db, id: number | undefined, origin: string, now: number) {
   const loved = id === undefined ? { at: 0, ids: [] } : comicsAlsoLiked(db, id, now)
   return cachedValue(db, `comic details\u0000${id}\u0000${origin}\u0000${loved.at}`, () => {
@@ -101,7 +95,7 @@ function comicDetails(db: Db, id: number | undefined, origin: string, now: numbe
       chapter_list: chapters,
     }
     return { comic, fields: sharedJson(fields) }
-  }, COMICS_SCOPE)
+  })
 }
 
 function info(ctx: ApiContext): SharedRecord {
@@ -202,7 +196,7 @@ function buy(ctx: AuthedContext): Rec {
 }
 
 /** Views of comics, written about once a second (`viewCounter`). */
-export const comicViews = viewCounter({ scope: COMICS_SCOPE, works: 'comics', daily: { table: 'comic_hits', work: 'comic_id' } })
+export const comicViews = viewCounter({ works: 'comics', daily: { table: 'comic_hits', work: 'comic_id' } })
 
 function updateHits({ services: { db, now }, record }: ApiContext): Rec {
   const hits = comicViews.add(db, idField(record, 'mid') ?? 0, dateText(now()))
