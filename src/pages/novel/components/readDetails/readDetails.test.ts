@@ -52,7 +52,14 @@ async function show(w: Engine, detail: ReturnType<typeof chapter>): Promise<void
   await flushPromises()
 }
 
-const progressOf = (w: Engine) => w.emitted<[number]>('update:modelValue')?.map(([p]) => p) ?? []
+/** Resolves once a frame has been painted and the tasks it queued have run. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/** The progress sent to the reader, which hears of a turn once its frame is painted. */
+async function progressOf(w: Engine): Promise<number[]> {
+  await painted()
+  return w.emitted<[number]>('update:modelValue')?.map(([p]) => p) ?? []
+}
 
 async function tap(w: Engine, x: number): Promise<void> {
   await w.get('[data-testid=read-touch]').trigger('click', { clientX: x })
@@ -75,13 +82,25 @@ describe('pages of a chapter', () => {
     expect(w.vm.pageHeight).toBe(PAGE)
     expect(w.vm.pageCount).toBe(3)
     await tapNext(w)
+    expect(await progressOf(w)).toEqual([50])
     await tapNext(w)
     expect(w.vm.pageIndex).toBe(2)
-    expect(progressOf(w)).toEqual([50, 100])
+    expect(await progressOf(w)).toEqual([50, 100])
     expect(w.get('[data-testid=read-progress]').text()).toBe('100%')
     await tapNext(w)
     expect(w.emitted('onNext')).toEqual([['after']])
     expect(w.vm.pageIndex).toBe(2)
+  })
+
+  it('a turn shows its page and footer at once and tells the reader once the frame is painted, a burst of turns once', async () => {
+    const w = await engine(chapter(1, 5))
+    await tapNext(w)
+    expect(w.get('[data-testid=read-progress]').text()).toBe('25%')
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    await tapNext(w)
+    await tapNext(w)
+    expect(w.get('.mode-one__text').attributes('style')).toContain(`translate3d(0, ${-3 * PAGE}px, 0)`)
+    expect(await progressOf(w)).toEqual([75])
   })
 
   it('mode 0 shows page n by moving the text up n pages', async () => {
@@ -93,7 +112,7 @@ describe('pages of a chapter', () => {
   it('a chapter of one page reads 100 and a turn on leaves it at once', async () => {
     const w = await engine({ ...chapter(1, 0), pages: 300 / PAGE })
     expect(w.vm.pageCount).toBe(1)
-    expect(progressOf(w)).toEqual([100])
+    expect(await progressOf(w)).toEqual([100])
     await tapNext(w)
     expect(w.emitted('onNext')).toHaveLength(1)
   })
@@ -190,7 +209,7 @@ describe('turning past the ends of chapters', () => {
     expect(w.emitted('onPrev')).toEqual([['before']])
     await show(w, chapter(4, 4))
     expect(w.vm.pageIndex).toBe(3)
-    expect(progressOf(w).at(-1)).toBe(100)
+    expect((await progressOf(w)).at(-1)).toBe(100)
     await tapNext(w)
     expect(w.emitted('onNext')).toEqual([['after']])
     await show(w, chapter(5, 3))
