@@ -197,8 +197,13 @@ describe('switching the page mode', () => {
     await tapNext(w)
     await w.setProps({ pageType: 1 })
     expect(w.vm.pageIndex).toBe(2)
-    expect(w.findAll('.mode-two__text')).toHaveLength(3)
     expect(w.findAll('.mode-two__slide')).toHaveLength(6)
+    // The chapter is laid out once, on the page read; its neighbours are cut from it after the paint.
+    expect(w.findAll('[data-read-copy]')).toHaveLength(1)
+    await painted()
+    expect(w.findAll('.mode-two__text')).toHaveLength(3)
+    expect(w.findAll('[data-read-copy]')).toHaveLength(1)
+    expect(w.findAll('[data-slide]').filter((s) => s.find('[data-read-slice]').exists()).map((s) => s.attributes('data-slide'))).toEqual(['1', '3'])
   })
 })
 
