@@ -148,8 +148,8 @@ interface Turn {
 }
 
 /**
- * Timing around the engine's own handler, in the page: a capture listener before it and a
- * bubbling one after it (Vue's update runs in between, in the handler's microtasks). The turn is
+ * Timing around the engine's own handler, in the page: a capture listener before it and one
+ * after it (Vue's update runs in between, in the handler's microtasks). The turn is
  * seen when `moved`'s transform (or, for a scroll area, its offset) has changed at the frame.
  */
 function watchTurns([event, moved]: readonly ['touchend' | 'scroll', string]): void {
@@ -170,7 +170,9 @@ function watchTurns([event, moved]: readonly ['touchend' | 'scroll', string]): v
     },
     { capture: true, passive: event === 'scroll' },
   )
-  document.addEventListener(
+  // A scroll event does not bubble: the listener after the engine's sits on the area itself.
+  const after = event === 'scroll' ? el() : document
+  after.addEventListener(
     event,
     () => {
       const work = performance.now() - started
@@ -185,7 +187,7 @@ function watchTurns([event, moved]: readonly ['touchend' | 'scroll', string]): v
         channel.port2.postMessage(0)
       })
     },
-    { capture: event === 'scroll', passive: event === 'scroll' },
+    { passive: event === 'scroll' },
   )
 }
 

@@ -92,15 +92,24 @@ describe('pages of a chapter', () => {
     expect(w.vm.pageIndex).toBe(2)
   })
 
-  it('a turn shows its page and footer at once and tells the reader once the frame is painted, a burst of turns once', async () => {
+  it('a turn shows its page at once; the footer and the reader follow once the frame is painted, after a burst of turns once', async () => {
     const w = await engine(chapter(1, 5))
+    const footer = () => w.get('[data-testid=read-progress]').text()
     await tapNext(w)
-    expect(w.get('[data-testid=read-progress]').text()).toBe('25%')
-    expect(w.emitted('update:modelValue')).toBeUndefined()
+    expect(w.get('.mode-one__text').attributes('style')).toContain(`translate3d(0, ${-PAGE}px, 0)`)
+    expect([footer(), w.emitted('update:modelValue')]).toEqual(['0%', undefined])
     await tapNext(w)
     await tapNext(w)
     expect(w.get('.mode-one__text').attributes('style')).toContain(`translate3d(0, ${-3 * PAGE}px, 0)`)
     expect(await progressOf(w)).toEqual([75])
+    expect(footer()).toBe('75%')
+  })
+
+  it('a jump shows its figure in the footer with its page', async () => {
+    const w = await engine(chapter(1, 5))
+    w.vm.SetSchedule(50)
+    await nextTick()
+    expect(w.get('[data-testid=read-progress]').text()).toBe('50%')
   })
 
   it('mode 0 shows page n by moving the text up n pages', async () => {
