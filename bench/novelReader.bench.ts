@@ -273,11 +273,12 @@ describe.each(MODES)('mode %d', (mode) => {
         'turn: lift → frame painted worst ms': worst(turns.map((t) => t.liftToPainted)),
         'one frame (60 Hz) ms': FRAME_MS,
         'bare page: frame (rAF → painted) ms': median(bare.map((t) => t.frame)),
+        'turn: own work (handlers + frame beyond the bare page) ms': median(turns.map((t) => t.work)) + Math.max(0, median(turns.map((t) => t.frame)) - median(bare.map((t) => t.frame))),
         'bare page: lift → frame painted ms': floor,
         'turns shown in the first frame (share)': turns.filter((t) => t.shownInFirstFrame).length / turns.length,
       }
       // The turn targets are the 1× ones: one frame, at the bare page's floor.
-      const turnGoals: Record<string, Goal> = throttle === 1 ? { 'turn: lift → frame painted ms': { max: floor + 1, reference: 'bare page: lift → frame painted ms' }, 'turn: own work in the handlers ms': { max: 4 }, 'turns shown in the first frame (share)': { min: 1 } } : {}
+      const turnGoals: Record<string, Goal> = throttle === 1 ? { 'turn: lift → frame painted ms': { max: floor + 1, reference: 'bare page: lift → frame painted ms' }, 'turn: own work (handlers + frame beyond the bare page) ms': { max: 4 }, 'turns shown in the first frame (share)': { min: 1 } } : {}
       report(
         `Novel reader in the app, ${MODE_NAME[mode]}, at ${throttle}× CPU, ${CHARS} characters a chapter, median of ${RUNS} chapters and ${TURNS} turns`,
         rows,

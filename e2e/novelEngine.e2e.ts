@@ -257,6 +257,14 @@ describe('turning pages', () => {
     await resting(0)
     expect(await linesIn(page, '[data-testid=read-window]')).toEqual(first)
     expect(await page.locator('[data-read-copy]').count()).toBe(1)
+    // For looking at: half-way through a slide, the page read and the next one cut from it.
+    await page.locator('[data-slide="1"] [data-read-slice]').waitFor()
+    const halfWay = () => page.getByTestId('read-track').evaluate((el) => Object.assign(el.style, { transition: 'none', transform: 'translate3d(-195px, 0, 0)' }))
+    await halfWay()
+    await page.screenshot({ path: `${SHOTS}/mode1-mid-slide-light.png` })
+    await call(page, 'setColor', 5)
+    await halfWay()
+    await page.screenshot({ path: `${SHOTS}/mode1-mid-slide-dark.png` })
     await page.close()
   })
 
