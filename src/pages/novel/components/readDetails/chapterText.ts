@@ -77,7 +77,7 @@ export function chapterNodesCached(content: unknown): DocumentFragment | undefin
 }
 
 /** Resolves in a task of its own, after whatever input and frames are waiting. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   if (typeof scheduler?.yield === 'function') return scheduler.yield()
   return new Promise((resolve) => {
