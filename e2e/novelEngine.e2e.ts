@@ -12,7 +12,7 @@ import { build } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService, type RunningService } from '../server/app.ts'
 import { launchBrowser, phoneContext } from './browser'
-import { gridOf, swipe } from './novelPages'
+import { gridOf, linesIn, swipe } from './novelPages'
 
 const SHOTS = 'e2e/screenshots/novel-engine'
 
@@ -229,6 +229,42 @@ describe('turning pages', () => {
     await expect.poll(() => page.getByTestId('read-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(-2 * 390)
     expect(await gridOf(page)).toMatchObject({ window: 704, cut: 0, offGrid: 0, lines: 16 })
     await page.screenshot({ path: `${SHOTS}/mode1.png` })
+    await page.close()
+  })
+
+  it('mode 1: the chapter is laid out once; the pages beside it are cut from that layout, line for line', async () => {
+    const page = await open('mode=1')
+    const resting = (n: number) =>
+      expect
+        .poll(() => page.getByTestId('read-track').evaluate((el) => [new DOMMatrix(getComputedStyle(el).transform).m41, Number(el.querySelector<HTMLElement>('[data-testid=read-window]')?.dataset.slideAt)]))
+        .toEqual([-n * 390 + 0, n])
+    const cutPage = async (n: number) => {
+      await page.locator(`[data-slide="${n}"] [data-read-slice]`).waitFor()
+      return linesIn(page, `[data-slide="${n}"]`)
+    }
+    await page.touchscreen.tap(370, 400)
+    await resting(1)
+    // The first page (the name, then the text) and a page that starts inside a paragraph.
+    const [first, third] = [await cutPage(0), await cutPage(2)]
+    expect(await page.locator('[data-read-copy]').count()).toBe(1)
+    expect(third.length).toBeGreaterThan(10)
+    await page.touchscreen.tap(370, 400)
+    await resting(2)
+    expect(await linesIn(page, '[data-testid=read-window]')).toEqual(third)
+    await page.touchscreen.tap(20, 400)
+    await resting(1)
+    await page.touchscreen.tap(20, 400)
+    await resting(0)
+    expect(await linesIn(page, '[data-testid=read-window]')).toEqual(first)
+    expect(await page.locator('[data-read-copy]').count()).toBe(1)
+    // For looking at: half-way through a slide, the page read and the next one cut from it.
+    await page.locator('[data-slide="1"] [data-read-slice]').waitFor()
+    const halfWay = () => page.getByTestId('read-track').evaluate((el) => Object.assign(el.style, { transition: 'none', transform: 'translate3d(-195px, 0, 0)' }))
+    await halfWay()
+    await page.screenshot({ path: `${SHOTS}/mode1-mid-slide-light.png` })
+    await call(page, 'setColor', 5)
+    await halfWay()
+    await page.screenshot({ path: `${SHOTS}/mode1-mid-slide-dark.png` })
     await page.close()
   })
 

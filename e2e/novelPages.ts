@@ -14,8 +14,9 @@ export interface GridReport {
 }
 
 /**
- * The element that shows the page on screen: the window of mode 0, the slide in view of
- * mode 1, the scroll area of mode 2.
+ * The element that shows the page on screen: the window of mode 0, the scroll area of mode 2;
+ * in mode 1 the chapter's window when it sits on the slide in view, else that slide (a page cut
+ * from the window's layout).
  */
 async function textFrame(page: Page): Promise<ElementHandle<HTMLElement>> {
   const frame = await page.evaluateHandle(() => {
@@ -26,7 +27,8 @@ async function textFrame(page: Page): Promise<ElementHandle<HTMLElement>> {
     if (mode2) found = mode2
     else if (slides.length && track) {
       const at = Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / slides[0]!.getBoundingClientRect().width)
-      found = slides[at] ?? null
+      const window = track.querySelector<HTMLElement>('[data-testid=read-window]')
+      found = window && Number(window.dataset.slideAt) === at ? window : (slides[at] ?? null)
     } else found = document.querySelector<HTMLElement>('[data-testid=read-window]')
     if (!found) throw new Error('no text window on screen')
     return found
@@ -127,4 +129,39 @@ export async function charOnScreen(page: Page, index?: number): Promise<CharPlac
     }
     return { index: wanted ?? -1, shown: false }
   }, index)
+}
+
+/** One line of text as drawn: its characters and where its first one starts across the box. */
+export interface DrawnLine {
+  text: string
+  left: number
+}
+
+/**
+ * The lines of text drawn inside the box `selector` names (clipped to the box), top to bottom,
+ * each with the indent of its first character: what a reader sees in that box.
+ */
+export async function linesIn(page: Page, selector: string): Promise<DrawnLine[]> {
+  return page.locator(selector).evaluate((box) => {
+    const frame = box.getBoundingClientRect()
+    const range = document.createRange()
+    const lines = new Map<number, DrawnLine>()
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      range.selectNodeContents(n)
+      const whole = range.getBoundingClientRect()
+      if (whole.bottom <= frame.top || whole.top >= frame.bottom) continue
+      for (let i = 0; i < n.data.length; i++) {
+        range.setStart(n, i)
+        range.setEnd(n, i + 1)
+        const r = range.getBoundingClientRect()
+        if (r.height === 0 || r.top < frame.top - 0.5 || r.bottom > frame.bottom + 0.5) continue
+        const key = Math.round(r.top - frame.top)
+        const line = lines.get(key)
+        if (line) line.text += n.data[i]
+        else lines.set(key, { text: n.data[i]!, left: Math.round(r.left - frame.left) })
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => ({ ...line, text: line.text.trim() })).filter((l) => l.text)
+  })
 }

@@ -15,9 +15,26 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** Sanitised inline markup (chapter names). */
+/** Remembers the last few results of `make` by key (every copy of a chapter draws the same text). */
+function recent<T>(size: number, make: (key: string) => T): (key: string) => T {
+  const kept = new Map<string, T>()
+  return (key) => {
+    if (kept.has(key)) return kept.get(key) as T
+    const made = make(key)
+    kept.set(key, made)
+    if (kept.size > size) kept.delete(kept.keys().next().value as string)
+    return made
+  }
+}
+
+const inlineCached = recent(16, (text) => DOMPurify.sanitize(text, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] }))
+
+/**
+ * Sanitised inline markup (chapter names), remembered for the last few names: the header, the
+ * text's title and the lock view each draw the chapter's name.
+ */
 export function inlineMarkup(text: unknown): string {
-  return DOMPurify.sanitize(String(text ?? ''), { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] })
+  return inlineCached(String(text ?? ''))
 }
 
 function paragraphs(raw: string): string {
@@ -48,8 +65,7 @@ export function chapterNodes(content: unknown): DocumentFragment | undefined {
   return nodes && nodes.childNodes.length ? nodes : undefined
 }
 
-const cache = new Map<string, DocumentFragment | undefined>()
-const CACHE_SIZE = 4
+const nodesCached = recent(4, chapterNodes)
 
 /**
  * `chapterNodes`, remembered for the last few chapters: the measuring copy and every page mode
@@ -57,16 +73,11 @@ const CACHE_SIZE = 4
  * Callers clone; the fragment itself is never inserted.
  */
 export function chapterNodesCached(content: unknown): DocumentFragment | undefined {
-  const key = String(content ?? '')
-  if (cache.has(key)) return cache.get(key)
-  const made = chapterNodes(key)
-  cache.set(key, made)
-  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-  return made
+  return nodesCached(String(content ?? ''))
 }
 
 /** Resolves in a task of its own, after whatever input and frames are waiting. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   if (typeof scheduler?.yield === 'function') return scheduler.yield()
   return new Promise((resolve) => {
@@ -82,10 +93,12 @@ function nextTask(): Promise<void> {
 /**
  * Gets a chapter's text ready to draw, in a task of its own: the reply's decoding before it
  * and the chapter's layout after it each run as separate tasks, so none of the three holds up
- * the page for long on a slow phone. The sanitised nodes wait in the cache for the page mode.
+ * the page for long on a slow phone. The sanitised nodes (and the name) wait in the caches for
+ * the page mode.
  */
-export async function prepareChapterText(content: unknown): Promise<void> {
+export async function prepareChapterText(content: unknown, name?: unknown): Promise<void> {
   await nextTask()
   chapterNodesCached(content)
+  inlineMarkup(name)
   await nextTask()
 }

@@ -52,7 +52,14 @@ async function show(w: Engine, detail: ReturnType<typeof chapter>): Promise<void
   await flushPromises()
 }
 
-const progressOf = (w: Engine) => w.emitted<[number]>('update:modelValue')?.map(([p]) => p) ?? []
+/** Resolves once a frame has been painted and the tasks it queued have run. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+/** The progress sent to the reader, which hears of a turn once its frame is painted. */
+async function progressOf(w: Engine): Promise<number[]> {
+  await painted()
+  return w.emitted<[number]>('update:modelValue')?.map(([p]) => p) ?? []
+}
 
 async function tap(w: Engine, x: number): Promise<void> {
   await w.get('[data-testid=read-touch]').trigger('click', { clientX: x })
@@ -75,13 +82,34 @@ describe('pages of a chapter', () => {
     expect(w.vm.pageHeight).toBe(PAGE)
     expect(w.vm.pageCount).toBe(3)
     await tapNext(w)
+    expect(await progressOf(w)).toEqual([50])
     await tapNext(w)
     expect(w.vm.pageIndex).toBe(2)
-    expect(progressOf(w)).toEqual([50, 100])
+    expect(await progressOf(w)).toEqual([50, 100])
     expect(w.get('[data-testid=read-progress]').text()).toBe('100%')
     await tapNext(w)
     expect(w.emitted('onNext')).toEqual([['after']])
     expect(w.vm.pageIndex).toBe(2)
+  })
+
+  it('a turn shows its page at once; the footer and the reader follow once the frame is painted, after a burst of turns once', async () => {
+    const w = await engine(chapter(1, 5))
+    const footer = () => w.get('[data-testid=read-progress]').text()
+    await tapNext(w)
+    expect(w.get('.mode-one__text').attributes('style')).toContain(`translate3d(0, ${-PAGE}px, 0)`)
+    expect([footer(), w.emitted('update:modelValue')]).toEqual(['0%', undefined])
+    await tapNext(w)
+    await tapNext(w)
+    expect(w.get('.mode-one__text').attributes('style')).toContain(`translate3d(0, ${-3 * PAGE}px, 0)`)
+    expect(await progressOf(w)).toEqual([75])
+    expect(footer()).toBe('75%')
+  })
+
+  it('a jump shows its figure in the footer with its page', async () => {
+    const w = await engine(chapter(1, 5))
+    w.vm.SetSchedule(50)
+    await nextTick()
+    expect(w.get('[data-testid=read-progress]').text()).toBe('50%')
   })
 
   it('mode 0 shows page n by moving the text up n pages', async () => {
@@ -93,7 +121,7 @@ describe('pages of a chapter', () => {
   it('a chapter of one page reads 100 and a turn on leaves it at once', async () => {
     const w = await engine({ ...chapter(1, 0), pages: 300 / PAGE })
     expect(w.vm.pageCount).toBe(1)
-    expect(progressOf(w)).toEqual([100])
+    expect(await progressOf(w)).toEqual([100])
     await tapNext(w)
     expect(w.emitted('onNext')).toHaveLength(1)
   })
@@ -178,8 +206,13 @@ describe('switching the page mode', () => {
     await tapNext(w)
     await w.setProps({ pageType: 1 })
     expect(w.vm.pageIndex).toBe(2)
-    expect(w.findAll('.mode-two__text')).toHaveLength(3)
     expect(w.findAll('.mode-two__slide')).toHaveLength(6)
+    // The chapter is laid out once, on the page read; its neighbours are cut from it after the paint.
+    expect(w.findAll('[data-read-copy]')).toHaveLength(1)
+    await painted()
+    expect(w.findAll('.mode-two__text')).toHaveLength(3)
+    expect(w.findAll('[data-read-copy]')).toHaveLength(1)
+    expect(w.findAll('[data-slide]').filter((s) => s.find('[data-read-slice]').exists()).map((s) => s.attributes('data-slide'))).toEqual(['1', '3'])
   })
 })
 
@@ -190,7 +223,7 @@ describe('turning past the ends of chapters', () => {
     expect(w.emitted('onPrev')).toEqual([['before']])
     await show(w, chapter(4, 4))
     expect(w.vm.pageIndex).toBe(3)
-    expect(progressOf(w).at(-1)).toBe(100)
+    expect((await progressOf(w)).at(-1)).toBe(100)
     await tapNext(w)
     expect(w.emitted('onNext')).toEqual([['after']])
     await show(w, chapter(5, 3))
