@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
 import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
 import { phoneContext } from '../e2e/browser'
+import { describeTrace, traceLongTasks } from './frameTrace'
 import { median, percentile, report } from './measure'
 import { openStage, seededComics, type DevComic, type Stage } from './stage'
 
@@ -349,6 +350,12 @@ it.each([
       frames[`${rate}× CPU p99 frame ms${rate === 4 ? ' (target ≤ 50)' : ''}`] = percentile(gaps, 99)
       frames[`${rate}× CPU frames over 50 ms`] = gaps.filter((g) => g > 50).length
       frames[`${rate}× CPU frames`] = gaps.length
+    }
+    if (process.env.READER_TRACE) {
+      // READER_TRACE=1: what fills the long frames of one more fling at 4×, picked apart.
+      await scrollStrip('end')
+      const trace = await traceLongTasks(browser, () => flingUp(tab, 240, 80))
+      console.log(`Reader: long tasks of a traced fling at 4× CPU through ${kind}\n${describeTrace(trace)}`)
     }
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     report(`Reader: fling back up through ${APPENDED} ${kind}, 80 px a frame for up to 240 frames`, frames)
