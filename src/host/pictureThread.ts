@@ -50,6 +50,8 @@ function startWorker(): PictureThread | null {
 /** Makes `port` the picture thread (tests hand in a port of their own; `null` takes it away again). */
 export function connectPictureThread(port: PicturePort | null): PictureThread | undefined {
   if (!port) {
+    // What the thread held goes with it.
+    if (current) for (const listener of [...goneListeners]) listener()
     current = undefined
     return undefined
   }
