@@ -4,7 +4,8 @@
  * have 60 pages (one with protected pages, one with plain ones): how long a chapter takes
  * from its record request to the first page on screen, how many page pictures are fetched
  * before the strip is touched, the page's JS heap and the renderer's memory (with its allocators)
- * once twenty chapters have been appended, and frame times while flinging back up through them.
+ * once twenty chapters have been appended, and frame times while flinging back up through them,
+ * with the picture requests a minute of the fastest fling beside the service's picture limit.
  * Memory and frames are measured in a page Playwright does not watch (see `unwatchedTab`).
  */
 import { readFileSync } from 'node:fs'
