@@ -99,10 +99,10 @@ async function openList(kind: string, unanswered = '', { plain = false, cors = t
       return fetch(input, init)
     }
     const post = Worker.prototype.postMessage
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[]) {
-      const request = message as { kind?: string; url?: string }
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      const request = args[0] as { kind?: string; url?: string }
       if (request?.kind === 'fetch' && typeof request.url === 'string') asked.push(request.url)
-      return post.call(this, message, transfer ?? [])
+      return Reflect.apply(post, this, args) as void
     } as Worker['postMessage']
   })
   await page.goto(`${harness.url}/?kind=${kind}${plain ? '&plain=1' : ''}`)

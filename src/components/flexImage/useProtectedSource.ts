@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, provide, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { events, pictures } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { isProtectedImage, loadPictureData } from '@/utils/layout'
@@ -78,6 +78,57 @@ export function distanceFromView(el: HTMLElement, area: Element | null = visible
   return 0
 }
 
+/** A picture of a reach scope: told when the scope's box comes within reach or goes beyond it. */
+interface ReachMember {
+  near(): void
+  far(): void
+}
+
+interface ReachScope {
+  /** Adds a picture watched `screens` visible-area heights out; told at once where the scope is known to be far. The returned function takes it out. */
+  join(screens: number, member: ReachMember): () => void
+}
+
+const REACH_SCOPE: InjectionKey<ReachScope> = Symbol('reach scope')
+
+const reachMargin = (screens: number) => `${screens * 100}% 0px ${screens * 100}% 0px`
+
+/**
+ * Makes the component's box a reach scope for the pictures of long lists inside it (a chapter of a
+ * comic strip): while the box is beyond their keep range, so is every picture in it, and they are
+ * let go and not watched one by one. A strip of many long chapters then has the engine check the
+ * pictures of the chapters near the visible part in each frame, not every picture of the strip.
+ */
+export function provideReachScope(box: Readonly<Ref<HTMLElement | undefined>>): void {
+  const members = new Set<ReachMember>()
+  /** Unknown until the first report: the pictures watch themselves meanwhile. */
+  let near: boolean | undefined
+  let stop: (() => void) | undefined
+  provide(REACH_SCOPE, {
+    join(screens, member) {
+      members.add(member)
+      const el = box.value
+      if (!stop && el) {
+        stop = watchIntersection(el, visibleArea(el), reachMargin(screens), (entry) => {
+          if (entry.isIntersecting === near) return
+          near = entry.isIntersecting
+          for (const m of [...members]) {
+            if (near) m.near()
+            else m.far()
+          }
+        })
+      }
+      if (near === false) member.far()
+      else member.near()
+      return () => void members.delete(member)
+    },
+  })
+  onBeforeUnmount(() => {
+    stop?.()
+    members.clear()
+  })
+}
+
 /**
  * The source an image component shows for `src`: plain addresses at once, protected pictures
  * once fetched and descrambled, now or when the box comes near the visible area. A fetch is
@@ -107,6 +158,11 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   let released = false
   /** The object address made here for the picture shown, given back when the picture goes. */
   let owned: string | undefined
+  /** The box's height (px) as the reach observer last measured it. */
+  let measuredHeight: number | undefined
+  /** A fetch of the picture is out. */
+  let fetching = false
+  const scope = options.releaseBeyond === undefined ? undefined : inject(REACH_SCOPE, undefined)
 
   function own(address?: string): void {
     if (owned) pictures.releasePictureAddress(owned)
@@ -155,9 +211,11 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   /** Fetches for the generation it was started in; false when it failed. */
   async function fetchFor(address: string, mine: number, started?: () => void): Promise<boolean> {
     let shown: string | Blob | undefined
+    fetching = true
     try {
       shown = await load(address, started)
     } catch (e) {
+      if (mine === generation) fetching = false
       logger.error('图片加载失败', address, e)
       // A plain picture whose bytes could not be fetched is loaded by the view from its address.
       if (!drawing || isProtectedImage(address)) {
@@ -165,6 +223,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
         return false
       }
     }
+    if (mine === generation) fetching = false
     if (mine !== generation || !alive) {
       if (typeof shown === 'string') pictures.releasePictureAddress(shown)
       return true
@@ -243,13 +302,40 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     const el = options.box.value
     const screens = options.releaseBeyond
     if (screens === undefined || !el) return
-    const margin = `${screens * 100}%`
-    stopWatchingReach = watchIntersection(el, visibleArea(el), `${margin} 0px ${margin} 0px`, (entry) => {
-      if (mine !== generation || !alive) return
-      near = entry.isIntersecting
-      if (near) restore(address, mine)
-      else release(address, entry.boundingClientRect.height)
+    const area = visibleArea(el)
+    const watchOwn = () =>
+      watchIntersection(el, area, reachMargin(screens), (entry) => {
+        if (mine !== generation || !alive) return
+        measuredHeight = entry.boundingClientRect.height
+        near = entry.isIntersecting
+        if (near) restore(address, mine)
+        else release(address, measuredHeight)
+      })
+    if (!scope) {
+      stopWatchingReach = watchOwn()
+      return
+    }
+    // Inside a scope the picture watches itself only while the scope is within reach.
+    let stopOwn: (() => void) | undefined
+    const leave = scope.join(screens, {
+      near() {
+        if (mine === generation && alive) stopOwn ??= watchOwn()
+      },
+      far() {
+        stopOwn?.()
+        stopOwn = undefined
+        if (mine !== generation || !alive) return
+        near = false
+        if (loaded.value || queued) release(address, measuredHeight)
+        // Not asked for yet: it is asked for when it comes back within reach (one on its way is let go once here).
+        else if (!fetching) released = true
+      },
     })
+    stopWatchingReach = () => {
+      leave()
+      stopOwn?.()
+      stopOwn = undefined
+    }
   }
 
   function stopReach(): void {
@@ -257,6 +343,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     stopWatchingReach = undefined
     near = true
     released = false
+    measuredHeight = undefined
     held.value = undefined
   }
 
@@ -265,6 +352,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     const mine = ++generation
     stopObserving()
     stopReach()
+    fetching = false
     failed.value = false
     source.value = address
     own()
@@ -278,6 +366,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     void nextTick(() => {
       if (mine !== generation || !alive) return
       watchReach(address, mine)
+      // Beyond reach from the start (its scope is far): fetched when it comes within reach.
+      if (released) return
       if (options.observeLazyLoad()) track(address, mine)
       else void loadNow(address, mine)
     })
