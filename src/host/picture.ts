@@ -17,6 +17,7 @@
  * comic page on a slow phone, in the frame that shows it), and a handed-over canvas sends its
  * frames from the worker. Elsewhere the page decodes off its thread and draws into its own canvases.
  */
+import { handBitmap } from './bitmapCanvas'
 import type { DecodedPictureInfo } from './pictureWork'
 import { onPictureThreadGone, pictureThread, type PictureThread } from './pictureThread'
 
@@ -85,15 +86,9 @@ function takeCanvas(width: number, height: number, thread?: PictureThread): HTML
  */
 export function showPicture(bitmap: ImageBitmap): HTMLCanvasElement {
   const canvas = takeCanvas(bitmap.width, bitmap.height)
-  if (canvas.width !== bitmap.width) canvas.width = bitmap.width
-  if (canvas.height !== bitmap.height) canvas.height = bitmap.height
-  const context = canvas.getContext('bitmaprenderer')
-  if (!context) {
-    bitmap.close()
-    throw new Error('bitmaprenderer unavailable')
-  }
-  context.transferFromImageBitmap(bitmap)
-  sizes.set(canvas, { width: bitmap.width, height: bitmap.height })
+  const size = { width: bitmap.width, height: bitmap.height }
+  handBitmap(canvas, bitmap)
+  sizes.set(canvas, size)
   return canvas
 }
 

@@ -7,6 +7,7 @@
  * This module is the worker's message handling, apart from the worker's global scope so that tests
  * can drive it.
  */
+import { handBitmap } from './bitmapCanvas'
 import { networkResult, type BinFetchResult, type PictureFetchResult } from './plugins/network'
 import { pictureBlob } from './xor'
 
@@ -68,15 +69,8 @@ export function pictureWork(scope: Scope): (request: PictureRequest) => void {
       bitmap.close()
       throw new Error('no such canvas')
     }
-    // Sized only when the size changes: the page's canvas takes its size from the frames.
-    if (surface.width !== bitmap.width) surface.width = bitmap.width
-    if (surface.height !== bitmap.height) surface.height = bitmap.height
-    const context = surface.getContext('bitmaprenderer')
-    if (!context) {
-      bitmap.close()
-      throw new Error('bitmaprenderer unavailable')
-    }
-    context.transferFromImageBitmap(bitmap)
+    // The page's canvas takes its size from the frames.
+    handBitmap(surface, bitmap)
     await scope.frameSent()
     return null
   }
