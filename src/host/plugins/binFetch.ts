@@ -4,7 +4,7 @@
  * by status carries that `status`, and a service asking to be called later (429, 503) says
  * how many seconds to wait in `retryAfter`, where its answer lets the page read it.
  */
-import { pictureThread } from '../pictureThread'
+import { pictureThread, type PictureThread } from '../pictureThread'
 import { pictureBlob } from '../xor'
 import { networkResult, retryAfterSeconds, type BinFetchResult, type PictureFetchResult } from './network'
 
@@ -39,17 +39,21 @@ export const binFetch: BinFetchPlugin = {
     )
   },
   fetchPicture(url, xor, complete) {
-    const thread = pictureThread()
-    const here = (result: BinFetchResult | undefined) => {
-      if (!result?.data || result.error) return complete(result && { ...result, data: undefined })
-      complete({ data: pictureBlob(result.data as Uint8Array<ArrayBuffer>, xor) })
-    }
-    // Without a picture thread the bytes come through `fetch`, as every other address's.
-    if (!thread) return binFetch.fetch(url, here)
-    // A thread that broke meanwhile leaves the fetch to the page.
-    const fromThread = () => thread.ask<PictureFetchResult>({ kind: 'fetch', url, xor }).then(complete, () => fromNetwork(url, here))
-    keptPicture(url).then((kept) => (kept ? here({ data: kept }) : fromThread()), fromThread)
+    picture(url, xor, pictureThread(), complete)
   },
+}
+
+/** A picture's fetch as a blob: through the picture thread where there is one, kept pictures first. */
+function picture(url: string, xor: number | undefined, thread: PictureThread | undefined, complete: (result: PictureFetchResult | undefined) => void): void {
+  const here = (result: BinFetchResult | undefined) => {
+    if (!result?.data || result.error) return complete(result && { ...result, data: undefined })
+    complete({ data: pictureBlob(result.data as Uint8Array<ArrayBuffer>, xor) })
+  }
+  // Without a picture thread the bytes come through `fetch`, as every other address's.
+  if (!thread) return binFetch.fetch(url, here)
+  // A thread that broke meanwhile leaves the fetch to the page.
+  const fromThread = () => thread.ask<PictureFetchResult>({ kind: 'fetch', url, xor }).then(complete, () => fromNetwork(url, here))
+  keptPicture(url).then((kept) => (kept ? here({ data: kept }) : fromThread()), fromThread)
 }
 
 /** The bytes of an address from the network only (what the download queue keeps). */
