@@ -6,5 +6,6 @@ export { cssSize, ERROR_PICTURE, PLACEHOLDER_PICTURE, type SizeValue } from './s
 export { objectFit } from './size'
 export type { PictureProps } from './props'
 /** The protected-picture source and the drawn picture, for other picture components and the reader's plain pages. */
-export { provideReachScope, useProtectedSource } from './useProtectedSource'
+export { useProtectedSource } from './useProtectedSource'
+export { provideReachScope } from './reachScope'
 export { default as DrawnPicture } from './DrawnPicture.vue'

@@ -1,10 +1,10 @@
-import { inject, nextTick, onBeforeUnmount, provide, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { events, pictures } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { isProtectedImage, loadPictureData } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
-import { watchIntersection } from './sharedObserver'
+import { visibleArea, watchIntersection } from './sharedObserver'
 
 const logger = createLogger('components/flexImage/useProtectedSource')
 
@@ -46,23 +46,6 @@ export interface ProtectedSourceOptions {
  */
 const ANY_PART = [0, 1e-4]
 
-function scrollsVertically(el: Element): boolean {
-  const style = getComputedStyle(el)
-  return /(auto|scroll)/.test(style.overflowY) && !/(auto|scroll)/.test(style.overflowX)
-}
-
-/**
- * What the box is seen through: the nearest vertical scroll container (a page's own scroll
- * area or a list), else the viewport. A scroll container clips what it holds, so a margin
- * given to the viewport alone would never reach a box inside one.
- */
-function visibleArea(el: HTMLElement): Element | null {
-  for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-    if (scrollsVertically(p)) return p
-  }
-  return null
-}
-
 /**
  * How far (px) the box is from the visible area, 0 when it shows at least in part. `area` is the
  * box's visible area when the caller knows it already (finding it reads the styles of every box
@@ -79,55 +62,20 @@ export function distanceFromView(el: HTMLElement, area: Element | null = visible
 }
 
 /** A picture of a reach scope: told when the scope's box comes within reach or goes beyond it. */
-interface ReachMember {
+export interface ReachMember {
   near(): void
   far(): void
 }
 
-interface ReachScope {
+export interface ReachScope {
   /** Adds a picture watched `screens` visible-area heights out; told at once where the scope is known to be far. The returned function takes it out. */
   join(screens: number, member: ReachMember): () => void
 }
 
-const REACH_SCOPE: InjectionKey<ReachScope> = Symbol('reach scope')
+/** Provided by `provideReachScope` (`reachScope.ts`). */
+export const REACH_SCOPE: InjectionKey<ReachScope> = Symbol('reach scope')
 
-const reachMargin = (screens: number) => `${screens * 100}% 0px ${screens * 100}% 0px`
-
-/**
- * Makes the component's box a reach scope for the pictures of long lists inside it (a chapter of a
- * comic strip): while the box is beyond their keep range, so is every picture in it, and they are
- * let go and not watched one by one. A strip of many long chapters then has the engine check the
- * pictures of the chapters near the visible part in each frame, not every picture of the strip.
- */
-export function provideReachScope(box: Readonly<Ref<HTMLElement | undefined>>): void {
-  const members = new Set<ReachMember>()
-  /** Unknown until the first report: the pictures watch themselves meanwhile. */
-  let near: boolean | undefined
-  let stop: (() => void) | undefined
-  provide(REACH_SCOPE, {
-    join(screens, member) {
-      members.add(member)
-      const el = box.value
-      if (!stop && el) {
-        stop = watchIntersection(el, visibleArea(el), reachMargin(screens), (entry) => {
-          if (entry.isIntersecting === near) return
-          near = entry.isIntersecting
-          for (const m of [...members]) {
-            if (near) m.near()
-            else m.far()
-          }
-        })
-      }
-      if (near === false) member.far()
-      else member.near()
-      return () => void members.delete(member)
-    },
-  })
-  onBeforeUnmount(() => {
-    stop?.()
-    members.clear()
-  })
-}
+export const reachMargin = (screens: number) => `${screens * 100}% 0px ${screens * 100}% 0px`
 
 /**
  * The source an image component shows for `src`: plain addresses at once, protected pictures
