@@ -57,7 +57,11 @@ export function pictureWork(scope: Scope): (request: PictureRequest) => void {
     const { data, ...rest } = await scope.fetch(url)
     if (!data || rest.error) return rest
     // A fetched body is never a shared buffer.
-    return { data: pictureBlob(data as Uint8Array<ArrayBuffer>, xor) }
+    const blob = pictureBlob(data as Uint8Array<ArrayBuffer>, xor)
+    // The blob holds a copy: the body is given back now rather than at this thread's next collection,
+    // which a thread that allocates little seldom runs.
+    ;(data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0)
+    return { data: blob }
   }
 
   async function show(picture: number, canvas: number): Promise<null> {
