@@ -4,7 +4,8 @@
  * have 60 pages (one with protected pages, one with plain ones): how long a chapter takes
  * from its record request to the first page on screen, how many page pictures are fetched
  * before the strip is touched, the page's JS heap and the renderer's memory (with its allocators)
- * once twenty chapters have been appended, and frame times while flinging back up through them.
+ * once twenty chapters have been appended, and frame times while flinging back up through them,
+ * with the picture requests a minute of the fastest fling beside the service's picture limit.
  * Memory and frames are measured in a page Playwright does not watch (see `unwatchedTab`).
  */
 import { readFileSync } from 'node:fs'
@@ -12,7 +13,9 @@ import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { RunningService } from '../server/app.ts'
 import { LONG_CHAPTER_COMICS } from '../server/comics/seed.ts'
+import { PICTURE_PREFIX } from '../server/core/pictures.ts'
 import { phoneContext } from '../e2e/browser'
+import { describeTrace, traceLongTasks } from './frameTrace'
 import { median, percentile, report } from './measure'
 import { openStage, seededComics, type DevComic, type Stage } from './stage'
 
@@ -24,10 +27,16 @@ let stage: Stage
 let service: RunningService
 let browser: Browser
 let comics: DevComic[]
+/** When (ms, this process's clock) the service was asked for each picture, of every client. */
+const pictureRequests: number[] = []
 
 beforeAll(async () => {
   stage = await openStage('reader', { production: true })
   ;({ service, browser } = stage)
+  // Counted where the service's limit counts them: wherever in the page they are fetched from.
+  service.app.server.on('request', (req: { url?: string }) => {
+    if (req.url?.startsWith(PICTURE_PREFIX)) pictureRequests.push(performance.now())
+  })
   comics = await seededComics(stage)
 }, 300000)
 
@@ -341,17 +350,36 @@ it.each([
     })
 
     const frames: Record<string, number> = {}
+    /** Picture requests a minute of each fling, extrapolated from its own length. */
+    const perMinute: number[] = []
     for (const rate of [1, 4]) {
       await tab.send('Emulation.setCPUThrottlingRate', { rate })
       await scrollStrip('end')
+      const from = performance.now()
       const gaps = await flingUp(tab, 240, 80)
+      const to = performance.now()
+      perMinute.push((pictureRequests.filter((t) => t >= from && t <= to).length / (to - from)) * 60000)
       frames[`${rate}× CPU p95 frame ms${rate === 1 ? ' (target ≤ 17)' : ''}`] = percentile(gaps, 95)
       frames[`${rate}× CPU p99 frame ms${rate === 4 ? ' (target ≤ 50)' : ''}`] = percentile(gaps, 99)
       frames[`${rate}× CPU frames over 50 ms`] = gaps.filter((g) => g > 50).length
       frames[`${rate}× CPU frames`] = gaps.length
     }
+    if (process.env.READER_TRACE) {
+      // READER_TRACE=1: what fills the long frames of one more fling at 4×, picked apart.
+      await scrollStrip('end')
+      const trace = await traceLongTasks(browser, () => flingUp(tab, 240, 80))
+      console.log(`Reader: long tasks of a traced fling at 4× CPU through ${kind}\n${describeTrace(trace)}`)
+    }
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     report(`Reader: fling back up through ${APPENDED} ${kind}, 80 px a frame for up to 240 frames`, frames)
+    // The service's picture limit against the fastest reading measured here: a fling that went on for a minute.
+    const fastest = Math.max(...perMinute)
+    const limit = service.config.picturesPerMinute
+    report(
+      `Reader: picture requests of the fastest fling through ${APPENDED} ${kind}, against the service's limit`,
+      { 'picture requests a minute, extrapolated': fastest, 'limit a minute (--pictures-per-minute)': limit, 'margin (limit / requests)': limit / fastest },
+      { 'margin (limit / requests)': { min: 2 } },
+    )
     await tab.close()
   },
   300000,

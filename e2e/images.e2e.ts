@@ -89,7 +89,7 @@ async function openList(kind: string, unanswered = '', { plain = false, cors = t
     headers['access-control-allow-origin'] = cors ? '*' : 'http://elsewhere.test'
     return route.fulfill({ status: 200, body: plain ? plainPage : scrambled, headers })
   })
-  // Picture fetches as the page makes them, before they reach the route above.
+  // Picture fetches as the page makes them, itself or through its picture thread, before they reach the route above.
   await page.addInitScript(() => {
     const asked: string[] = []
     ;(window as unknown as { __asked: string[] }).__asked = asked
@@ -98,6 +98,12 @@ async function openList(kind: string, unanswered = '', { plain = false, cors = t
       asked.push(String(input instanceof Request ? input.url : input))
       return fetch(input, init)
     }
+    const post = Worker.prototype.postMessage
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      const request = args[0] as { kind?: string; url?: string }
+      if (request?.kind === 'fetch' && typeof request.url === 'string') asked.push(request.url)
+      return Reflect.apply(post, this, args) as void
+    } as Worker['postMessage']
   })
   await page.goto(`${harness.url}/?kind=${kind}${plain ? '&plain=1' : ''}`)
   await page.waitForSelector('#list [data-src]')
@@ -163,8 +169,10 @@ describe('lazy protected pictures', () => {
       // Drawn from its descrambled bytes (scrambled ones would not decode) at its natural size.
       const first = page.locator('[data-src="http://pics.test/page_0_xfile.png"] .drawn-picture canvas')
       await expect.poll(() => first.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(PAGE_WIDTH)
-      const far = page.locator('[data-src="http://pics.test/page_6_xfile.png"] img')
-      expect(await far.getAttribute('src')).toBe('/static/noImg.png')
+      const far = page.locator('[data-src="http://pics.test/page_6_xfile.png"] .flex-list-image__placeholder')
+      expect(await far.getAttribute('data-placeholder')).toBe('/static/noImg.png')
+      // The placeholder picture is drawn by the box's style.
+      expect(await far.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)).toContain('/static/noImg.png')
       await shot(page, 'lazy-list-top')
 
       // Scrolling back and forth fetches nothing twice.
@@ -175,7 +183,7 @@ describe('lazy protected pictures', () => {
       // A picture still on its way keeps the placeholder.
       await bringNear(page, fetched, 5, -300)
       await expect.poll(() => fetched).toContain('page_5_xfile.png')
-      expect(await page.locator('[data-src="http://pics.test/page_5_xfile.png"] img').getAttribute('src')).toBe('/static/noImg.png')
+      expect(await page.locator('[data-src="http://pics.test/page_5_xfile.png"] .flex-list-image__placeholder').getAttribute('data-placeholder')).toBe('/static/noImg.png')
       await shot(page, 'lazy-list-placeholder')
     } finally {
       await page.context().close()

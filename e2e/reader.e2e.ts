@@ -376,3 +376,30 @@ describe('dark theme', () => {
     await app.shot('reader-dark-lock-vip')
   })
 })
+
+describe('the picture thread', () => {
+  it('fetches, descrambles and draws the pages in the picture thread: none of their bytes pass through the page', async () => {
+    const comic = freeComic()
+    const chapter = comic.chapters[0]!
+    const hasProtected = comics.find((c) => c.id === comic.id)!.chapters[0]!.protected > 0
+    await openReader(comic.id, chapter.id)
+    const first = page.locator(`[id="view${chapter.id}"] .flex-list-image`).first()
+    await expect.poll(() => first.locator('.drawn-picture canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
+    const pictures = (names: string[]) => names.filter((n) => /\/comic\/page\//.test(n))
+    const thread = page.workers().find((w) => /pictureWorker/.test(w.url()))
+    expect(thread).toBeDefined()
+    const inThread = pictures(await thread!.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    expect(inThread.length).toBeGreaterThan(0)
+    if (hasProtected) expect(inThread.some((n) => n.includes('_xfile.'))).toBe(true)
+    expect(pictures(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toEqual([])
+    // The canvases shown are drawn from the thread: the page's side has handed them over.
+    expect(await first.locator('.drawn-picture canvas').evaluate((c: HTMLCanvasElement) => {
+      try {
+        c.getContext('2d')
+        return 'page'
+      } catch {
+        return 'thread'
+      }
+    })).toBe('thread')
+  })
+})

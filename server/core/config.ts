@@ -69,6 +69,8 @@ export interface ServiceConfig {
  * flinging back asks for the released ones again (2,400), and the chapter's covers and the next
  * chapter's first pages come on top; half as much again over that is 3,600, a picture every
  * 17 ms for a whole minute, which no reader's eyes keep up with but a fling does for seconds.
+ * The reader benchmark's fastest fling (80 px a frame at 60 frames a second through 60-page
+ * chapters, `bench/reader.bench.ts`) asks for about 560 a minute: the limit leaves six times that.
  */
 export const PICTURES_PER_MINUTE = 3600
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { binFetch, retryAfterSeconds, type BinFetchResult } from '@/host/plugins/binFetch'
 import { config } from './config'
-import { bytesToBase64, bytesToBase64Fallback, descramble, getDeviceIdentity, loadProtectedImage, protectedImageRule } from './layout'
+import { bytesToBase64, bytesToBase64Fallback, descramble, getDeviceIdentity, loadPictureData, loadProtectedImage, protectedImageRule } from './layout'
 
 describe('protected pictures', () => {
   it.each([
@@ -108,6 +108,19 @@ describe('a busy picture service', () => {
     await vi.runAllTimersAsync()
     await expect(shown).resolves.toBe('data:image/jpeg;base64,AQ==')
     expect(made.map(([, at]) => at)).toEqual(times)
+  })
+
+  it('waits it out the same way for a picture fetched as a blob, which comes descrambled through the picture fetch', async () => {
+    const made = answers({ [PICTURE]: [busy(1)] })
+    const asBlob = vi.spyOn(binFetch, 'fetchPicture')
+    const picture = loadPictureData(PICTURE)
+    await vi.runAllTimersAsync()
+    expect([...new Uint8Array(await (await picture).arrayBuffer())]).toEqual([1])
+    expect(made.map(([, at]) => at)).toEqual([0, 1000])
+    expect(asBlob.mock.calls.map(([url, xor]) => [url, xor])).toEqual([
+      [PICTURE, config.scrambleByte & 0xff],
+      [PICTURE, config.scrambleByte & 0xff],
+    ])
   })
 
   it('pauses every picture fetch while the service asked to wait, and fails a missing picture after two attempts as before', async () => {

@@ -1,6 +1,7 @@
 /** Device identity and protected pictures. */
 import { device, requireNativePlugin } from '@/host'
-import type { BinFetchResult } from '@/host/plugins'
+import type { BinFetchResult, PictureFetchResult } from '@/host/plugins'
+import { pictureBlob, xorBytes } from '@/host/xor'
 import { config } from './config'
 import { createLogger } from './log'
 
@@ -28,26 +29,9 @@ export function isProtectedImage(address: unknown): address is string {
   return typeof address === 'string' && protectedImageRule.test(address)
 }
 
-/**
- * Undoes the service's scrambling in place: every byte XOR the scramble byte. The aligned
- * middle goes four bytes at a time (XOR by a byte repeated in every lane is the same on
- * either byte order); the ends byte by byte.
- */
+/** Undoes the service's scrambling in place: every byte XOR the scramble byte. */
 export function descramble<T extends Uint8Array>(bytes: T, key = config.scrambleByte): T {
-  const k = key & 0xff
-  const n = bytes.length
-  let i = 0
-  const head = Math.min(n, (4 - (bytes.byteOffset & 3)) & 3)
-  for (; i < head; i++) bytes[i]! ^= k
-  const words = (n - i) >> 2
-  if (words > 0) {
-    const wide = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words)
-    const k32 = Math.imul(k, 0x01010101)
-    for (let w = 0; w < words; w++) wide[w]! ^= k32
-    i += words << 2
-  }
-  for (; i < n; i++) bytes[i]! ^= k
-  return bytes
+  return xorBytes(bytes, key)
 }
 
 /** The engine's own encoder (`Uint8Array.prototype.toBase64`), where it has one. */
@@ -72,6 +56,9 @@ function fetchBytes(address: string): Promise<BinFetchResult | undefined> {
   return new Promise((resolve) => requireNativePlugin('UUCoder-BinFetch').fetch(address, resolve))
 }
 
+/** What one fetch answers: its data, or a refusal or error as the byte-fetch plugin reports them. */
+type FetchAnswer<T> = Omit<BinFetchResult, 'data'> & { data?: T }
+
 const ATTEMPTS = 2
 /** Answers of a busy service ("call again later") waited out before a load fails; they are not failed attempts. */
 const BUSY_WAITS = 8
@@ -91,7 +78,7 @@ function pause(ms: number): Promise<void> {
 }
 
 /** How long (s) a busy answer asks to wait: its `Retry-After`, else 1, 2, 4 … s as the answers repeat. */
-function busyWait(result: BinFetchResult, waited: number): number {
+function busyWait(result: FetchAnswer<unknown>, waited: number): number {
   return Math.min(result.retryAfter ?? 2 ** waited, BUSY_WAIT_MAX_S)
 }
 
@@ -100,13 +87,17 @@ function busyWait(result: BinFetchResult, waited: number): number {
  * A busy service's answer is no failure: the fetch waits as long as it asks and tries again,
  * so a fast reader sees a picture late rather than broken.
  */
-async function fetchWithRetry(address: string): Promise<Uint8Array> {
+function fetchWithRetry(address: string): Promise<Uint8Array> {
+  return retried(address, () => fetchBytes(address))
+}
+
+async function retried<T>(address: string, attempt: () => Promise<FetchAnswer<T> | undefined>): Promise<T> {
   let failures = 0
   let waited = 0
   for (;;) {
     const wait = busyUntil - Date.now()
     if (wait > 0) await pause(wait)
-    const result = await fetchBytes(address)
+    const result = await attempt()
     if (result?.data && !result.error) return result.data
     if (result?.status !== undefined && BUSY.has(result.status) && waited < BUSY_WAITS) {
       busyUntil = Math.max(busyUntil, Date.now() + busyWait(result, waited) * 1000)
@@ -130,10 +121,16 @@ export async function loadProtectedImage(address: string): Promise<string> {
 
 /**
  * The bytes of a picture, plain or protected (then descrambled), for views that decode pictures
- * themselves. Fetched like protected pictures: two attempts.
+ * themselves. Fetched like protected pictures: two attempts. Where the byte-fetch plugin fetches
+ * pictures as blobs, it descrambles them too, and the bytes never come into this thread's heap.
  */
 export async function loadPictureData(address: string): Promise<Blob> {
+  const plugin = requireNativePlugin('UUCoder-BinFetch')
+  if (plugin.fetchPicture) {
+    const xor = isProtectedImage(address) ? config.scrambleByte & 0xff : undefined
+    return retried(address, () => new Promise<PictureFetchResult | undefined>((resolve) => plugin.fetchPicture!(address, xor, resolve)))
+  }
   // The plugin's bytes come from a fetched body: never a shared buffer.
   const bytes = (await fetchWithRetry(address)) as Uint8Array<ArrayBuffer>
-  return new Blob([isProtectedImage(address) ? descramble(bytes) : bytes], { type: 'image/jpeg' })
+  return pictureBlob(bytes, isProtectedImage(address) ? config.scrambleByte : undefined)
 }

@@ -7,4 +7,5 @@ export { objectFit } from './size'
 export type { PictureProps } from './props'
 /** The protected-picture source and the drawn picture, for other picture components and the reader's plain pages. */
 export { useProtectedSource } from './useProtectedSource'
+export { provideReachScope } from './reachScope'
 export { default as DrawnPicture } from './DrawnPicture.vue'

@@ -41,3 +41,20 @@ export function watchIntersection(el: Element, root: Element | null, rootMargin:
     }
   }
 }
+
+function scrollsVertically(el: Element): boolean {
+  const style = getComputedStyle(el)
+  return /(auto|scroll)/.test(style.overflowY) && !/(auto|scroll)/.test(style.overflowX)
+}
+
+/**
+ * What the box is seen through: the nearest vertical scroll container (a page's own scroll
+ * area or a list), else the viewport. A scroll container clips what it holds, so a margin
+ * given to the viewport alone would never reach a box inside one.
+ */
+export function visibleArea(el: HTMLElement): Element | null {
+  for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+    if (scrollsVertically(p)) return p
+  }
+  return null
+}

@@ -1,10 +1,10 @@
-import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { events, pictures } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { isProtectedImage, loadPictureData } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
-import { watchIntersection } from './sharedObserver'
+import { visibleArea, watchIntersection } from './sharedObserver'
 
 const logger = createLogger('components/flexImage/useProtectedSource')
 
@@ -46,23 +46,6 @@ export interface ProtectedSourceOptions {
  */
 const ANY_PART = [0, 1e-4]
 
-function scrollsVertically(el: Element): boolean {
-  const style = getComputedStyle(el)
-  return /(auto|scroll)/.test(style.overflowY) && !/(auto|scroll)/.test(style.overflowX)
-}
-
-/**
- * What the box is seen through: the nearest vertical scroll container (a page's own scroll
- * area or a list), else the viewport. A scroll container clips what it holds, so a margin
- * given to the viewport alone would never reach a box inside one.
- */
-function visibleArea(el: HTMLElement): Element | null {
-  for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-    if (scrollsVertically(p)) return p
-  }
-  return null
-}
-
 /**
  * How far (px) the box is from the visible area, 0 when it shows at least in part. `area` is the
  * box's visible area when the caller knows it already (finding it reads the styles of every box
@@ -77,6 +60,22 @@ export function distanceFromView(el: HTMLElement, area: Element | null = visible
   if (box.top > bottom) return box.top - bottom
   return 0
 }
+
+/** A picture of a reach scope: told when the scope's box comes within reach or goes beyond it. */
+export interface ReachMember {
+  near(): void
+  far(): void
+}
+
+export interface ReachScope {
+  /** Adds a picture watched `screens` visible-area heights out; told at once where the scope is known to be far. The returned function takes it out. */
+  join(screens: number, member: ReachMember): () => void
+}
+
+/** Provided by `provideReachScope` (`reachScope.ts`). */
+export const REACH_SCOPE: InjectionKey<ReachScope> = Symbol('reach scope')
+
+export const reachMargin = (screens: number) => `${screens * 100}% 0px ${screens * 100}% 0px`
 
 /**
  * The source an image component shows for `src`: plain addresses at once, protected pictures
@@ -107,6 +106,11 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   let released = false
   /** The object address made here for the picture shown, given back when the picture goes. */
   let owned: string | undefined
+  /** The box's height (px) as the reach observer last measured it. */
+  let measuredHeight: number | undefined
+  /** A fetch of the picture is out. */
+  let fetching = false
+  const scope = options.releaseBeyond === undefined ? undefined : inject(REACH_SCOPE, undefined)
 
   function own(address?: string): void {
     if (owned) pictures.releasePictureAddress(owned)
@@ -155,9 +159,11 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   /** Fetches for the generation it was started in; false when it failed. */
   async function fetchFor(address: string, mine: number, started?: () => void): Promise<boolean> {
     let shown: string | Blob | undefined
+    fetching = true
     try {
       shown = await load(address, started)
     } catch (e) {
+      if (mine === generation) fetching = false
       logger.error('图片加载失败', address, e)
       // A plain picture whose bytes could not be fetched is loaded by the view from its address.
       if (!drawing || isProtectedImage(address)) {
@@ -165,6 +171,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
         return false
       }
     }
+    if (mine === generation) fetching = false
     if (mine !== generation || !alive) {
       if (typeof shown === 'string') pictures.releasePictureAddress(shown)
       return true
@@ -243,13 +250,40 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     const el = options.box.value
     const screens = options.releaseBeyond
     if (screens === undefined || !el) return
-    const margin = `${screens * 100}%`
-    stopWatchingReach = watchIntersection(el, visibleArea(el), `${margin} 0px ${margin} 0px`, (entry) => {
-      if (mine !== generation || !alive) return
-      near = entry.isIntersecting
-      if (near) restore(address, mine)
-      else release(address, entry.boundingClientRect.height)
+    const area = visibleArea(el)
+    const watchOwn = () =>
+      watchIntersection(el, area, reachMargin(screens), (entry) => {
+        if (mine !== generation || !alive) return
+        measuredHeight = entry.boundingClientRect.height
+        near = entry.isIntersecting
+        if (near) restore(address, mine)
+        else release(address, measuredHeight)
+      })
+    if (!scope) {
+      stopWatchingReach = watchOwn()
+      return
+    }
+    // Inside a scope the picture watches itself only while the scope is within reach.
+    let stopOwn: (() => void) | undefined
+    const leave = scope.join(screens, {
+      near() {
+        if (mine === generation && alive) stopOwn ??= watchOwn()
+      },
+      far() {
+        stopOwn?.()
+        stopOwn = undefined
+        if (mine !== generation || !alive) return
+        near = false
+        if (loaded.value || queued) release(address, measuredHeight)
+        // Not asked for yet: it is asked for when it comes back within reach (one on its way is let go once here).
+        else if (!fetching) released = true
+      },
     })
+    stopWatchingReach = () => {
+      leave()
+      stopOwn?.()
+      stopOwn = undefined
+    }
   }
 
   function stopReach(): void {
@@ -257,6 +291,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     stopWatchingReach = undefined
     near = true
     released = false
+    measuredHeight = undefined
     held.value = undefined
   }
 
@@ -265,6 +300,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     const mine = ++generation
     stopObserving()
     stopReach()
+    fetching = false
     failed.value = false
     source.value = address
     own()
@@ -278,6 +314,8 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
     void nextTick(() => {
       if (mine !== generation || !alive) return
       watchReach(address, mine)
+      // Beyond reach from the start (its scope is far): fetched when it comes within reach.
+      if (released) return
       if (options.observeLazyLoad()) track(address, mine)
       else void loadNow(address, mine)
     })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { events, pictures } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { binFetch } from '@/host/plugins/binFetch'
 import { stubBitmapRenderer } from '@/host/pictureTesting'
 import { FakeIntersectionObserver } from '@/components/flexImage/testing'
+import { provideReachScope } from '@/components/flexImage'
 import FlexListImage from './flexListImage.vue'
 import { heightFixBoxHeight } from './heightFix'
 
@@ -172,6 +173,65 @@ describe('flexListImage', () => {
     expect((w.element as HTMLElement).style.minHeight).toBe('812px')
     await pictureLoaded(w, 1000, 2000)
     expect((w.element as HTMLElement).style.minHeight).toBe('')
+  })
+
+  it('inside a reach scope gone far: every picture is let go at once and unwatched, and watches itself again once the scope is back', async () => {
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([3]) }))
+    const pages = Array.from({ length: 3 }, (_, i) => `http://pics.test/s${i}_xfile.jpg`)
+    const Chapter = defineComponent({
+      setup() {
+        const box = ref<HTMLElement>()
+        provideReachScope(box)
+        return () => h('div', { ref: box, class: 'chapter' }, pages.map((src) => h(FlexListImage, { src, key: src, observeLazyLoad: false })))
+      },
+    })
+    const w = mount(defineComponent({ render: () => h('div', { class: 'reader', style: 'overflow-y: auto; height: 600px' }, [h(Chapter)]) }), { attachTo: document.body })
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(3)
+    const chapter = w.find('.chapter').element
+    const boxes = w.findAll('.flex-list-image').map((box) => box.element)
+    const [keeper] = keepWatchers()
+    expect(keeper!.targets).toEqual(new Set([chapter, ...boxes]))
+
+    keeper!.enter(0, chapter)
+    await flushPromises()
+    expect(w.findAll('.flex-list-image[data-loaded="false"]')).toHaveLength(3)
+    // Only the chapter is checked while it is far.
+    expect(keeper!.targets).toEqual(new Set([chapter]))
+
+    keeper!.enter(1, chapter)
+    expect(keeper!.targets).toEqual(new Set([chapter, ...boxes]))
+    expect(spy).toHaveBeenCalledTimes(3)
+    // Each picture comes back as its own watch finds it within reach.
+    keeper!.enter(1, boxes[1])
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url).slice(3)).toEqual([pages[1]])
+  })
+
+  it('is not fetched when its reach scope is far already as it starts', async () => {
+    const spy = vi.spyOn(binFetch, 'fetch').mockImplementation((_url, complete) => complete({ data: Uint8Array.from([3]) }))
+    const shown = ref(['http://pics.test/t0_xfile.jpg'])
+    const Chapter = defineComponent({
+      setup() {
+        const box = ref<HTMLElement>()
+        provideReachScope(box)
+        return () => h('div', { ref: box, class: 'chapter' }, shown.value.map((src) => h(FlexListImage, { src, key: src, observeLazyLoad: false })))
+      },
+    })
+    const w = mount(defineComponent({ render: () => h('div', { class: 'reader', style: 'overflow-y: auto; height: 600px' }, [h(Chapter)]) }), { attachTo: document.body })
+    await flushPromises()
+    const [keeper] = keepWatchers()
+    keeper!.enter(0, w.find('.chapter').element)
+    await flushPromises()
+    spy.mockClear()
+    // A picture made while its chapter is far (the rest of a chapter coming in as the strip moves).
+    shown.value = [...shown.value, 'http://pics.test/t1_xfile.jpg']
+    await flushPromises()
+    expect(spy).not.toHaveBeenCalled()
+    keeper!.enter(1, w.find('.chapter').element)
+    keeper!.enter(1, w.findAll('.flex-list-image')[1]!.element)
+    await flushPromises()
+    expect(spy.mock.calls.map(([url]) => url)).toEqual(['http://pics.test/t1_xfile.jpg'])
   })
 
   it('drops a waiting fetch of a picture that went far away before its turn, and asks again on return', async () => {

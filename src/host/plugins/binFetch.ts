@@ -4,26 +4,22 @@
  * by status carries that `status`, and a service asking to be called later (429, 503) says
  * how many seconds to wait in `retryAfter`, where its answer lets the page read it.
  */
-export interface BinFetchResult {
-  data?: Uint8Array
-  error?: string
-  /** The HTTP status of a refused fetch. */
-  status?: number
-  /** Seconds the service asked to wait before the next try (its `Retry-After`). */
-  retryAfter?: number
-}
+import { pictureThread, type PictureThread } from '../pictureThread'
+import { pictureBlob } from '../xor'
+import { networkResult, retryAfterSeconds, type BinFetchResult, type PictureFetchResult } from './network'
+
+export { retryAfterSeconds }
+export type { BinFetchResult, PictureFetchResult }
+
 
 export interface BinFetchPlugin {
   fetch(url: string, complete: (result: BinFetchResult | undefined) => void): void
-}
-
-/** A `Retry-After` value (seconds, or an HTTP date) as seconds from `now`; undefined when absent or unreadable. */
-export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number | undefined {
-  const text = value?.trim()
-  if (!text) return undefined
-  if (/^\d+$/.test(text)) return Number(text)
-  const at = Date.parse(text)
-  return Number.isNaN(at) ? undefined : Math.max(0, (at - now) / 1000)
+  /**
+   * The same fetch for a picture: its bytes as a blob, every byte XOR `xor` first when given.
+   * A plugin that has it keeps the bytes out of the page's script heap (the web one fetches and
+   * descrambles in the picture thread); callers fall back to `fetch` where it is missing.
+   */
+  fetchPicture?(url: string, xor: number | undefined, complete: (result: PictureFetchResult | undefined) => void): void
 }
 
 // The download store loads with the first picture, not with the start-up code.
@@ -42,6 +38,22 @@ export const binFetch: BinFetchPlugin = {
       () => fromNetwork(url, complete),
     )
   },
+  fetchPicture(url, xor, complete) {
+    picture(url, xor, pictureThread(), complete)
+  },
+}
+
+/** A picture's fetch as a blob: through the picture thread where there is one, kept pictures first. */
+function picture(url: string, xor: number | undefined, thread: PictureThread | undefined, complete: (result: PictureFetchResult | undefined) => void): void {
+  const here = (result: BinFetchResult | undefined) => {
+    if (!result?.data || result.error) return complete(result && { ...result, data: undefined })
+    complete({ data: pictureBlob(result.data as Uint8Array<ArrayBuffer>, xor) })
+  }
+  // Without a picture thread the bytes come through `fetch`, as every other address's.
+  if (!thread) return binFetch.fetch(url, here)
+  // A thread that broke meanwhile leaves the fetch to the page.
+  const fromThread = () => thread.ask<PictureFetchResult>({ kind: 'fetch', url, xor }).then(complete, () => fromNetwork(url, here))
+  keptPicture(url).then((kept) => (kept ? here({ data: kept }) : fromThread()), fromThread)
 }
 
 /** The bytes of an address from the network only (what the download queue keeps). */
@@ -52,11 +64,5 @@ export function networkBytes(url: string): Promise<Uint8Array> {
 }
 
 function fromNetwork(url: string, complete: (result: BinFetchResult | undefined) => void): void {
-  globalThis
-    .fetch(url)
-    .then(async (res) => {
-      if (!res.ok) return complete({ error: 'HTTP ' + res.status, status: res.status, retryAfter: retryAfterSeconds(res.headers.get('retry-after')) })
-      complete({ data: new Uint8Array(await res.arrayBuffer()) })
-    })
-    .catch((e: unknown) => complete({ error: e instanceof Error ? e.message : String(e) }))
+  void networkResult(url).then(complete)
 }

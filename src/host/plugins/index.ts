@@ -14,5 +14,5 @@ export function requireNativePlugin<K extends keyof NativePlugins>(name: K): Nat
 }
 
 export { networkBytes } from './binFetch'
-export type { BinFetchPlugin, BinFetchResult } from './binFetch'
+export type { BinFetchPlugin, BinFetchResult, PictureFetchResult } from './binFetch'
 export type { LaunchReport } from './talkingData'

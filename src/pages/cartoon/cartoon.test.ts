@@ -177,7 +177,8 @@ async function scrollStrip(host: MountedPageHost, top: number, height = 3000): P
 
 /** The block of chapter `num` reports how much of it is on screen. */
 async function blockSeen(host: MountedPageHost, num: number, ratio: number): Promise<void> {
-  const observer = FakeIntersectionObserver.watching().find((o) => [...o.targets].some((t) => t.id === `view${zidOf(num)}`))
+  // The block's own watch (the pictures' keep range watches it too, with a margin).
+  const observer = FakeIntersectionObserver.watching().find((o) => o.rootMargin === '0px' && [...o.targets].some((t) => t.id === `view${zidOf(num)}`))
   if (!observer) throw new Error(`block ${num} is not watched`)
   observer.enter(ratio)
   await host.settle()
