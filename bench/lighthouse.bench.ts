@@ -14,7 +14,7 @@
  * time), so every screen is first opened once in a separate incognito context: the service has
  * then drawn and kept its pictures, as a running service has, while the measured profile still
  * starts with nothing cached. BENCH_SCREENS=novel measures
- * only the screens whose names hold that word (home is always run, it signs the profile in).
+ * only the screens whose names hold that word (several words: "details,cover") (home is always run, it signs the profile in).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -92,7 +92,10 @@ async function measure(name: string, path: string) {
   let lhr: Result | undefined
   // A trace now and then comes back without its navigation (NO_NAVSTART); a second run is asked for then.
   for (let attempt = 0; attempt < 3 && (!lhr || lhr.runtimeError); attempt++) {
-    lhr = (await lighthouse(`${stage.service.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))?.lhr
+    // LH_ARTIFACTS=1 also keeps the trace and network log of each run, for a look at the simulated graph.
+    const artifacts = process.env.LH_ARTIFACTS ? join(RESULTS_DIR, `${name.replace(/\W+/g, '-')}-artifacts`) : undefined
+    const flags = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'], ...(artifacts && { gatherMode: artifacts, auditMode: artifacts }) }
+    lhr = (await lighthouse(`${stage.service.url}${path}`, flags))?.lhr
   }
   if (!lhr) throw new Error(`Lighthouse gave no result for ${name}`)
   mkdirSync(RESULTS_DIR, { recursive: true })
@@ -148,5 +151,6 @@ it('Lighthouse mobile performance of the reading screens', async () => {
   await measure('home, cold', '/')
   await signIn()
   const only = process.env.BENCH_SCREENS
-  for (const screen of screens.filter((s) => !only || s.name.includes(only))) await measure(screen.name, screen.path)
+  const words = only?.split(',') ?? []
+  for (const screen of screens.filter((s) => !only || words.some((w) => s.name.includes(w)))) await measure(screen.name, screen.path)
 }, 600000)

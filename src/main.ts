@@ -8,6 +8,7 @@ import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
 import { logAppVisibility, onLaunch } from './launch'
 import { wireApp } from './wiring'
+import { sendFirstCalls } from './firstCalls'
 
 /** A mouse-only browser (a desktop trying the app) gets its clicks and drags turned into touches. */
 function emulateTouch(): Promise<unknown> {
@@ -22,7 +23,9 @@ async function boot() {
   registerComponents(app)
   const stack = createPageStack({ history: createWebHistory() })
   app.use(stack)
-  await stack.start(onLaunch(stack.launchLocation()))
+  const first = onLaunch(stack.launchLocation())
+  sendFirstCalls(first)
+  await stack.start(first)
   logAppVisibility()
   keyboard.watchKeyboard()
   await touch
