@@ -1,0 +1,73 @@
+import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
+
+/** The longest the rest of a screen waits for its main picture, in ms. */
+export const FIRST_SIGHT_MAX_MS = 400
+
+export interface FirstSight {
+  /** True once the screen's first sight is on screen: sections further down may load from then on. */
+  later: Readonly<Ref<boolean>>
+  /** Runs `work` once the first sight is on screen (at once when it is already). */
+  after(work: () => void): void
+  /**
+   * The screen's record arrived: with a main picture (`picture` true) the rest waits for
+   * `seen()` (at most `FIRST_SIGHT_MAX_MS`); without one it follows once the record is rendered.
+   */
+  arrived(picture: boolean): void
+  /** The main picture was drawn or failed: the rest follows two frames on. */
+  seen(): void
+  /** Nothing to wait for (the record failed): the rest follows now. */
+  open(): void
+}
+
+/**
+ * A screen's first sight: its record and main picture get the network and the main thread to
+ * themselves, and what lies further down (its calls, the code of sections out of view or in
+ * other tabs) starts after that has been drawn. On a slow link the main picture then arrives
+ * without the rest of the screen's traffic beside it; the rest waits no longer than
+ * `FIRST_SIGHT_MAX_MS` for it.
+ */
+export function useFirstSight(): FirstSight {
+  const later = ref(false)
+  let waiting: (() => void)[] = []
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
+  let ended = false
+
+  function open(): void {
+    if (later.value || ended) return
+    clearTimeout(timer)
+    later.value = true
+    const work = waiting
+    waiting = []
+    for (const run of work) run()
+  }
+
+  /** Two frames on: the frame that draws the first sight has gone to the screen before anything else starts. */
+  function openAfterFrame(): void {
+    if (later.value || frame !== undefined) return
+    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => open())))
+  }
+
+  onScopeDispose(() => {
+    ended = true
+    clearTimeout(timer)
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    waiting = []
+  })
+
+  return {
+    later,
+    after(work) {
+      if (later.value) work()
+      else waiting.push(work)
+    },
+    arrived(picture) {
+      if (later.value) return
+      if (!picture) return void nextTick(open)
+      clearTimeout(timer)
+      timer = setTimeout(open, FIRST_SIGHT_MAX_MS)
+    },
+    seen: openAfterFrame,
+    open,
+  }
+}
