@@ -10,6 +10,9 @@ import { logAppVisibility, onLaunch } from './launch'
 import { wireApp } from './wiring'
 import { sendFirstCalls } from './firstCalls'
 
+/** How long after start-up the work nobody is looking at waits, in ms. */
+const START_QUIET_MS = 3000
+
 /** A mouse-only browser (a desktop trying the app) gets its clicks and drags turned into touches. */
 function emulateTouch(): Promise<unknown> {
   return 'ontouchstart' in window || navigator.maxTouchPoints > 0 ? Promise.resolve() : import('@vant/touch-emulator')
@@ -30,9 +33,12 @@ async function boot() {
   keyboard.watchKeyboard()
   await touch
   app.mount('#app')
-  void shell.installShell()
-  // Downloads left unfinished by the last run go on (loaded apart: the start does not need them).
-  void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
+  // The app's worker and the downloads left unfinished by the last run (each loaded apart: the
+  // start does not need them) wait until the first screen has had the network to itself.
+  setTimeout(() => {
+    void shell.installShell()
+    void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
+  }, START_QUIET_MS)
 }
 
 void boot()

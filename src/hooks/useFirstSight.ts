@@ -2,6 +2,8 @@ import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 
 /** The longest the rest of a screen waits for its main picture, in ms. */
 export const FIRST_SIGHT_MAX_MS = 400
+/** Frames between the main picture's arrival and the rest of the screen. */
+const DRAW_FRAMES = 4
 
 export interface FirstSight {
   /** True once the screen's first sight is on screen: sections further down may load from then on. */
@@ -13,7 +15,7 @@ export interface FirstSight {
    * `seen()` (at most `FIRST_SIGHT_MAX_MS`); without one it follows once the record is rendered.
    */
   arrived(picture: boolean): void
-  /** The main picture was drawn or failed: the rest follows two frames on. */
+  /** The main picture arrived or failed: the rest follows a few frames on, once it is drawn. */
   seen(): void
   /** Nothing to wait for (the record failed): the rest follows now. */
   open(): void
@@ -42,10 +44,13 @@ export function useFirstSight(): FirstSight {
     for (const run of work) run()
   }
 
-  /** Two frames on: the frame that draws the first sight has gone to the screen before anything else starts. */
-  function openAfterFrame(): void {
-    if (later.value || frame !== undefined) return
-    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => open())))
+  /**
+   * A few frames on: a picture that has arrived is decoded and drawn in the frames after its
+   * load event, and what follows should not share those frames' network and main thread.
+   */
+  function openAfterFrames(left = DRAW_FRAMES): void {
+    if (later.value || (frame !== undefined && left === DRAW_FRAMES)) return
+    frame = requestAnimationFrame(() => (left > 1 ? openAfterFrames(left - 1) : open()))
   }
 
   onScopeDispose(() => {
@@ -67,7 +72,7 @@ export function useFirstSight(): FirstSight {
       clearTimeout(timer)
       timer = setTimeout(open, FIRST_SIGHT_MAX_MS)
     },
-    seen: openAfterFrame,
+    seen: () => openAfterFrames(),
     open,
   }
 }
