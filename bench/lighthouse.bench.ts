@@ -2,7 +2,8 @@
 /**
  * Lighthouse's performance score on its mobile preset (a mid-range phone: simulated 4× CPU and
  * slow 4G) for the screens a reader spends time on: home opened in a profile that never started
- * the app, comic details, the comic reader, the novel cover, the novel reader and anime details.
+ * the app, comic details, the comic reader, the novel cover, the novel reader, anime details, the
+ * anime player, the user centre and a comic listing.
  *
  * One Chromium (headless, through chrome-launcher) keeps one profile for every run. Before each
  * run Lighthouse empties the HTTP cache, the service workers and the cache storage but keeps local
@@ -45,6 +46,9 @@ beforeAll(async () => {
     { name: 'novel cover', path: `/pages/novel/cover?column=${novel.id}` },
     { name: 'novel reader', path: `/pages/novel/reader?book_id=${novel.id}&comic_id=${novel.chapters[0]!.id}` },
     { name: 'anime details', path: `/pages/anime/details?id=${show.id}` },
+    { name: 'anime player', path: `/pages/anime/player?id=${show.id}&episode=${show.episodes[0]!.id}` },
+    { name: 'user centre', path: '/pages/user/user' },
+    { name: 'comic listing', path: `/pages/cartoon/tag?data=${encodeURIComponent(JSON.stringify({ name: '穿越', id: 1 }))}` },
   )
   chrome = await launch({
     chromePath,
