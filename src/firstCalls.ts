@@ -6,7 +6,7 @@
  */
 import { comicInfo } from '@/api/comic/details'
 import { bookInfo } from '@/api/novel/cover'
-import { animeInfo } from '@/api/anime/anime'
+import { animeInfo } from '@/api/anime/info'
 import { bookRead } from '@/api/novel/reader'
 import type { NavigationTarget, PageQuery } from '@/host/pages'
 import { normalizeQuery } from '@/host/pages/url'

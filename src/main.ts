@@ -6,8 +6,9 @@ import { keyboard, shell } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
-import { ENTRY_PATH, logAppVisibility, onLaunch } from './launch'
+import { logAppVisibility, onLaunch } from './launch'
 import { wireApp } from './wiring'
+import { sendFirstCalls } from './firstCalls'
 
 /** How long after start-up the work nobody is looking at waits, in ms. */
 const START_QUIET_MS = 3000
@@ -26,9 +27,8 @@ async function boot() {
   const stack = createPageStack({ history: createWebHistory() })
   app.use(stack)
   const first = onLaunch(stack.launchLocation())
-  // A link straight to a screen: its first call goes out while the screen's code loads (the
-  // table of those calls is loaded apart, the start screen has none).
-  if (typeof first !== 'string' && first.path !== ENTRY_PATH) void import('./firstCalls').then((m) => m.sendFirstCalls(first))
+  // A link straight to a screen: its first call goes out while the screen's code loads.
+  sendFirstCalls(first)
   await stack.start(first)
   logAppVisibility()
   keyboard.watchKeyboard()
