@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import { FIRST_SIGHT_MAX_MS, useFirstSight, type FirstSight } from './useFirstSight'
 
 /** A screen's first sight in a scope of its own, with the work it queued counted. */
@@ -57,6 +57,24 @@ describe('first sight', () => {
     const late = vi.fn()
     first.after(late)
     expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('a part needed before it is there (a tap on its button) starts the rest now and is acted on once mounted', async () => {
+    const { first, work } = sight()
+    first.arrived(true)
+    const part = ref<{ shown: number }>()
+    const act = vi.fn((p: { shown: number }) => p.shown++)
+    first.use(part, act)
+    expect(work).toHaveBeenCalledTimes(1)
+    expect(act).not.toHaveBeenCalled()
+    part.value = { shown: 0 }
+    await nextTick()
+    expect(part.value.shown).toBe(1)
+    first.use(part, act)
+    expect(part.value.shown).toBe(2)
+    part.value = { shown: 5 }
+    await nextTick()
+    expect(act).toHaveBeenCalledTimes(2)
   })
 
   it('nothing starts for a screen that went away first', async () => {

@@ -1,4 +1,4 @@
-import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
 
 /** The longest the rest of a screen waits for its main picture, in ms. */
 export const FIRST_SIGHT_MAX_MS = 400
@@ -19,6 +19,12 @@ export interface FirstSight {
   seen(): void
   /** Nothing to wait for (the record failed): the rest follows now. */
   open(): void
+  /**
+   * Acts on a part that comes after the first sight (a dialog, a drawer), held in `part`: now
+   * when it is there, else the rest starts at once and `act` runs as soon as the part is mounted.
+   * A tap that needs the part is never lost while its code is on its way.
+   */
+  use<T>(part: Readonly<Ref<T | null | undefined>>, act: (part: T) => void): void
 }
 
 /**
@@ -60,7 +66,18 @@ export function useFirstSight(): FirstSight {
     waiting = []
   })
 
+  function use<T>(part: Readonly<Ref<T | null | undefined>>, act: (part: T) => void): void {
+    if (part.value) return act(part.value)
+    open()
+    const stop = watch(part, (found) => {
+      if (!found) return
+      stop()
+      act(found)
+    })
+  }
+
   return {
+    use,
     later,
     after(work) {
       if (later.value) work()
