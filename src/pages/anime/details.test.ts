@@ -67,10 +67,10 @@ async function open({ drawn = true } = {}): Promise<MountedPageHost> {
   return host
 }
 
-/** The banner's picture arrives (happy-dom loads none by itself); the episodes follow it. */
+/** The banner's picture arrives (happy-dom loads none by itself); the view and review counts follow it. */
 async function drawBanner(host: MountedPageHost): Promise<void> {
   await host.pageElement().get('.anime-details__banner img.image-view__picture').trigger('load')
-  await vi.waitFor(() => expect(calls.some((c) => c.path === '/v3/anime/episode')).toBe(true))
+  await vi.waitFor(() => expect(calls.some((c) => c.path === '/v3/anime/updateHits')).toBe(true))
   await host.settle()
 }
 
@@ -85,9 +85,9 @@ const cards = (host: MountedPageHost) =>
 const playChecks = () => calls.filter((c) => c.path === '/v3/anime/play').map((c) => c.record.eid)
 
 describe('anime details', () => {
-  it('opens with the title, then, once its banner is drawn, its episodes, a view and the review count', async () => {
+  it('opens with the title and its episodes, then, once its banner is drawn, a view and the review count', async () => {
     const host = await open({ drawn: false })
-    expect(calls.map((c) => c.path)).toEqual(['/v3/anime/info'])
+    expect(new Set(calls.map((c) => c.path))).toEqual(new Set(['/v3/anime/info', '/v3/anime/episode']))
     await drawBanner(host)
     expect(new Set(calls.map((c) => c.path))).toEqual(new Set(['/v3/anime/info', '/v3/anime/episode', '/v3/anime/updateHits', '/v3/anime/comment']))
     expect(calls.find((c) => c.path === '/v3/anime/episode')!.record).toMatchObject({ mid: '3', page: 1, size: 200 })
