@@ -176,6 +176,15 @@ describe('calls sent ahead', () => {
     expect(toast).toHaveBeenCalledTimes(1)
   })
 
+  it('a reply sent ahead under one login is not handed out under another', async () => {
+    session.login = { user_token: 'old' }
+    const { calls } = installFakeService({ '/v3/comic/info': () => ({ code: 1 }) })
+    sendAhead(() => void post('/v3/comic/info', { id: '3' }))
+    session.login = { user_token: 'new' }
+    await post('/v3/comic/info', { id: '3' })
+    expect(calls.map((c) => c.record.user_token)).toEqual(['old', 'new'])
+  })
+
   it('only the calls made inside sendAhead are kept', async () => {
     const { calls } = installFakeService({ '/v3/x': () => ({ code: 1 }) })
     sendAhead(() => undefined)

@@ -185,8 +185,9 @@ const AHEAD_KEPT_MS = 10000
 const ahead = new Map<string, { reply: Promise<Reply<unknown>>; at: number }>()
 let sendingAhead = false
 
+/** The call as the service would see it: a reply kept under one login is never handed out under another. */
 function callKey(path: string, record: ApiRecord, opts: PostOptions): string {
-  return `${path} ${JSON.stringify(record)} ${JSON.stringify(opts)}`
+  return `${path} ${JSON.stringify(record)} ${JSON.stringify(opts)} ${String(clientSession().login().user_token)}`
 }
 
 /**
