@@ -7,18 +7,14 @@
 import { comicInfo } from '@/api/comic/details'
 import { bookInfo } from '@/api/novel/cover'
 import { animeInfo } from '@/api/anime/info'
-import { bookRead } from '@/api/novel/reader'
 import type { NavigationTarget, PageQuery } from '@/host/pages'
 import { normalizeQuery } from '@/host/pages/url'
-import { useAutoBuyStore } from '@/stores/autoBuy'
 import { sendAhead } from '@/utils/request'
 
 const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
   '/pages/cartoon/details': (q) => q.column && comicInfo({ id: q.column }),
   '/pages/novel/cover': (q) => q.column && bookInfo({ id: q.column }),
   '/pages/anime/details': (q) => q.id && animeInfo({ id: q.id }),
-  // A chapter kept on the device opens without this call; the reply is then left unused.
-  '/pages/novel/reader': (q) => q.book_id && q.comic_id && bookRead({ bid: q.book_id, zid: q.comic_id, auto: useAutoBuyStore().flag('novel') }),
 }
 
 /** Sends the first call of the screen `target` opens, when it has one. */
