@@ -2,7 +2,8 @@
 /**
  * Lighthouse's performance score on its mobile preset (a mid-range phone: simulated 4× CPU and
  * slow 4G) for the screens a reader spends time on: home opened in a profile that never started
- * the app, comic details, the comic reader, the novel cover, the novel reader and anime details.
+ * the app, comic details, the comic reader, the novel cover, the novel reader, anime details, the
+ * anime player, the user centre and a comic listing.
  *
  * One Chromium (headless, through chrome-launcher) keeps one profile for every run. Before each
  * run Lighthouse empties the HTTP cache, the service workers and the cache storage but keeps local
@@ -14,7 +15,7 @@
  * time), so every screen is first opened once in a separate incognito context: the service has
  * then drawn and kept its pictures, as a running service has, while the measured profile still
  * starts with nothing cached. BENCH_SCREENS=novel measures
- * only the screens whose names hold that word (home is always run, it signs the profile in).
+ * only the screens whose names hold that word (several words: "details,cover") (home is always run, it signs the profile in).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -45,6 +46,9 @@ beforeAll(async () => {
     { name: 'novel cover', path: `/pages/novel/cover?column=${novel.id}` },
     { name: 'novel reader', path: `/pages/novel/reader?book_id=${novel.id}&comic_id=${novel.chapters[0]!.id}` },
     { name: 'anime details', path: `/pages/anime/details?id=${show.id}` },
+    { name: 'anime player', path: `/pages/anime/player?id=${show.id}&episode=${show.episodes[0]!.id}` },
+    { name: 'user centre', path: '/pages/user/user' },
+    { name: 'comic listing', path: `/pages/cartoon/tag?data=${encodeURIComponent(JSON.stringify({ name: '穿越', id: 1 }))}` },
   )
   chrome = await launch({
     chromePath,
@@ -92,7 +96,10 @@ async function measure(name: string, path: string) {
   let lhr: Result | undefined
   // A trace now and then comes back without its navigation (NO_NAVSTART); a second run is asked for then.
   for (let attempt = 0; attempt < 3 && (!lhr || lhr.runtimeError); attempt++) {
-    lhr = (await lighthouse(`${stage.service.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))?.lhr
+    // LH_ARTIFACTS=1 also keeps the trace and network log of each run, for a look at the simulated graph.
+    const artifacts = process.env.LH_ARTIFACTS ? join(RESULTS_DIR, `${name.replace(/\W+/g, '-')}-artifacts`) : undefined
+    const flags = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'], ...(artifacts && { gatherMode: artifacts, auditMode: artifacts }) }
+    lhr = (await lighthouse(`${stage.service.url}${path}`, flags))?.lhr
   }
   if (!lhr) throw new Error(`Lighthouse gave no result for ${name}`)
   mkdirSync(RESULTS_DIR, { recursive: true })
@@ -148,5 +155,6 @@ it('Lighthouse mobile performance of the reading screens', async () => {
   await measure('home, cold', '/')
   await signIn()
   const only = process.env.BENCH_SCREENS
-  for (const screen of screens.filter((s) => !only || s.name.includes(only))) await measure(screen.name, screen.path)
+  const words = only?.split(',') ?? []
+  for (const screen of screens.filter((s) => !only || words.some((w) => s.name.includes(w)))) await measure(screen.name, screen.path)
 }, 600000)

@@ -8,6 +8,10 @@ import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
 import { logAppVisibility, onLaunch } from './launch'
 import { wireApp } from './wiring'
+import { sendFirstCalls } from './firstCalls'
+
+/** How long after start-up the work nobody is looking at waits, in ms. */
+const START_QUIET_MS = 3000
 
 /** A mouse-only browser (a desktop trying the app) gets its clicks and drags turned into touches. */
 function emulateTouch(): Promise<unknown> {
@@ -22,14 +26,20 @@ async function boot() {
   registerComponents(app)
   const stack = createPageStack({ history: createWebHistory() })
   app.use(stack)
-  await stack.start(onLaunch(stack.launchLocation()))
+  const first = onLaunch(stack.launchLocation())
+  // A link straight to a screen: its first call goes out while the screen's code loads.
+  sendFirstCalls(first)
+  await stack.start(first)
   logAppVisibility()
   keyboard.watchKeyboard()
   await touch
   app.mount('#app')
-  void shell.installShell()
-  // Downloads left unfinished by the last run go on (loaded apart: the start does not need them).
-  void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
+  // The app's worker and the downloads left unfinished by the last run (each loaded apart: the
+  // start does not need them) wait until the first screen has had the network to itself.
+  setTimeout(() => {
+    void shell.installShell()
+    void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
+  }, START_QUIET_MS)
 }
 
 void boot()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeService } from '@/test/fakeService'
 import { events, storage } from '@/host'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
-import { expectServiceOutOfReach, post } from './request'
+import { expectServiceOutOfReach, post, sendAhead } from './request'
 import { connectClient, type LoginFields } from './session'
 import { showToast } from '@/host/ui'
 
@@ -160,5 +160,62 @@ describe('a start that goes on without the service', () => {
     await post('/v3/comic/index')
     expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '抱歉，资源加载失败！请稍后重试！' })]])
     off()
+  })
+})
+
+describe('calls sent ahead', () => {
+  const paths = (calls: { path: string }[]) => calls.map((c) => c.path)
+
+  it('the same call made afterwards takes the reply sent ahead, once; another record or options ask again', async () => {
+    let served = 0
+    const { calls } = installFakeService({ '/v3/comic/info': ({ record }) => ({ code: 1, id: record.id, served: ++served }) })
+    sendAhead(() => void post('/v3/comic/info', { id: '3' }))
+    expect(paths(calls)).toEqual(['/v3/comic/info'])
+    await expect(post('/v3/comic/info', { id: '3' })).resolves.toMatchObject({ id: '3', served: 1 })
+    expect(calls).toHaveLength(1)
+    // Taken already: the next one goes out.
+    await expect(post('/v3/comic/info', { id: '3' })).resolves.toMatchObject({ served: 2 })
+    sendAhead(() => void post('/v3/comic/info', { id: '3' }))
+    await expect(post('/v3/comic/info', { id: '4' })).resolves.toMatchObject({ id: '4' })
+    await expect(post('/v3/comic/info', { id: '3' }, { quiet: true })).resolves.toMatchObject({ id: '3' })
+    expect(calls).toHaveLength(5)
+  })
+
+  it('a reply kept longer than its time is left and the call goes out afresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { calls } = installFakeService({ '/v3/book/info': () => ({ code: 1 }) })
+      sendAhead(() => void post('/v3/book/info', { id: '1' }))
+      vi.setSystemTime(Date.now() + 10001)
+      await post('/v3/book/info', { id: '1' })
+      expect(calls).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failure sent ahead reaches the call that takes it, with its toast shown once', async () => {
+    const { calls } = installFakeService({ '/v3/anime/info': () => ({ code: 0, msg: '不存在' }) })
+    sendAhead(() => void post('/v3/anime/info', { id: '9' }))
+    await expect(post('/v3/anime/info', { id: '9' })).rejects.toMatchObject({ code: 0, msg: '不存在' })
+    expect(calls).toHaveLength(1)
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply sent ahead under one login is not handed out under another', async () => {
+    session.login = { user_token: 'old' }
+    const { calls } = installFakeService({ '/v3/comic/info': () => ({ code: 1 }) })
+    sendAhead(() => void post('/v3/comic/info', { id: '3' }))
+    session.login = { user_token: 'new' }
+    await post('/v3/comic/info', { id: '3' })
+    expect(calls.map((c) => c.record.user_token)).toEqual(['old', 'new'])
+  })
+
+  it('only the calls made inside sendAhead are kept', async () => {
+    const { calls } = installFakeService({ '/v3/x': () => ({ code: 1 }) })
+    sendAhead(() => undefined)
+    await post('/v3/x', {})
+    await post('/v3/x', {})
+    expect(calls).toHaveLength(2)
   })
 })

@@ -182,12 +182,54 @@ async function probe<T>(url: string, record: ApiRecord, timeout: number | undefi
   return replyRecord<Reply<T>>(res.data)
 }
 
+// Calls sent ahead of the screen that makes them (a deep link's first call goes out while the
+// screen's code still loads): the same call, made within AHEAD_KEPT_MS, takes the reply once.
+const AHEAD_KEPT_MS = 10000
+const ahead = new Map<string, { reply: Promise<Reply<unknown>>; at: number }>()
+let sendingAhead = false
+
+/** The call as the service would see it: a reply kept under one login is never handed out under another. */
+function callKey(path: string, record: ApiRecord, opts: PostOptions): string {
+  return `${path} ${JSON.stringify(record)} ${JSON.stringify(opts)} ${String(clientSession().login().user_token)}`
+}
+
+/**
+ * Sends the calls `calls` makes now and keeps their replies for the screen that will make the
+ * same calls (same path, record and options) shortly: that call gets the kept reply instead of
+ * asking again, once.
+ */
+export function sendAhead(calls: () => void): void {
+  sendingAhead = true
+  try {
+    calls()
+  } finally {
+    sendingAhead = false
+  }
+}
+
+function takeAhead<T>(key: string): Promise<Reply<T>> | undefined {
+  const kept = ahead.get(key)
+  if (!kept) return undefined
+  ahead.delete(key)
+  return Date.now() - kept.at <= AHEAD_KEPT_MS ? (kept.reply as Promise<Reply<T>>) : undefined
+}
+
 /**
  * POSTs a record. Resolves with the reply on success; rejects with the reply on a failure
  * code; resolves with `{ statusCode, errMsg }` (no `code`) on a transport failure.
  */
-export async function post<T = ApiRecord>(path: string, record: ApiRecord = {}, opts: PostOptions = {}): Promise<Reply<T>> {
+export function post<T = ApiRecord>(path: string, record: ApiRecord = {}, opts: PostOptions = {}): Promise<Reply<T>> {
   if (opts.probe !== undefined) return probe<T>(opts.probe + path, record, opts.timeout)
+  const key = callKey(path, record, opts)
+  if (!sendingAhead) return takeAhead<T>(key) ?? postNow<T>(path, record, opts)
+  const reply = postNow<T>(path, record, opts)
+  // A failure is the taker's to handle; one nobody takes is dropped here.
+  reply.catch(() => undefined)
+  ahead.set(key, { reply, at: Date.now() })
+  return reply
+}
+
+async function postNow<T>(path: string, record: ApiRecord, opts: PostOptions): Promise<Reply<T>> {
   const host = clientSession().host()
   if (!host) return { errMsg: 'request:fail no host' } as Reply<T>
   const body = withCommonFields(path, record)

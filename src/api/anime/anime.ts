@@ -8,7 +8,6 @@ import type {
   AnimeDataFilter,
   AnimeEpisode,
   AnimeFavourite,
-  AnimeInfo,
   AnimeListReply,
   AnimePlayData,
   AnimeSummary,
@@ -56,10 +55,7 @@ export function animeTagData(req: { tid: Id; page: number; size: number; total?:
   return post<AnimeListReply>(ANIME_TAG_PATH, req)
 }
 
-/** One title with its tags, related titles and favourite mark. */
-export function animeInfo(req: { id: Id }) {
-  return post<{ anime: AnimeInfo }>('/v3/anime/info', req)
-}
+export { animeInfo } from './info'
 
 /** The episodes of a title, one page. */
 export function animeEpisode(req: { mid: Id; page: number; size: number }) {

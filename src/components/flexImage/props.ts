@@ -18,4 +18,6 @@ export interface PictureProps {
   observeLazyLoad?: boolean
   /** Corner radius. */
   radius?: SizeValue
+  /** Shown the moment it has arrived, without fading in: a screen's main picture, the first thing its reader looks at. */
+  instant?: boolean
 }

@@ -59,10 +59,19 @@ function logIn(): void {
   user.isGuest = 0
 }
 
-async function open(): Promise<MountedPageHost> {
+/** Opens the screen; unless `drawn` is false its banner then arrives, which lets the rest of the screen load. */
+async function open({ drawn = true } = {}): Promise<MountedPageHost> {
   const host = await mountPage(Details, { route: ROUTE, query: { id: 3 }, screens: { 'pages/anime/player': StandIn, 'pages/anime/tag': StandIn } })
   await host.settle()
+  if (drawn) await drawBanner(host)
   return host
+}
+
+/** The banner's picture arrives (happy-dom loads none by itself); the view and review counts follow it. */
+async function drawBanner(host: MountedPageHost): Promise<void> {
+  await host.pageElement().get('.anime-details__banner img.image-view__picture').trigger('load')
+  await vi.waitFor(() => expect(calls.some((c) => c.path === '/v3/anime/updateHits')).toBe(true))
+  await host.settle()
 }
 
 const cards = (host: MountedPageHost) =>
@@ -76,8 +85,10 @@ const cards = (host: MountedPageHost) =>
 const playChecks = () => calls.filter((c) => c.path === '/v3/anime/play').map((c) => c.record.eid)
 
 describe('anime details', () => {
-  it('opens with the title, its episodes, a view and the review count, all at once', async () => {
-    const host = await open()
+  it('opens with the title and its episodes, then, once its banner is drawn, a view and the review count', async () => {
+    const host = await open({ drawn: false })
+    expect(new Set(calls.map((c) => c.path))).toEqual(new Set(['/v3/anime/info', '/v3/anime/episode']))
+    await drawBanner(host)
     expect(new Set(calls.map((c) => c.path))).toEqual(new Set(['/v3/anime/info', '/v3/anime/episode', '/v3/anime/updateHits', '/v3/anime/comment']))
     expect(calls.find((c) => c.path === '/v3/anime/episode')!.record).toMatchObject({ mid: '3', page: 1, size: 200 })
     expect(calls.find((c) => c.path === '/v3/anime/comment')!.record).toMatchObject({ pos: 0, size: 1, is_hot: 0 })

@@ -50,14 +50,29 @@ describe('newSwiper', () => {
     const offsets = host
       .pageElement()
       .findAll('[data-testid=banner-slide]')
+      .filter((s) => Math.abs(Number(s.attributes('data-offset'))) <= 1)
       .map((s) => [s.get('img').attributes('src'), Number(s.attributes('data-offset'))])
-      .filter(([, offset]) => Math.abs(Number(offset)) <= 1)
       .sort((a, b) => Number(a[1]) - Number(b[1]))
     expect(offsets).toEqual([
       ['/b3.png', -1],
       ['/b1.png', 0],
       ['/b2.png', 1],
     ])
+  })
+
+  it('asks for a slide further round only once it comes next to the shown one, and keeps it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const host = await openCarousel([comic(1), comic(2), comic(3), comic(4), comic(5)])
+    const pictures = () =>
+      host
+        .pageElement()
+        .findAll('[data-testid=banner-slide] img')
+        .map((img) => img.attributes('src'))
+        .sort()
+    expect(pictures()).toEqual(['/b1.png', '/b2.png', '/b5.png'])
+    await slidesAfter(host, [3000])
+    expect(shown(host)).toBe(1)
+    expect(pictures()).toEqual(['/b1.png', '/b2.png', '/b3.png', '/b5.png'])
   })
 
   it.each([

@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { comicInfo } from '@/api/comic/details'
+import { bookInfo } from '@/api/novel/cover'
+import { animeInfo } from '@/api/anime/anime'
+import { setStorage } from '@/host/storage'
+import { installFakeService } from '@/test/fakeService'
+import { activateAppPinia } from '@/test/pinia'
+import { sendFirstCalls } from './firstCalls'
+
+beforeEach(() => {
+  activateAppPinia()
+  setStorage('encryptHost', ['http://api.test'])
+})
+
+describe('first calls of a deep-linked screen', () => {
+  it.each([
+    ['comic details', '/pages/cartoon/details', { column: '7' }, '/v3/comic/info', { id: '7' }, () => comicInfo({ id: '7' })],
+    ['novel cover', '/pages/novel/cover', { column: '5' }, '/v3/book/info', { id: '5' }, () => bookInfo({ id: '5' })],
+    ['anime details', '/pages/anime/details', { id: '3' }, '/v3/anime/info', { id: '3' }, () => animeInfo({ id: '3' })],
+  ])('%s: the call goes out at once, and the screen making it gets that reply', async (_name, path, query, wire, record, screenCall) => {
+    const { calls } = installFakeService({ [wire]: () => ({ code: 1 }) })
+    sendFirstCalls({ path, query })
+    expect(calls.map((c) => [c.path, c.record])).toEqual([[wire, expect.objectContaining(record)]])
+    await screenCall()
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['the start screen', '/pages/index/index'],
+    ['a details link without its id', { path: '/pages/cartoon/details', query: {} }],
+    ['a screen without a first call', { path: '/pages/user/user', query: {} }],
+    ['the novel reader, whose chapter may be kept on the device', { path: '/pages/novel/reader', query: { book_id: '5', comic_id: '51' } }],
+  ])('%s sends nothing', (_name, target) => {
+    const { calls } = installFakeService({})
+    sendFirstCalls(target)
+    expect(calls).toEqual([])
+  })
+})

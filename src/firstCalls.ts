@@ -1,0 +1,25 @@
+/**
+ * The first call of the screens a link opens directly, sent from the start-up code while the
+ * screen's own code is still on its way. The screen makes the same call when it loads and gets
+ * this reply (`sendAhead` in utils/request), so the two waits overlap instead of following
+ * each other. Each entry builds its record from the query exactly as its screen does.
+ */
+import { comicInfo } from '@/api/comic/details'
+import { bookInfo } from '@/api/novel/cover'
+import { animeInfo } from '@/api/anime/info'
+import type { NavigationTarget, PageQuery } from '@/host/pages'
+import { normalizeQuery } from '@/host/pages/url'
+import { sendAhead } from '@/utils/request'
+
+const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
+  '/pages/cartoon/details': (q) => q.column && comicInfo({ id: q.column }),
+  '/pages/novel/cover': (q) => q.column && bookInfo({ id: q.column }),
+  '/pages/anime/details': (q) => q.id && animeInfo({ id: q.id }),
+}
+
+/** Sends the first call of the screen `target` opens, when it has one. */
+export function sendFirstCalls(target: NavigationTarget): void {
+  if (typeof target === 'string') return
+  const call = FIRST_CALLS[target.path]
+  if (call) sendAhead(() => void call(normalizeQuery(target.query)))
+}
