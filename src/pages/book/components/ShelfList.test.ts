@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type PropType } from 'vue'
+import { defineComponent, h, ref, type Component, type PropType } from 'vue'
 import { activateAppPinia } from '@/test/pinia'
 import ShelfList from './ShelfList.vue'
 import { useSelection } from './useSelection'
@@ -23,15 +23,19 @@ const ENTRIES: Entry[] = [
 
 /** A list over `ShelfList` as the shelf pages build one: entries as buttons, the picks as keys. */
 const Harness = defineComponent({
-  props: { entries: { type: Array as PropType<Entry[]>, required: true }, frame: { type: Object, default: () => ({}) } },
+  props: { entries: { type: Array as PropType<Entry[]>, required: true }, frame: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) } },
   emits: ['open', 'remove'],
   setup(props, { emit }) {
     const items = ref(props.entries)
     const selection = useSelection(items, (e: Entry) => e.id)
+    const { loading, failed, status, refresh } = props.frame
+    const source = { items, loading: ref(loading === true), failed: ref(failed === true), status: ref(status), refresh }
+    const frame = () => Object.fromEntries(Object.entries(props.frame).filter(([name]) => !(name in source)))
+    // a generic component's render function is not one of h()'s overloads
     return () =>
       h(
-        ShelfList<Entry, number>,
-        { items: items.value, selection, ...props.frame, onOpen: (e: Entry) => emit('open', e), onRemove: (keys: number[]) => emit('remove', keys) },
+        ShelfList as Component,
+        { source, selection, ...frame(), onOpen: (e: Entry) => emit('open', e), onRemove: (keys: number[]) => emit('remove', keys) },
         {
           default: (p: { item: Entry; picked: boolean; tap: () => void; height: number }) =>
             h('button', { class: 'entry', 'data-picked': String(p.picked), 'data-height': String(p.height), onClick: p.tap }, p.item.name),

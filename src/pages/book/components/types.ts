@@ -24,8 +24,8 @@ export type SelectionRef<K> = Ref<K[]>
 
 /** The frame of a bookshelf or history list (`ShelfList`): its entries, their layout and the list's states. */
 export interface ShelfListProps<T, K> {
-  /** The entries. */
-  items: readonly T[]
+  /** Where the entries come from, and the state of their loading. */
+  source: ShelfSource<T>
   /** What edit mode picks (`useSelection` over `items`). */
   selection: Selection<T, K>
   /** Edit mode: taps pick instead of opening, and the bar shows. */
@@ -40,20 +40,26 @@ export interface ShelfListProps<T, K> {
   padded?: boolean
   /** A placeholder cover of the skeleton (the `placeholder` slot draws another). */
   placeholder?: { height: string; radius: string }
-  /** The first page is out: the skeleton shows while there are no entries. */
-  loading?: boolean
-  /** The first page could not be loaded: 重试 shows while there are no entries. */
-  failed?: boolean
-  /** The footer under the entries; none without it. */
-  status?: LoadStatus
-  /** Loads the list again from its first page: what pulling down and 重试 call. Without it nothing can be pulled. */
-  refresh?: () => Promise<unknown>
-  /** Asks for the next page: what reaching the end of the area calls. */
-  more?: () => unknown
   /** The empty state's text. */
   emptyText?: string
   /** The toast of a delete with nothing picked; without it the tap does nothing. */
   noneText?: string
   /** Test ids of the scroll area, the skeleton and the empty text. */
   testids?: { area?: string; skeleton?: string; empty?: string }
+}
+
+/** A list's entries and the state of their loading: a paging engine's record (`usePaging`), or a list of the device's own. */
+export interface ShelfSource<T> {
+  /** The entries. */
+  items: Readonly<Ref<readonly T[]>>
+  /** The first page is out: the skeleton shows while there are no entries. */
+  loading?: Readonly<Ref<boolean>>
+  /** The first page could not be loaded: 重试 shows while there are no entries. */
+  failed?: Readonly<Ref<boolean>>
+  /** The footer under the entries; none without it. */
+  status?: Readonly<Ref<LoadStatus | undefined>>
+  /** Loads the list again from its first page: what pulling down and 重试 call. Without it nothing can be pulled. */
+  refresh?: () => Promise<unknown>
+  /** Asks for the next page: what reaching the end of the area calls. */
+  next?: () => unknown
 }
