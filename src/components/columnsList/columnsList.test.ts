@@ -5,6 +5,8 @@ import { defineComponent, h } from 'vue'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import type { AnimeSummary } from '@/api/anime/types'
 import type { ComicSummary } from '@/api/comic/types'
+import type { MixedItem } from '@/api/search/search'
+import { FlexMixedList } from '@/components/flexMixedList'
 import { activateAppPinia } from '@/test/pinia'
 import ColumnsList from './columnsList.vue'
 import type { CardKind } from './types'
@@ -108,7 +110,6 @@ describe('the grid of each kind', () => {
     { kind: 'anime', record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: {}, route: 'pages/anime/details', query: { id: '5' } },
     { kind: 'anime', record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: { detailPath: '/pages/cartoon/details?column=' }, route: 'pages/cartoon/details', query: { column: '5' } },
     { kind: 'novel', record: { id: 9, name: '长夜', pic: '/n.png' }, testid: 'novel-card', columns: 3, props: {}, route: 'pages/novel/cover', query: { column: '9' } },
-    { kind: 'mixed', record: { id: 3, relate_id: 9, type: 1, name: '长夜', pic: '/n.png' }, testid: 'mixed-card', columns: 3, props: {}, route: 'pages/novel/cover', query: { column: '9' } },
   ] as const)('$kind cards, $columns to a row, open $route', async ({ kind, record, testid, columns, props, route, query }) => {
     const host = await openGrid({ kind, list: [record, { ...record, id: 100 }], ...props })
     const row = host.pageElement().get('.title-grid__row')
@@ -117,6 +118,17 @@ describe('the grid of each kind', () => {
     await row.get(`[data-testid=${testid}]`).trigger('click')
     await expect.poll(() => host.top().route).toBe(route)
     expect(host.top().query).toEqual(query)
+  })
+
+  it('mixed results take their cards from the card slot, three to a row', async () => {
+    const item = { id: 3, relate_id: 9, type: 1, name: '长夜', pic: '/n.png' }
+    const host = await openGrid({ kind: 'mixed', list: [item, { ...item, id: 4 }] }, { card: ((p: { item: MixedItem }) => h(FlexMixedList, { dataItem: p.item, showType: true })) as () => unknown })
+    const row = host.pageElement().get('.title-grid__row')
+    expect((row.element as HTMLElement).style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))')
+    expect(row.findAll('[data-testid=mixed-card]')).toHaveLength(2)
+    await row.get('[data-testid=mixed-card]').trigger('click')
+    await expect.poll(() => host.top().route).toBe('pages/novel/cover')
+    expect(host.top().query).toEqual({ column: '9' })
   })
 
   it('draws a card of the screen\'s own through the card slot, in the kind\'s grid', async () => {

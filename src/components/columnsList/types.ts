@@ -9,7 +9,7 @@ export interface CardRecords {
   comic: ComicSummary
   novel: NovelSummary
   anime: AnimeSummary
-  /** Search results and an author's works: comics, novels and anime together. */
+  /** Search results and an author's works: comics, novels and anime together (cards through the `card` slot). */
   mixed: MixedItem
 }
 
