@@ -26,8 +26,8 @@ export type SelectionRef<K> = Ref<K[]>
 export interface ShelfListProps<T, K> {
   /** Where the entries come from, and the state of their loading. */
   source: ShelfSource<T>
-  /** What edit mode picks (`useSelection` over `items`). */
-  selection: Selection<T, K>
+  /** What edit mode picks (`useSelection` over the entries); a list without edit mode has none. */
+  selection?: Selection<T, K>
   /** Edit mode: taps pick instead of opening, and the bar shows. */
   editShow?: boolean
   /** Entries to a row of the grid. */
@@ -36,8 +36,10 @@ export interface ShelfListProps<T, K> {
   gap?: string
   /** Rows of one height in layout units (750 to the width): measured from the area, not drawn first; rows are recycled. */
   rowUnits?: number
-  /** The entries sit inside the list's margins (rows of their own padding go edge to edge). */
-  padded?: boolean
+  /** Space around the entries (CSS `padding`; layout units allowed); rows of their own padding take "0". */
+  padding?: string
+  /** Entries the skeleton shows. */
+  placeholders?: number
   /** A placeholder cover of the skeleton (the `placeholder` slot draws another). */
   placeholder?: { height: string; radius: string }
   /** The empty state's text. */
