@@ -9,6 +9,9 @@ import type { MixedItem } from '@/api/search/search'
 import { FlexMixedList } from '@/components/flexMixedList'
 import { activateAppPinia } from '@/test/pinia'
 import ColumnsList from './columnsList.vue'
+import { ANIME_CARDS } from '@/components/animeTile'
+import { NOVEL_CARDS } from '@/components/novelCard'
+import { COMIC_CARDS, MIXED_CARDS } from './kinds'
 import type { CardKind } from './types'
 
 enableAutoUnmount(afterEach)
@@ -19,7 +22,7 @@ const tile = (fields: Partial<AnimeSummary>): AnimeSummary => ({ id: 5, name: '�
 
 const Details = () => h('p', 'details')
 
-type GridProps = { kind: CardKind } & Record<string, unknown>
+type GridProps = { kind?: CardKind } & Record<string, unknown>
 
 async function openGrid(props: GridProps, slots: Record<string, () => unknown> = {}): Promise<MountedPageHost> {
   const Screen = defineComponent({ name: 'GridScreen', render: () => h(ColumnsList, props, slots) })
@@ -62,12 +65,12 @@ describe('comic cards', () => {
       seen: { status: null, vip: null, score: '0分', latest: null },
     },
   ])('$case', async ({ props, fields, seen }) => {
-    const host = await openGrid({ kind: 'comic', list: [card(fields)], ...props })
+    const host = await openGrid({ kind: COMIC_CARDS, list: [card(fields)], ...props })
     expect(shown(host, 'comic-card', PARTS)).toEqual(seen)
   })
 
   it('draws the newest chapter as sanitised rich text', async () => {
-    const host = await openGrid({ kind: 'comic', list: [card({ serialize: '连载', latest_chapter_name: '<img src=x onerror="alert(1)"><b>第3话</b>' })] })
+    const host = await openGrid({ kind: COMIC_CARDS, list: [card({ serialize: '连载', latest_chapter_name: '<img src=x onerror="alert(1)"><b>第3话</b>' })] })
     await loadSanitizer()
     await flushPromises()
     const latest = host.pageElement().get('[data-testid=card-latest]')
@@ -98,19 +101,19 @@ describe('anime tiles', () => {
       seen: { vip: null, free: null, score: '7分', latest: null },
     },
   ])('$case', async ({ props, fields, seen }) => {
-    const host = await openGrid({ kind: 'anime', list: [tile(fields)], ...props })
+    const host = await openGrid({ kind: ANIME_CARDS, list: [tile(fields)], ...props })
     expect(shown(host, 'anime-tile', PARTS)).toEqual(seen)
   })
 })
 
 describe('the grid of each kind', () => {
   it.each([
-    { kind: 'comic', record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: {}, route: 'pages/cartoon/details', query: { column: '77' } },
-    { kind: 'comic', record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: { detailPath: '/pages/anime/details?id=' }, route: 'pages/anime/details', query: { id: '77' } },
-    { kind: 'anime', record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: {}, route: 'pages/anime/details', query: { id: '5' } },
-    { kind: 'anime', record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: { detailPath: '/pages/cartoon/details?column=' }, route: 'pages/cartoon/details', query: { column: '5' } },
-    { kind: 'novel', record: { id: 9, name: '长夜', pic: '/n.png' }, testid: 'novel-card', columns: 3, props: {}, route: 'pages/novel/cover', query: { column: '9' } },
-  ] as const)('$kind cards, $columns to a row, open $route', async ({ kind, record, testid, columns, props, route, query }) => {
+    { kind: COMIC_CARDS, record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: {}, route: 'pages/cartoon/details', query: { column: '77' } },
+    { kind: COMIC_CARDS, record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: { detailPath: '/pages/anime/details?id=' }, route: 'pages/anime/details', query: { id: '77' } },
+    { kind: ANIME_CARDS, record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: {}, route: 'pages/anime/details', query: { id: '5' } },
+    { kind: ANIME_CARDS, record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: { detailPath: '/pages/cartoon/details?column=' }, route: 'pages/cartoon/details', query: { column: '5' } },
+    { kind: NOVEL_CARDS, record: { id: 9, name: '长夜', pic: '/n.png' }, testid: 'novel-card', columns: 3, props: {}, route: 'pages/novel/cover', query: { column: '9' } },
+  ] as const)('$testid cards, $columns to a row, open $route', async ({ kind, record, testid, columns, props, route, query }) => {
     const host = await openGrid({ kind, list: [record, { ...record, id: 100 }], ...props })
     const row = host.pageElement().get('.title-grid__row')
     expect((row.element as HTMLElement).style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`)
@@ -122,7 +125,7 @@ describe('the grid of each kind', () => {
 
   it('mixed results take their cards from the card slot, three to a row', async () => {
     const item = { id: 3, relate_id: 9, type: 1, name: '长夜', pic: '/n.png' }
-    const host = await openGrid({ kind: 'mixed', list: [item, { ...item, id: 4 }] }, { card: ((p: { item: MixedItem }) => h(FlexMixedList, { dataItem: p.item, showType: true })) as () => unknown })
+    const host = await openGrid({ kind: MIXED_CARDS, list: [item, { ...item, id: 4 }] }, { card: ((p: { item: MixedItem }) => h(FlexMixedList, { dataItem: p.item, showType: true })) as () => unknown })
     const row = host.pageElement().get('.title-grid__row')
     expect((row.element as HTMLElement).style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))')
     expect(row.findAll('[data-testid=mixed-card]')).toHaveLength(2)
@@ -132,7 +135,7 @@ describe('the grid of each kind', () => {
   })
 
   it('draws a card of the screen\'s own through the card slot, in the kind\'s grid', async () => {
-    const host = await openGrid({ kind: 'anime', list: [tile({ id: 5 }), tile({ id: 6 })] }, { card: ((p: { item: AnimeSummary }) => h('i', { class: 'own' }, String(p.item.id))) as () => unknown })
+    const host = await openGrid({ kind: ANIME_CARDS, list: [tile({ id: 5 }), tile({ id: 6 })] }, { card: ((p: { item: AnimeSummary }) => h('i', { class: 'own' }, String(p.item.id))) as () => unknown })
     expect(host.pageElement().findAll('.own').map((el) => el.text())).toEqual(['5', '6'])
     expect(host.pageElement().find('[data-testid=anime-tile]').exists()).toBe(false)
   })
@@ -165,22 +168,33 @@ describe('the list states around the cards', () => {
     { case: 'empty', props: { list: [], status: 'noMore', emptyText: '暂无漫画' }, seen: ['empty 暂无漫画'] },
     { case: 'empty without a text: nothing', props: { list: [] }, seen: [] },
   ])('$case', async ({ props, seen }) => {
-    const host = await openGrid({ kind: 'comic', ...props })
+    const host = await openGrid({ kind: COMIC_CARDS, ...props })
     expect(states(host)).toEqual(seen)
+  })
+
+  it.each([
+    { kind: COMIC_CARDS, testid: 'columns-skeleton', covers: 6 },
+    { kind: ANIME_CARDS, testid: 'anime-skeleton', covers: 4 },
+  ])('the $testid stands for two rows of its kind\'s cards', async ({ kind, testid, covers }) => {
+    const host = await openGrid({ kind, list: [], loading: true, skeleton: 2 })
+    const skeleton = host.pageElement().get(`[data-testid=${testid}]`)
+    expect([skeleton.findAll('.columns-skeleton__cover').length, (skeleton.element as HTMLElement).style.gridTemplateColumns]).toEqual([covers, `repeat(${kind.columns}, minmax(0, 1fr))`])
   })
 
   it('重试 asks the screen to load again; an empty slot of its own replaces the empty state', async () => {
     let retried = 0
-    const failedHost = await openGrid({ kind: 'comic', list: [], failed: true, onRetry: () => retried++ })
+    const failedHost = await openGrid({ kind: COMIC_CARDS, list: [], failed: true, onRetry: () => retried++ })
     await failedHost.pageElement().get('[data-testid=load-failed-retry]').trigger('click')
     expect(retried).toBe(1)
-    const emptyHost = await openGrid({ kind: 'comic', list: [], emptyText: '暂无' }, { empty: () => h('p', { class: 'own-empty' }, '去看看') })
+    const emptyHost = await openGrid({ kind: COMIC_CARDS, list: [], emptyText: '暂无' }, { empty: () => h('p', { class: 'own-empty' }, '去看看') })
     expect(emptyHost.pageElement().get('.own-empty').text()).toBe('去看看')
     expect(emptyHost.pageElement().find('.flex-empty').exists()).toBe(false)
   })
 
   it('puts the attributes a screen sets on the grid itself', async () => {
-    const host = await openGrid({ kind: 'comic', list: one, class: 'mine', 'data-testid': 'all-comics' })
+    // comics are the grid's default kind
+    const host = await openGrid({ list: one, class: 'mine', 'data-testid': 'all-comics' })
+    expect(host.pageElement().findAll('[data-testid=comic-card]')).toHaveLength(1)
     const grid = host.pageElement().get('[data-testid=all-comics]')
     expect(grid.classes()).toEqual(expect.arrayContaining(['mine', 'columns-list', 'title-grid']))
   })

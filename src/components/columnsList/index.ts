@@ -1,10 +1,11 @@
 /**
- * The card grids of lists of titles (`ColumnsList` with its `kind`), their skeleton, and what the
- * cards show of their records.
+ * The card grid of lists of titles (`ColumnsList`, with the list's states around it) and its
+ * skeleton; the comic cards (`COMIC_CARDS`, the default kind) and the mixed grid's layout.
  */
 export { default as ColumnsList } from './columnsList.vue'
 export { default } from './columnsList.vue'
 export { default as ColumnsSkeleton } from './columnsSkeleton.vue'
-export { durationLabel, FREE_BADGE, hasScore, isFreeAnime, isVipAnime, isVipComic, latestLine, randomSeconds, statusLabel } from './cards'
-export { GRID_LOOKS, type GridLook } from './looks'
-export type { CardKind, CardOptions, CardRecords, ColumnsListProps, ColumnsSkeletonProps } from './types'
+export { isVipComic } from './cards'
+export { hasScore, statusLabel } from '@/components/titleGrid'
+export { COMIC_CARDS, MIXED_CARDS } from './kinds'
+export type { CardKind, CardOptions, ColumnsListProps, ColumnsSkeletonProps } from './types'

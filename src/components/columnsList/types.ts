@@ -1,19 +1,25 @@
-import type { AnimeSummary } from '@/api/anime/types'
-import type { ComicSummary } from '@/api/comic/types'
-import type { NovelSummary } from '@/api/novel/types'
-import type { MixedItem } from '@/api/search/search'
+import type { Component } from 'vue'
 import type { LoadStatus } from '@/hooks/usePaging'
 
-/** The record each kind of card shows. */
-export interface CardRecords {
-  comic: ComicSummary
-  novel: NovelSummary
-  anime: AnimeSummary
-  /** Search results and an author's works: comics, novels and anime together (cards through the `card` slot). */
-  mixed: MixedItem
+/**
+ * A kind of card grid: cards to a row, the space between them, the cover height and the card
+ * drawn for each title. Each kind lives with its card (`COMIC_CARDS` here, `ANIME_CARDS` in
+ * `animeTile`, `NOVEL_CARDS` in `novelCard`), so a screen's code holds only the cards it shows.
+ */
+export interface CardKind {
+  /** The grid's class, for the screens' own rules. */
+  name: string
+  /** Cards to a row. */
+  columns: number
+  /** Between rows, then between columns (CSS `gap`; layout units allowed). */
+  gap: string
+  /** Cover height of the kind's cards and of its skeleton. */
+  cover: string
+  /** Test id of the skeleton; the anime one draws its lines a little closer. */
+  skeleton: 'columns-skeleton' | 'anime-skeleton'
+  /** The card, given `card` (the record) and the `CardOptions`; without one the screen draws its cards in the `card` slot. */
+  card?: Component
 }
-
-export type CardKind = keyof CardRecords
 
 /** What a comic or anime card shows beyond its cover and title. */
 export interface CardOptions {
@@ -27,11 +33,11 @@ export interface CardOptions {
   detailPath?: string
 }
 
-export interface ColumnsListProps<K extends CardKind> extends CardOptions {
-  /** Which cards, and with them the grid's columns, gaps and cover height. */
-  kind: K
+export interface ColumnsListProps<T> extends CardOptions {
+  /** Which cards, and with them the grid's columns, gaps and cover height; comics by default. */
+  kind?: CardKind
   /** The titles to show. */
-  list?: readonly CardRecords[K][]
+  list?: readonly T[]
   /**
    * The list's states around the cards, all optional. `loading`: the skeleton (`skeleton` rows of
    * it; none with 0) instead of everything else, and no empty state.
@@ -48,7 +54,7 @@ export interface ColumnsListProps<K extends CardKind> extends CardOptions {
 }
 
 export interface ColumnsSkeletonProps {
-  /** Which cards the placeholders stand for. */
+  /** Which cards the placeholders stand for; comics by default. */
   kind?: CardKind
   /** Rows of placeholder cards. */
   blocks?: number

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AnimeSummary } from '@/api/anime/types'
-import { durationLabel, hasScore, latestLine, statusLabel } from './cards'
+import { durationLabel, latestLine } from './cards'
 
 describe('latestLine and durationLabel', () => {
   it.each([
@@ -26,26 +25,5 @@ describe('latestLine and durationLabel', () => {
     const seen = new Set(Array.from({ length: 200 }, () => durationLabel(20)))
     expect(seen.size).toBeGreaterThan(10)
     for (const label of seen) expect(label).toMatch(/^20分[0-5]\d秒$/)
-  })
-})
-
-describe('statusLabel and hasScore', () => {
-  it.each([
-    [{ serialize: ' 连载 ' }, 'serialize', '连载'],
-    [{ state: '完结' }, 'state', '完结'],
-    [{ pay: 2 }, 'pay', '2'],
-    [{ serialize: '连载' }, 'state', ''],
-  ])('%j read at %s is %j', (fields: Partial<AnimeSummary>, keyName, label) => {
-    expect(statusLabel({ id: 1, name: '', pic: '', ...fields }, keyName)).toBe(label)
-  })
-
-  it.each([
-    [0, true],
-    ['8.5', true],
-    [' ', false],
-    [undefined, false],
-    [null, false],
-  ])('score %j counts: %s', (score, shown) => {
-    expect(hasScore({ score })).toBe(shown)
   })
 })
