@@ -30,4 +30,8 @@ export interface TitleGridProps<T> {
   gap?: string
   /** Height in px a row of cards is taken to have before one is drawn; by default from the columns' width. */
   rowHeight?: number
+  /** Every row is exactly `rowHeight` tall: rows are not measured (`WindowedList`'s `sameHeight`). */
+  sameHeight?: boolean
+  /** Rows and their cards keep their components as the window moves (`WindowedList`'s `recycle`). */
+  recycle?: boolean
 }
