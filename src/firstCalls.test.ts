@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { comicInfo } from '@/api/comic/details'
 import { bookInfo } from '@/api/novel/cover'
 import { bookRead } from '@/api/novel/reader'
-import { animeInfo } from '@/api/anime/anime'
+import { animeEpisode, animeInfo, animePlay } from '@/api/anime/anime'
 import { setStorage } from '@/host/storage'
 import { installFakeService } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
@@ -36,6 +36,18 @@ describe('first calls of a deep-linked screen', () => {
     const { calls } = installFakeService({})
     sendFirstCalls(target)
     expect(calls).toEqual([])
+  })
+
+  it('the anime player sends its title, its list and the opening episode, and the screen takes all three', async () => {
+    const { calls } = installFakeService({ '/v3/anime/info': () => ({ code: 1 }), '/v3/anime/episode': () => ({ code: 1 }), '/v3/anime/play': () => ({ code: 1 }) })
+    sendFirstCalls({ path: '/pages/anime/player', query: { id: '3', episode: '31' } })
+    await expect.poll(() => calls.length).toBe(3)
+    await Promise.all([animeInfo({ id: '3' }), animeEpisode({ mid: '3', page: 1, size: 200 }), animePlay({ mid: '3', eid: '31' })])
+    expect(calls.map((c) => [c.path, c.record])).toEqual([
+      ['/v3/anime/info', expect.objectContaining({ id: '3' })],
+      ['/v3/anime/episode', expect.objectContaining({ mid: '3', page: 1, size: 200 })],
+      ['/v3/anime/play', expect.objectContaining({ mid: '3', eid: '31' })],
+    ])
   })
 
   it('the novel reader asks with the stored auto-buy flag, as the reader does', async () => {

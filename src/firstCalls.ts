@@ -18,6 +18,21 @@ const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
   '/pages/cartoon/details': (q) => q.column && comicInfo({ id: q.column }),
   '/pages/novel/cover': (q) => q.column && bookInfo({ id: q.column }),
   '/pages/anime/details': (q) => q.id && animeInfo({ id: q.id }),
+  // The title and its list go out now; the opening episode's play data and the stream engine's
+  // code (the reference streams are HLS) beside them.
+  '/pages/anime/player': ({ id, episode }) =>
+    id && [
+      animeInfo({ id }),
+      import('hls.js/light').catch(() => undefined),
+      import('@/api/anime/anime').then(
+        ({ animeEpisode, animePlay }) =>
+          sendAhead(() => {
+            void animeEpisode({ mid: id, page: 1, size: 200 })
+            if (episode) void animePlay({ mid: id, eid: episode })
+          }),
+        () => undefined,
+      ),
+    ],
   // The chapter's sanitiser is fetched beside the chapter, not after the reader's code.
   '/pages/novel/reader': (q) =>
     q.book_id && q.comic_id && [import('dompurify').catch(() => undefined), bookRead({ bid: q.book_id, zid: q.comic_id, auto: autoBuyFlagOf(storage.getStorage(AUTO_BUY_KEYS.novel)) })],
