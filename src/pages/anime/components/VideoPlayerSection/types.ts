@@ -9,7 +9,7 @@ export interface PlayerAnime {
 export interface VideoPlayerSectionProps {
   /** The anime record: its `pic` is the poster when there is no `poster`, its `name` the full-screen title. */
   animeDetails?: PlayerAnime | null
-  /** The picture shown until the first frame is drawn (the episode's cover); the anime's `pic` when empty. */
+  /** The picture shown until the first frame is drawn (the title's wide picture); the anime's `pic` when empty. */
   poster?: string
   /** Stream address; empty shows the placeholder. */
   currentVideoUrl?: string
