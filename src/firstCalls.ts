@@ -8,6 +8,7 @@ import { comicInfo } from '@/api/comic/details'
 import { bookInfo } from '@/api/novel/cover'
 import { animeInfo } from '@/api/anime/info'
 import { bookRead } from '@/api/novel/reader'
+import { posterPicture } from '@/pages/anime/components/posterPicture'
 import { storage } from '@/host'
 import { AUTO_BUY_KEYS, autoBuyFlagOf } from '@/stores/autoBuy'
 import type { NavigationTarget, PageQuery } from '@/host/pages'
@@ -22,7 +23,11 @@ const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
   // code (the reference streams are HLS) beside them.
   '/pages/anime/player': ({ id, episode }) =>
     id && [
-      animeInfo({ id }),
+      // The poster is fetched as soon as it is named, while the player's code is still loading.
+      animeInfo({ id }).then((reply) => {
+        const poster = reply.anime && posterPicture(reply.anime)
+        if (poster) new Image().src = poster
+      }, () => undefined),
       import('hls.js/light').catch(() => undefined),
       import('@/api/anime/anime').then(
         ({ animeEpisode, animePlay }) =>

@@ -423,6 +423,8 @@ describe('the episode grid and reviews', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-info]').trigger('click')
+    // The dialog's code arrives on first use.
+    await vi.waitFor(() => expect(host.wrapper.find('[data-testid=review-dialog]').exists()).toBe(true))
     await host.settle()
     const dialog = host.wrapper.find('[data-testid=review-dialog]')
     await dialog.get('[data-testid=review-dialog-text]').setValue(text)
@@ -437,6 +439,7 @@ describe('the episode grid and reviews', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-info-rate]').trigger('click')
+    await vi.waitFor(() => expect(host.wrapper.find('[data-testid=review-dialog]').exists()).toBe(true))
     await host.settle()
     const dialog = host.wrapper.find('[data-testid=review-dialog]')
     dialog.findComponent(Rate).vm.$emit('update:modelValue', 4)
@@ -454,6 +457,8 @@ describe('the comments tab', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-tab-comments]').trigger('click')
+    // The reviews' code arrives when the tab is first opened.
+    await vi.waitFor(() => expect(svc.of('/v3/anime/comment').at(-1)?.record).toMatchObject({ size: 10 }))
     await host.settle()
     const loads = svc.of('/v3/anime/comment')
     expect(loads.at(-1)?.record).toMatchObject({ mid: '9', pos: 0, size: 10 })
