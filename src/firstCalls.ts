@@ -19,9 +19,8 @@ const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
   '/pages/cartoon/details': (q) => q.column && comicInfo({ id: q.column }),
   '/pages/novel/cover': (q) => q.column && bookInfo({ id: q.column }),
   '/pages/anime/details': (q) => q.id && animeInfo({ id: q.id }),
-  // The title and its list go out now, the opening episode's play data beside them. The stream
-  // engine's code is asked for once that play data names its kind: fetched from here, its 100 KB
-  // would share the link with the poster, the screen's first sight.
+  // The title and its list go out now; the opening episode's play data and the stream engine's
+  // code (the reference streams are HLS) beside them.
   '/pages/anime/player': ({ id, episode }) =>
     id && [
       // The poster is fetched as soon as it is named, while the player's code is still loading.
@@ -29,6 +28,7 @@ const FIRST_CALLS: Readonly<Record<string, (query: PageQuery) => unknown>> = {
         const poster = reply.anime && posterPicture(reply.anime)
         if (poster) new Image().src = poster
       }, () => undefined),
+      import('hls.js/light').catch(() => undefined),
       import('@/api/anime/anime').then(
         ({ animeEpisode, animePlay }) =>
           sendAhead(() => {
