@@ -36,22 +36,13 @@ function recent<T>(size: number, make: (key: string) => T): (key: string) => T {
 const fetchPurifier = retryingLoader(() => import('dompurify'))
 /** The sanitiser once loaded: what was drawn without it is drawn again. */
 const purifier = shallowRef<DOMPurify>()
-let purifierLoading: Promise<DOMPurify> | undefined
-
 /**
- * Loads the sanitiser once; every caller shares the load. A load that failed (its chunk did not
- * arrive) is asked again, afresh, by the next call.
+ * Loads the sanitiser; the module is fetched once and shared. A load that failed (its chunk did
+ * not arrive) is fetched afresh by the next call.
  */
-export function loadPurifier(): Promise<DOMPurify> {
-  if (purifier.value) return Promise.resolve(purifier.value)
-  purifierLoading ??= fetchPurifier().then(
-    (m) => (purifier.value = m.default),
-    (e: unknown) => {
-      purifierLoading = undefined
-      throw e
-    },
-  )
-  return purifierLoading
+export async function loadPurifier(): Promise<DOMPurify> {
+  purifier.value ??= (await fetchPurifier()).default
+  return purifier.value
 }
 
 const TAG = /<[^>]*>?/g
