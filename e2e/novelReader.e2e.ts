@@ -290,4 +290,19 @@ describe('a chapter for sale', () => {
       await app.svc.dev('/dev/novel/chapter', { id: locked.id, vip: 0 })
     }
   })
+
+  it('draws chapter markup only through the sanitiser: no script, handler or picture from the service reaches the page', async () => {
+    const other = novels.find((n) => n !== freeNovel() && n.chapters.some((c) => !c.vip && c.cion === 0))
+    const chapter = other?.chapters.find((c) => !c.vip && c.cion === 0)
+    if (!other || !chapter) throw new Error('the seed has no second novel with a free chapter')
+    const content = '<p>第一段<b>加粗</b></p><script>window.__markupRan = 1</script><p onclick="window.__markupRan = 2">第二段<img src="x" onerror="window.__markupRan = 3"></p>'
+    await app.svc.dev('/dev/novel/chapter', { id: chapter.id, content })
+    await page.goto(`${svcUrl()}/pages/novel/reader?book_id=${other.id}&comic_id=${chapter.id}`)
+    await waitForChapter(chapter.id)
+    const body = page.locator('.read-text__body').first()
+    await expect.poll(() => body.textContent()).toContain('第二段')
+    expect(await body.locator('b').first().textContent()).toBe('加粗')
+    expect(await page.locator('.read-text__body script, .read-text__body img, .read-text__body [onclick]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __markupRan?: number }).__markupRan)).toBeUndefined()
+  })
 })

@@ -7,7 +7,9 @@ import { createApp } from 'vue'
 import '@/styles/base.css'
 import { createAppPinia } from '@/stores'
 import Engine from './Engine.vue'
+import { loadPurifier } from '@/pages/novel/components/readDetails/chapterText'
 
 const app = createApp(Engine)
 app.use(createAppPinia())
-app.mount('#app')
+// The chapter's sanitiser is a chunk of its own: the engine is measured with it in place.
+void loadPurifier().then(() => app.mount('#app'))

@@ -148,14 +148,27 @@ describe('opening', () => {
     expect(svc.of('/v3/anime/info')[0]?.record).toMatchObject({ id: '9' })
     expect(svc.of('/v3/anime/episode')[0]?.record).toMatchObject({ mid: '9', page: 1, size: 200 })
     expect(svc.of('/v3/anime/comment')[0]?.record).toMatchObject({ mid: '9', pos: 0, size: 1, is_hot: 0 })
-    // Four state checks, then the play data of the third episode ("3" is no id).
+    // "3" is no id: the play data asked for it beside the title goes unused; four state checks,
+    // then the play data of the third episode.
     const plays = svc.of('/v3/anime/play').map((c) => Number(c.record.eid))
-    expect(plays.slice(0, 4).sort()).toEqual([901, 902, 903, 904])
-    expect(plays[4]).toBe(903)
+    expect(plays[0]).toBe(3)
+    expect(plays.slice(1, 5).sort()).toEqual([901, 902, 903, 904])
+    expect(plays[5]).toBe(903)
     expect(el(host).get('[data-testid=episode-card][data-current=true]').attributes('data-episode')).toBe('903')
     expect(el(host).get('[data-testid=video-lock]').text()).toContain('购买需支付：30金币')
     expect(el(host).text()).toContain('评论(3条)')
     expect(el(host).text()).toContain('选集更新 2026/12/04')
+  })
+
+  it('an episode named by id has its play data asked for once, beside the title, before the list is in', async () => {
+    const svc = playerService()
+    const host = await openPlayer(eid(2))
+    const paths = svc.calls.map((c) => c.path)
+    expect(paths.indexOf('/v3/anime/play')).toBeLessThan(paths.indexOf('/v3/anime/episode'))
+    expect(svc.of('/v3/anime/play').map((c) => Number(c.record.eid)).sort()).toEqual([901, 902, 903, 904])
+    expect(attached).toEqual(['http://media.test/2/index.m3u8'])
+    // Until its first frame the video area shows the opening episode's cover.
+    expect(el(host).find('[data-testid=video-poster]').exists()).toBe(true)
   })
 
   it('plays an open episode and records it in the history', async () => {
@@ -410,6 +423,8 @@ describe('the episode grid and reviews', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-info]').trigger('click')
+    // The dialog's code arrives on first use.
+    await vi.waitFor(() => expect(host.wrapper.find('[data-testid=review-dialog]').exists()).toBe(true))
     await host.settle()
     const dialog = host.wrapper.find('[data-testid=review-dialog]')
     await dialog.get('[data-testid=review-dialog-text]').setValue(text)
@@ -424,6 +439,7 @@ describe('the episode grid and reviews', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-info-rate]').trigger('click')
+    await vi.waitFor(() => expect(host.wrapper.find('[data-testid=review-dialog]').exists()).toBe(true))
     await host.settle()
     const dialog = host.wrapper.find('[data-testid=review-dialog]')
     dialog.findComponent(Rate).vm.$emit('update:modelValue', 4)
@@ -441,6 +457,8 @@ describe('the comments tab', () => {
     const svc = playerService()
     const host = await openPlayer()
     await el(host).get('[data-testid=episode-tab-comments]').trigger('click')
+    // The reviews' code arrives when the tab is first opened.
+    await vi.waitFor(() => expect(svc.of('/v3/anime/comment').at(-1)?.record).toMatchObject({ size: 10 }))
     await host.settle()
     const loads = svc.of('/v3/anime/comment')
     expect(loads.at(-1)?.record).toMatchObject({ mid: '9', pos: 0, size: 10 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { storage } from '@/host'
@@ -13,6 +13,10 @@ import { installFakeService, type FakeCall } from '@/test/fakeService'
 import { activateAppPinia } from '@/test/pinia'
 import Seting from '@/pages/user/seting/seting.vue'
 import Reader from './reader.vue'
+import { loadPurifier } from './components/readDetails/chapterText'
+
+// The sanitiser is a chunk of its own: loaded once, as the app loads it beside the first chapter.
+beforeAll(() => loadPurifier())
 
 vi.mock('@/host/ui')
 const toast = vi.mocked(showToast)

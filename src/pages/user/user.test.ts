@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@/host/storage'
+import { media } from '@/host'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { useUserStore } from '@/stores/user'
 import { activateAppPinia } from '@/test/pinia'
@@ -33,7 +34,10 @@ beforeEach(() => {
     '/v3/app/online': () => ({ code: 1, data: { time: '全天', title: '客服', url: '' } }),
   }).calls
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 async function open(): Promise<MountedPageHost> {
   const user = useUserStore()
@@ -85,6 +89,18 @@ describe('user centre', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-testid=identity-card]')).not.toBeNull())
     expect(getStorage('ispass')).toBeUndefined()
     expect(el(host, 'user-account').text()).toBe('账号：读者七号')
+  })
+
+  it('the card a guest is shown by itself comes up with its QR code drawn, not before', async () => {
+    guest = true
+    let drawn: (url: string) => void = () => {}
+    const qr = vi.spyOn(media, 'renderQrCode').mockImplementation(() => new Promise((resolve) => (drawn = resolve)))
+    await open()
+    await vi.waitFor(() => expect(qr).toHaveBeenCalledWith(notice.identity_token, expect.anything()))
+    expect(document.querySelector('[data-testid=identity-card]')).toBeNull()
+    drawn('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(document.querySelector('[data-testid=identity-card]')).not.toBeNull())
+    expect(document.querySelector('[data-testid=identity-card-qr]')?.getAttribute('src')).toBe('data:image/png;base64,AAAA')
   })
 
   it('a guest who saved the card is not shown it again', async () => {

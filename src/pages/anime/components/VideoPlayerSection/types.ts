@@ -7,8 +7,10 @@ export interface PlayerAnime {
 }
 
 export interface VideoPlayerSectionProps {
-  /** The anime record: its `pic` is the poster, its `name` the full-screen title. */
+  /** The anime record: its `pic` is the poster when there is no `poster`, its `name` the full-screen title. */
   animeDetails?: PlayerAnime | null
+  /** The picture shown until the first frame is drawn (the title's wide picture); the anime's `pic` when empty. */
+  poster?: string
   /** Stream address; empty shows the placeholder. */
   currentVideoUrl?: string
   /** The episode is locked: the lock overlay of `payType` shows. */

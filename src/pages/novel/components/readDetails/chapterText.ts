@@ -4,8 +4,14 @@
  * that flows as text lines is kept: paragraphs, line breaks and inline emphasis. Pictures,
  * tables, forms and embedded content are dropped (their text, if any, stays), and no
  * attribute survives (inline styles could change a line's height).
+ *
+ * The sanitiser is a chunk of its own, loaded beside the chapter's call (`loadPurifier`, which
+ * `prepareChapterText` waits for) rather than before the reader's code can run. Until it is
+ * there nothing of the service's markup is drawn: names show as plain text, bodies not at all.
  */
-import DOMPurify from 'dompurify'
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
+import { retryingLoader } from '@/host/chunks'
 
 const TEXT_TAGS = ['p', 'div', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote']
 
@@ -27,14 +33,30 @@ function recent<T>(size: number, make: (key: string) => T): (key: string) => T {
   }
 }
 
-const inlineCached = recent(16, (text) => DOMPurify.sanitize(text, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] }))
+const fetchPurifier = retryingLoader(() => import('dompurify'))
+/** The sanitiser once loaded: what was drawn without it is drawn again. */
+const purifier = shallowRef<DOMPurify>()
+/**
+ * Loads the sanitiser; the module is fetched once and shared. A load that failed (its chunk did
+ * not arrive) is fetched afresh by the next call.
+ */
+export async function loadPurifier(): Promise<DOMPurify> {
+  purifier.value ??= (await fetchPurifier()).default
+  return purifier.value
+}
+
+const TAG = /<[^>]*>?/g
+
+const inlineCached = recent(16, (text) => (purifier.value as DOMPurify).sanitize(text, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'span'], ALLOWED_ATTR: [] }))
 
 /**
  * Sanitised inline markup (chapter names), remembered for the last few names: the header, the
- * text's title and the lock view each draw the chapter's name.
+ * text's title and the lock view each draw the chapter's name. Before the sanitiser is loaded
+ * the name comes back as plain text, its tags left out.
  */
 export function inlineMarkup(text: unknown): string {
-  return inlineCached(String(text ?? ''))
+  const raw = String(text ?? '')
+  return purifier.value ? inlineCached(raw) : escapeText(raw.replace(TAG, ''))
 }
 
 function paragraphs(raw: string): string {
@@ -49,19 +71,22 @@ function paragraphs(raw: string): string {
 
 /**
  * The chapter body as safe markup of paragraphs. Text without block markup is split into one
- * paragraph per line, the way plain chapter text is written.
+ * paragraph per line, the way plain chapter text is written. Empty until the sanitiser is loaded.
  */
 export function chapterMarkup(content: unknown): string {
   const raw = String(content ?? '')
-  if (!raw.trim()) return ''
-  return DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] })
+  if (!raw.trim() || !purifier.value) return ''
+  return purifier.value.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] })
 }
 
-/** `chapterMarkup` as nodes, ready to be cloned into each copy of the text; undefined for no text. */
+/**
+ * `chapterMarkup` as nodes, ready to be cloned into each copy of the text; undefined for no text
+ * (and before the sanitiser is loaded).
+ */
 export function chapterNodes(content: unknown): DocumentFragment | undefined {
   const raw = String(content ?? '')
-  if (!raw.trim()) return undefined
-  const nodes = DOMPurify.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true })
+  if (!raw.trim() || !purifier.value) return undefined
+  const nodes = purifier.value.sanitize(paragraphs(raw), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true })
   return nodes && nodes.childNodes.length ? nodes : undefined
 }
 
@@ -73,7 +98,7 @@ const nodesCached = recent(4, chapterNodes)
  * Callers clone; the fragment itself is never inserted.
  */
 export function chapterNodesCached(content: unknown): DocumentFragment | undefined {
-  return nodesCached(String(content ?? ''))
+  return purifier.value ? nodesCached(String(content ?? '')) : undefined
 }
 
 /** Resolves in a task of its own, after whatever input and frames are waiting. */
@@ -94,9 +119,10 @@ export function nextTask(): Promise<void> {
  * Gets a chapter's text ready to draw, in a task of its own: the reply's decoding before it
  * and the chapter's layout after it each run as separate tasks, so none of the three holds up
  * the page for long on a slow phone. The sanitised nodes (and the name) wait in the caches for
- * the page mode.
+ * the page mode. It waits for the sanitiser first, and rejects when its chunk cannot be had.
  */
 export async function prepareChapterText(content: unknown, name?: unknown): Promise<void> {
+  await loadPurifier()
   await nextTask()
   chapterNodesCached(content)
   inlineMarkup(name)

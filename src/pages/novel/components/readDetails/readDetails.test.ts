@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { activateAppPinia } from '@/test/pinia'
 import { readerStyles, defaultDeploy, type PageType } from '@/stores/deploy'
 import ReadDetails from './readDetails.vue'
+import { loadPurifier } from './chapterText'
+
+// The sanitiser is a chunk of its own: loaded once, as the app loads it beside the first chapter.
+beforeAll(() => loadPurifier())
 import ModeThree from '../modeThree/modeThree.vue'
 import type { ReadDetail, ReadDetailsExpose } from './types'
 
