@@ -81,7 +81,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, appShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss(), localFontsOnly()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Every engine the app targets (es2022) preloads modules itself: no polyfill in the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })
