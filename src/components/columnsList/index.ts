@@ -1,4 +1,3 @@
 export { default as ColumnsList } from './columnsList.vue'
 export { default } from './columnsList.vue'
-export { default as ColumnsSkeleton } from './columnsSkeleton.vue'
-export { hasScore, isVipComic, statusLabel } from './cards'
+export { ColumnsRows, ColumnsSkeleton, hasScore, isVipComic, statusLabel } from '@/components/columnsCard'

@@ -1,3 +1,3 @@
-export { default as TitleCard } from './titleCard.vue'
+export { TitleCard, TitleRows } from '@/components/titleCard'
 export { default as TitleGrid } from './titleGrid.vue'
 export type { TitleCardProps, TitleGridProps } from './types'
