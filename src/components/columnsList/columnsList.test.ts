@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import type { ComicSummary } from '@/api/comic/types'
 import { activateAppPinia } from '@/test/pinia'
+import { ColumnsRows } from '@/components/columnsCard'
 import ColumnsList from './columnsList.vue'
 
 enableAutoUnmount(afterEach)
@@ -14,8 +15,8 @@ const card = (fields: Partial<ComicSummary>): ComicSummary => ({ id: 1, name: '�
 
 const Details = () => h('p', 'details')
 
-async function openGrid(props: Record<string, unknown>): Promise<MountedPageHost> {
-  const Screen = defineComponent({ name: 'GridScreen', render: () => h(ColumnsList, props) })
+async function openGrid(props: Record<string, unknown>, grid: typeof ColumnsList | typeof ColumnsRows = ColumnsList): Promise<MountedPageHost> {
+  const Screen = defineComponent({ name: 'GridScreen', render: () => h(grid, props) })
   return mountPage(Screen, { route: 'pages/home/homeIndex', screens: { 'pages/cartoon/details': Details, 'pages/anime/details': Details } })
 }
 
@@ -50,8 +51,20 @@ describe('columnsList', () => {
       seen: { status: null, vip: false, score: '0分', latest: null },
     },
   ])('$case', async ({ props, fields, seen }) => {
-    const host = await openGrid({ list: [card(fields)], ...props })
-    expect(shown(host)).toEqual(seen)
+    // The windowed grid and the short one drawn whole show the same card.
+    for (const grid of [ColumnsList, ColumnsRows]) {
+      const host = await openGrid({ list: [card(fields)], ...props }, grid)
+      expect(shown(host)).toEqual(seen)
+      host.wrapper.unmount()
+    }
+  })
+
+  it('a short grid drawn whole: every card, three to a row, in order', async () => {
+    const list = [1, 2, 3, 4, 5].map((id) => card({ id, name: `第${id}部` }))
+    const host = await openGrid({ list }, ColumnsRows)
+    const rows = host.pageElement().findAll('.title-grid__row')
+    expect(rows.map((row) => row.findAll('[data-testid=comic-card]').length)).toEqual([3, 2])
+    expect(host.pageElement().findAll('[data-testid=comic-card]').map((c) => c.attributes('data-id'))).toEqual(['1', '2', '3', '4', '5'])
   })
 
   it('draws the newest chapter as sanitised rich text', async () => {
