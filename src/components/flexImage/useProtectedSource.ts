@@ -38,6 +38,8 @@ export interface ProtectedSourceOptions {
    * host that refuses other sites' fetches) is shown by its address instead.
    */
   draw?: boolean
+  /** What the log says when a picture cannot be loaded. */
+  failureNote?: string
 }
 
 /**
@@ -166,7 +168,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
       shown = await load(address, started)
     } catch (e) {
       if (mine === generation) fetching = false
-      logger.error('图片加载失败', address, e)
+      logger.error(options.failureNote ?? '图片加载失败', address, e)
       // A plain picture whose bytes could not be fetched is loaded by the view from its address.
       if (!drawing || isProtectedImage(address)) {
         if (mine === generation && alive) failed.value = true

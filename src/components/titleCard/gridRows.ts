@@ -3,7 +3,7 @@ import { computed, type CSSProperties } from 'vue'
 import { cssSize } from '@/components/flexImage'
 import type { TitleGridProps } from './types'
 
-export function useGridRows<T>(props: () => TitleGridProps<T>) {
+export function useGridRows<T extends { id?: unknown }>(props: () => TitleGridProps<T>) {
   const columns = () => props().columns ?? 3
   const gaps = computed(() => {
     const [row = '0', column = row] = (props().gap ?? '28rpx 18rpx').trim().split(/\s+/)
@@ -21,9 +21,13 @@ export function useGridRows<T>(props: () => TitleGridProps<T>) {
   /** The style of row `row`. */
   const styleOf = (row: number): CSSProperties[] => [rowStyle.value, row > 0 ? { paddingTop: gaps.value.row } : {}]
 
-  function cardsOf(row: number): { item: T; index: number }[] {
+  /** A row's cards, keyed by title, or by place in the row where rows are recycled (a card takes the next title in). */
+  function cardsOf(row: number): { item: T; index: number; key: string }[] {
     const first = row * columns()
-    return props().items.slice(first, first + columns()).map((item, i) => ({ item, index: first + i }))
+    const recycle = props().recycle ?? false
+    return props()
+      .items.slice(first, first + columns())
+      .map((item, i) => ({ item, index: first + i, key: recycle ? `c${i}` : `${String(item.id)}-${first + i}` }))
   }
 
   return { rowCount, estimate, styleOf, cardsOf }

@@ -5,4 +5,5 @@
 export { default as TitleCard } from './titleCard.vue'
 export { default as TitleRows } from './titleRows.vue'
 export { useGridRows } from './gridRows'
-export type { TitleCardProps, TitleGridProps } from './types'
+export { hasScore, statusLabel } from './cards'
+export type { TitleCardProps, TitleGridProps, TitleRowsProps } from './types'

@@ -21,13 +21,22 @@ export interface TitleCardProps {
   to?: string
 }
 
-export interface TitleGridProps<T> {
+/** A grid drawn whole (`TitleRows`). */
+export interface TitleRowsProps<T> {
   /** The titles, one card each, in the default slot (`{ item, index }`). */
   items: readonly T[]
   /** Cards to a row. */
   columns?: number
   /** Space between rows, then between columns (CSS `gap`; layout units allowed). */
   gap?: string
+}
+
+/** A grid drawn a window of rows at a time (`TitleGrid`). */
+export interface TitleGridProps<T> extends TitleRowsProps<T> {
   /** Height in px a row of cards is taken to have before one is drawn; by default from the columns' width. */
   rowHeight?: number
+  /** Every row is exactly `rowHeight` tall: rows are not measured (`WindowedList`'s `sameHeight`). */
+  sameHeight?: boolean
+  /** Rows and their cards keep their components as the window moves (`WindowedList`'s `recycle`). */
+  recycle?: boolean
 }

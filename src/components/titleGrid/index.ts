@@ -1,3 +1,3 @@
-export { TitleCard, TitleRows } from '@/components/titleCard'
+export { hasScore, statusLabel, TitleCard, TitleRows } from '@/components/titleCard'
 export { default as TitleGrid } from './titleGrid.vue'
-export type { TitleCardProps, TitleGridProps } from './types'
+export type { TitleCardProps, TitleGridProps, TitleRowsProps } from './types'

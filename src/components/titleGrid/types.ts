@@ -1,1 +1,1 @@
-export type { TitleCardProps, TitleGridProps } from '@/components/titleCard'
+export type { TitleCardProps, TitleGridProps, TitleRowsProps } from '@/components/titleCard'

@@ -28,3 +28,6 @@ export function useSelection<T, K>(items: Readonly<Ref<readonly T[]>>, keyOf: (i
 
   return { arrList, allSelected, isSelected, toggle, toggleAll, clear }
 }
+
+/** An edit-mode list's selection, as `useSelection` makes it. */
+export type Selection<T, K> = ReturnType<typeof useSelection<T, K>>

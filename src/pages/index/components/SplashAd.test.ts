@@ -52,9 +52,11 @@ describe('SplashAd', () => {
     await flushPromises()
     expect(w.get('img').attributes('src')).toMatch(/^blob:/)
     spy.mockImplementation((_u, done) => done({ error: 'down' }))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await w.setProps({ adData: { imageUrl: 'http://x/t_xfile.jpg' } })
     await flushPromises()
     expect(w.get('img').attributes('src')).toBe('http://x/t_xfile.jpg')
+    expect(logged).toHaveBeenCalledWith(expect.any(String), '图片处理失败:', 'http://x/t_xfile.jpg', expect.anything())
   })
 
   it.each([

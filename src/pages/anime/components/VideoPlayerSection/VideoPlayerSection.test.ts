@@ -37,6 +37,16 @@ async function show(props: VideoPlayerSectionProps) {
   return wrapper
 }
 
+/** Loads a 120-second video in the area and plays it to `seconds`. */
+async function playTo(wrapper: Awaited<ReturnType<typeof show>>, seconds: number): Promise<HTMLVideoElement> {
+  const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
+  Object.defineProperty(video, 'duration', { value: 120, configurable: true })
+  await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
+  video.currentTime = seconds
+  await wrapper.get('[data-testid=video]').trigger('timeupdate')
+  return video
+}
+
 describe('what the video area shows', () => {
   it.each([
     [{ isLoading: true }, 'video-placeholder', '加载中...'],
@@ -79,11 +89,7 @@ describe('"重试"', () => {
 
   it('otherwise opens the stream again where it failed, without offering to start over, and tells the screen', async () => {
     const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8', resumeFrom: 0 })
-    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
-    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
-    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
-    video.currentTime = 37
-    await wrapper.get('[data-testid=video]').trigger('timeupdate')
+    const video = await playTo(wrapper, 37)
     streams.fail({ kind: 'network', detail: 'fragLoadError' })
     expect(wrapper.emitted('video-error')).toHaveLength(1)
     await wrapper.setProps({ hasError: true, errorMessage: '视频加载失败' })
@@ -98,35 +104,33 @@ describe('"重试"', () => {
   })
 })
 
-describe('a fresh address after a failure', () => {
-  it('plays on where the failed one stopped, without offering to start over', async () => {
+describe('a fresh address', () => {
+  it.each([
+    {
+      case: 'after a failure plays on where the failed one stopped, without offering to start over',
+      failure: true,
+      next: { currentVideoUrl: 'http://m.test/a.m3u8?e=2', resumeFrom: 60 },
+      at: 61,
+      resume: null,
+    },
+    {
+      case: 'without a failure before it starts where the screen asks',
+      failure: false,
+      next: { currentVideoUrl: 'http://m.test/b.m3u8', resumeFrom: 30 },
+      at: 30,
+      resume: '上次看到 00:30',
+    },
+  ])('$case', async ({ failure, next, at, resume }) => {
     const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8?e=1', resumeFrom: 0 })
-    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
-    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
-    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
-    video.currentTime = 61
-    await wrapper.get('[data-testid=video]').trigger('timeupdate')
-    streams.fail({ kind: 'network', detail: 'refused 403' })
-    await wrapper.setProps({ currentVideoUrl: 'http://m.test/a.m3u8?e=2', resumeFrom: 60 })
+    const video = await playTo(wrapper, 61)
+    if (failure) streams.fail({ kind: 'network', detail: 'refused 403' })
+    await wrapper.setProps(next)
     await flushPromises()
-    expect(streams.attached.at(-1)).toBe('http://m.test/a.m3u8?e=2')
+    expect(streams.attached.at(-1)).toBe(next.currentVideoUrl)
     await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
-    expect(video.currentTime).toBe(61)
-    expect(wrapper.find('[data-testid=video-resume]').exists()).toBe(false)
-  })
-
-  it('a new address without a failure before it starts where the screen asks', async () => {
-    const wrapper = await show({ currentVideoUrl: 'http://m.test/a.m3u8?e=1', resumeFrom: 0 })
-    const video = wrapper.get('[data-testid=video]').element as HTMLVideoElement
-    Object.defineProperty(video, 'duration', { value: 120, configurable: true })
-    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
-    video.currentTime = 61
-    await wrapper.get('[data-testid=video]').trigger('timeupdate')
-    await wrapper.setProps({ currentVideoUrl: 'http://m.test/b.m3u8', resumeFrom: 30 })
-    await flushPromises()
-    await wrapper.get('[data-testid=video]').trigger('loadedmetadata')
-    expect(video.currentTime).toBe(30)
-    expect(wrapper.get('[data-testid=video-resume]').text()).toContain('上次看到 00:30')
+    expect(video.currentTime).toBe(at)
+    const offer = wrapper.find('[data-testid=video-resume]')
+    expect(offer.exists() ? offer.text() : null).toEqual(resume === null ? null : expect.stringContaining(resume))
   })
 })
 

@@ -6,9 +6,9 @@ const present = (value: unknown) => value !== undefined && value !== null && Str
 /** The picture of the free badge, shown on titles with `pay` 0. */
 export const FREE_BADGE = '/static/anime/fl.png'
 
+/** `pay` 1 marks a VIP anime, 0 a free one. */
 export const isVipAnime = (card: Pick<AnimeSummary, 'pay'>) => present(card.pay) && Number(card.pay) === 1
 export const isFreeAnime = (card: Pick<AnimeSummary, 'pay'>) => present(card.pay) && Number(card.pay) === 0
-export const hasScore = (card: Pick<AnimeSummary, 'score'>) => present(card.score)
 
 /** Seconds of the duration label: drawn anew each time, "00" to "59". */
 export function randomSeconds(random: () => number = Math.random): string {
@@ -27,10 +27,4 @@ export function durationLabel(pnum: unknown, random: () => number = Math.random)
 export function latestLine(card: Pick<AnimeSummary, 'nums' | 'latest_chapter_name'>): string {
   const name = String(card.latest_chapter_name ?? '')
   return present(card.nums) ? `第${String(card.nums)}话 ${name}` : name
-}
-
-/** The tile's airing state: its field named `keyName`, "" when missing. */
-export function stateOf(card: AnimeSummary, keyName: string): string {
-  const value = card[keyName]
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }

@@ -1,5 +1,0 @@
-export { default as AnimeColumnsList } from './animeColumnsList.vue'
-export { default } from './animeColumnsList.vue'
-export { default as AnimeColumnsSkeleton } from './animeColumnsSkeleton.vue'
-export { durationLabel, FREE_BADGE, hasScore, isFreeAnime, isVipAnime, latestLine, randomSeconds, stateOf } from './cards'
-export type { AnimeColumnsListProps, AnimeSummary } from './types'

@@ -1,2 +1,0 @@
-export { default as ColumnsNovelList } from './columnsNovelList.vue'
-export type { ColumnsNovelListProps } from './types'
