@@ -22,6 +22,26 @@ const noOptionsApi: Plugin = {
 }
 
 /**
+ * Vant's icon font comes inlined in its style sheet as base64 text (some 25 KB of the 33 KB of
+ * the style sheet every screen waits for before its first paint). The build serves it as a font
+ * file of its own instead, fetched only once an icon is drawn (and kept by the offline shell
+ * with the app's other files); until it is here an icon keeps its box (`font-display: swap`).
+ */
+const INLINE_ICON_FONT = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+const iconFontFile: Plugin = {
+  name: 'tavoria-icon-font-file',
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\/vant\/es\/icon\/index\.css$/.test(id)) return undefined
+    const inlined = INLINE_ICON_FONT.exec(code)
+    if (!inlined) this.error("Vant's icon style sheet holds no inlined font: its build changed")
+    const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inlined[1]!, 'base64') })
+    return { code: code.replace(INLINE_ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace(/font-display:\s*auto/, 'font-display:swap'), map: null }
+  },
+}
+
+/**
  * The installable app: its manifest, and a service worker that keeps the app's own files (the
  * page, the start-up code and every screen's code) so the app opens and moves between screens
  * without a network. A new worker waits until every window of the old version is closed: a
@@ -78,10 +98,11 @@ const appShell = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, appShell, precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noOptionsApi, iconFontFile, appShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss(), localFontsOnly()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Every engine the app targets (es2022) preloads modules itself: no polyfill in the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import './styles/base.css'
 import App from './App.vue'
-import { keyboard, shell } from '@/host'
+import { keyboard } from '@/host'
 import { createPageStack } from '@/host/pages'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
@@ -37,7 +37,7 @@ async function boot() {
   // The app's worker and the downloads left unfinished by the last run (each loaded apart: the
   // start does not need them) wait until the first screen has had the network to itself.
   setTimeout(() => {
-    void shell.installShell()
+    void import('@/host/shell').then((shell) => shell.installShell())
     void import('@/stores/downloads').then(({ useDownloadsStore }) => useDownloadsStore().start())
   }, START_QUIET_MS)
 }

@@ -16,15 +16,15 @@
  * of the page costs the page's thread a copy of its pixels for the compositor (some 20 ms for a
  * comic page on a slow phone, in the frame that shows it), and a handed-over canvas sends its
  * frames from the worker. Elsewhere the page decodes off its thread and draws into its own canvases.
+ *
+ * This module comes with the first picture drawn; what every picture element needs (object
+ * addresses) is `pictureAddress`, the host's `pictures`.
  */
 import { handBitmap } from './bitmapCanvas'
 import type { DecodedPictureInfo } from './pictureWork'
 import { onPictureThreadGone, pictureThread, type PictureThread } from './pictureThread'
 
-/** Whether this engine can decode bytes into a bitmap and hand it to a canvas. */
-export function canDrawPictures(): boolean {
-  return typeof globalThis.createImageBitmap === 'function' && typeof globalThis.ImageBitmapRenderingContext === 'function'
-}
+export { canDrawPictures, pictureAddress, releasePictureAddress } from './pictureAddress'
 
 /** Decodes a picture's bytes (any format the engine reads; the type of the blob is not trusted). */
 export function decodePicture(data: Blob): Promise<ImageBitmap> {
@@ -148,16 +148,4 @@ export function releasePicture(canvas: HTMLCanvasElement): void {
 /** Canvases waiting in the pool. */
 export function pooledCanvases(): number {
   return pool.length
-}
-
-/**
- * An address a picture element loads `data` from, without turning the bytes into text: give it
- * back with `releasePictureAddress` once the picture is let go (the bytes stay held until then).
- */
-export function pictureAddress(data: Blob): string {
-  return URL.createObjectURL(data)
-}
-
-export function releasePictureAddress(address: string): void {
-  URL.revokeObjectURL(address)
 }

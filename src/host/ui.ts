@@ -1,7 +1,25 @@
-/** Toasts, modal dialogs and the loading indicator, drawn with Vant. */
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
+/**
+ * Toasts, modal dialogs and the loading indicator, drawn with Vant. Their code and style load
+ * with the first one shown (a start without a message needs none of it); what is asked for
+ * before they are here is shown, and taken away, in the order it was asked.
+ */
 import { retryingLoader } from './chunks'
+
+const fetchToast = retryingLoader(() => import('vant/es/toast/function-call'))
+const fetchToastStyle = retryingLoader(() => import('vant/es/toast/style/index'))
+type ToastModule = Awaited<ReturnType<typeof fetchToast>>
+let toastModule: ToastModule | undefined
+let toastLoading: Promise<ToastModule> | undefined
+
+/** Runs `run` with the toast's code: at once once it is here, else when it has come. */
+function withToast(run: (toast: ToastModule) => void): void {
+  if (toastModule) return run(toastModule)
+  toastLoading ??= Promise.all([fetchToast(), fetchToastStyle()]).then(([m]) => (toastModule = m))
+  toastLoading.then(run, () => {
+    // Not shown (offline before the code was kept); the next message fetches it again.
+    toastLoading = undefined
+  })
+}
 
 const fetchDialog = retryingLoader(() => import('vant/es/dialog/function-call'))
 const fetchDialogStyle = retryingLoader(() => import('vant/es/dialog/style/index'))
@@ -33,21 +51,20 @@ export function showToast(opts: ToastOptions | string): void {
     position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
     forbidClick: o.mask ?? false,
   } as const
-  if (icon === 'loading') vantToast({ ...common, type: 'loading' })
-  else if (icon === 'none') vantToast({ ...common, type: 'text' })
-  else vantToast({ ...common, type: icon === 'error' ? 'fail' : 'success' })
+  const type = icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
+  withToast((toast) => toast.showToast({ ...common, type }))
 }
 
 export function hideToast(): void {
-  closeToast()
+  withToast((toast) => toast.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
+  withToast((toast) => toast.showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withToast((toast) => toast.closeToast())
 }
 
 export interface ModalOptions {

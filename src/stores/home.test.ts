@@ -89,13 +89,17 @@ describe('home store', () => {
     const addresses = recordPictureAddresses()
     const home = useHomeStore()
     await home.fetchData()
-    expect(home.banner).toEqual([
-      { picx: expect.stringMatching(/^blob:/), url: '/pages/user/user', timeout: 5000, types: 'ad' },
-      { id: 1, picx: expect.stringMatching(/^blob:/) },
-      { id: 2, picx: `${HOST}/plain.png` },
-      { id: 3, picx: DEFAULT_BANNER_PICTURE },
-      { id: 4, picx: DEFAULT_BANNER_PICTURE },
-    ])
+    // The slides show once the first one (the advert) has its picture; the others' follow it.
+    expect(home.banner[0]).toEqual({ picx: expect.stringMatching(/^blob:/), url: '/pages/user/user', timeout: 5000, types: 'ad' })
+    await vi.waitFor(() =>
+      expect(home.banner).toEqual([
+        { picx: expect.stringMatching(/^blob:/), url: '/pages/user/user', timeout: 5000, types: 'ad' },
+        { id: 1, picx: expect.stringMatching(/^blob:/) },
+        { id: 2, picx: `${HOST}/plain.png` },
+        { id: 3, picx: DEFAULT_BANNER_PICTURE },
+        { id: 4, picx: DEFAULT_BANNER_PICTURE },
+      ]),
+    )
     // The picture elements get the descrambled bytes themselves.
     for (const slide of home.banner.slice(0, 2)) expect(await addresses.bytesOf(slide.picx)).toEqual([...PICTURE])
   })
@@ -164,6 +168,8 @@ describe('home store', () => {
       const { calls } = service(() => reply(), { '/a_xfile.png': protectedPicture, '/b_xfile.png': protectedPicture, '/c_xfile.png': protectedPicture })
       const home = useHomeStore()
       await home.fetchData()
+      // The second slide's picture follows the first one's.
+      await vi.waitFor(() => expect(home.banner.every((slide) => slide.picx.startsWith('blob:'))).toBe(true))
       const [a, b] = home.banner.map((slide) => slide.picx)
       expect(addresses.live().sort()).toEqual([a, b].sort())
 

@@ -116,8 +116,9 @@ export const useHomeStore = defineStore(
         const advert: AdvertBanner | undefined = ad && { picx: pictureAddressOf(ad.image), url: String(ad.url ?? ''), timeout: timeoutOf(ad.timeout), types: 'ad' }
         const slides = listOf<ComicBanner>(data.banner).map((item) => ({ ...item, picx: pictureAddressOf(item.picx) }))
         const items = advert ? [advert, ...slides] : slides
-        // Every picture loads at once, and the new slides show once they all have theirs.
-        await pictures.ready(items)
+        // The new slides show once the first one (the one shown) has its picture; the others'
+        // pictures follow it.
+        await pictures.ready(items, 1)
         bannerSources.value = items
         reco.value = listOf(data.reco)
         news.value = listOf(data.news)

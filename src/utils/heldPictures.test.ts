@@ -78,7 +78,7 @@ describe('createPictureHolder', () => {
 })
 
 describe('heldPictureList', () => {
-  it('fetches the pictures of a list read back, and gives back those a new list leaves out', async () => {
+  it('fetches the pictures of a list read back, the first one first, and gives back those a new list leaves out', async () => {
     const addresses = recordPictureAddresses()
     const fetches = heldFetches()
     const sources = ref<{ id: number; picx: string }[]>([])
@@ -91,7 +91,10 @@ describe('heldPictureList', () => {
       { id: 1, picx: '' },
       { id: 2, picx: '' },
     ])
+    // The first slide's picture has the network to itself; the next one is asked once it is in.
+    expect(fetches.spy.mock.calls.map(([url]) => url)).toEqual([A])
     fetches.answer(A)
+    await vi.waitFor(() => expect(fetches.spy.mock.calls.map(([url]) => url)).toEqual([A, B]))
     fetches.answer(B)
     await vi.waitFor(() => expect(list.shown.value.every((item) => item.picx.startsWith('blob:'))).toBe(true))
     const [a, b] = list.shown.value.map((item) => item.picx)

@@ -94,31 +94,38 @@ export interface HeldPictureList<T> {
   shown: ComputedRef<T[]>
   /**
    * Fetches the pictures of `items` (those that failed before too) and resolves once they are in
-   * or failed: assign the items to the list then.
+   * or failed: assign the items to the list then. With `first`, it resolves once the pictures of
+   * the first `first` items (those shown first) are, and the others are fetched after them.
    */
-  ready(items: readonly T[]): Promise<void>
+  ready(items: readonly T[], first?: number): Promise<void>
 }
 
 /**
  * A store's list whose items show a picture in `picx`, kept with the pictures' own addresses:
- * every picture it lists is held (fetched at once, also for a list read back at launch) and
- * given back as soon as the list no longer holds it.
+ * every picture it lists is held (also for a list read back at launch) and given back as soon
+ * as the list no longer holds it. The first item's picture (the one shown first) is fetched
+ * first, and the others once it has arrived, so they do not share the network with it.
  */
 export function heldPictureList<T extends { picx?: unknown }>(sources: Ref<T[]>, options: PictureHolderOptions): HeldPictureList<T> {
   const holder = createPictureHolder(options)
   const addressesOf = (items: readonly T[]) => items.flatMap((item) => (typeof item.picx === 'string' ? [item.picx] : []))
+  /** Fetches the pictures of the first `first` items, then the others; resolves once the first are in. */
+  async function holdInTurn(items: readonly T[], first: number, again: boolean): Promise<void> {
+    const addresses = addressesOf(items.slice(0, first))
+    await holder.hold(addresses, again)
+    void holder.hold(addressesOf(items.slice(first)), again)
+  }
   watch(
     sources,
     (items) => {
-      const addresses = addressesOf(items)
       // A list read back at launch fetches its pictures here; one assigned after `ready` has them.
-      void holder.hold(addresses, false)
-      holder.keepOnly(addresses)
+      void holdInTurn(items, 1, false)
+      holder.keepOnly(addressesOf(items))
     },
     { flush: 'sync' },
   )
   return {
     shown: computed(() => sources.value.map((item) => ({ ...item, picx: holder.shown(item.picx) }))),
-    ready: (items) => holder.hold(addressesOf(items)),
+    ready: (items, first = items.length) => holdInTurn(items, first, true),
   }
 }

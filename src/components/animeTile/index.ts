@@ -1,5 +1,5 @@
 /** The anime tile of the card grids (`ANIME_CARDS`, two to a row) and what anime cards show of their records. */
-import type { CardKind } from '@/components/columnsList'
+import type { CardKind } from '@/components/columnsCard'
 import AnimeTile from './AnimeTile.vue'
 
 export { AnimeTile }

@@ -8,11 +8,10 @@ import type { ComicSummary } from '@/api/comic/types'
 import type { MixedItem } from '@/api/search/search'
 import { FlexMixedList } from '@/components/flexMixedList'
 import { activateAppPinia } from '@/test/pinia'
+import { COMIC_CARDS, ColumnsRows, MIXED_CARDS, type CardKind } from '@/components/columnsCard'
 import ColumnsList from './columnsList.vue'
 import { ANIME_CARDS } from '@/components/animeTile'
 import { NOVEL_CARDS } from '@/components/novelCard'
-import { COMIC_CARDS, MIXED_CARDS } from './kinds'
-import type { CardKind } from './types'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => activateAppPinia())
@@ -24,8 +23,14 @@ const Details = () => h('p', 'details')
 
 type GridProps = { kind?: CardKind } & Record<string, unknown>
 
-async function openGrid(props: GridProps, slots: Record<string, () => unknown> = {}): Promise<MountedPageHost> {
-  const Screen = defineComponent({ name: 'GridScreen', render: () => h(ColumnsList, props, slots) })
+/** The windowed grid and the short one drawn whole, which show the same cards in the same grid. */
+const GRIDS = [
+  { grid: 'windowed', draw: ColumnsList },
+  { grid: 'drawn whole', draw: ColumnsRows },
+] as const
+
+async function openGrid(props: GridProps, slots: Record<string, () => unknown> = {}, grid: typeof ColumnsList | typeof ColumnsRows = ColumnsList): Promise<MountedPageHost> {
+  const Screen = defineComponent({ name: 'GridScreen', render: () => h(grid, props, slots) })
   return mountPage(Screen, {
     route: 'pages/home/homeIndex',
     screens: { 'pages/cartoon/details': Details, 'pages/anime/details': Details, 'pages/novel/cover': Details },
@@ -65,8 +70,20 @@ describe('comic cards', () => {
       seen: { status: null, vip: null, score: '0分', latest: null },
     },
   ])('$case', async ({ props, fields, seen }) => {
-    const host = await openGrid({ kind: COMIC_CARDS, list: [card(fields)], ...props })
-    expect(shown(host, 'comic-card', PARTS)).toEqual(seen)
+    // The windowed grid and the short one drawn whole show the same card.
+    for (const { draw } of GRIDS) {
+      const host = await openGrid({ kind: COMIC_CARDS, list: [card(fields)], ...props }, {}, draw)
+      expect(shown(host, 'comic-card', PARTS)).toEqual(seen)
+      host.wrapper.unmount()
+    }
+  })
+
+  it('a short grid drawn whole: every card, three to a row, in order', async () => {
+    const list = [1, 2, 3, 4, 5].map((id) => card({ id, name: `第${id}部` }))
+    const host = await openGrid({ list }, {}, ColumnsRows)
+    const rows = host.pageElement().findAll('.title-grid__row')
+    expect(rows.map((row) => row.findAll('[data-testid=comic-card]').length)).toEqual([3, 2])
+    expect(host.pageElement().findAll('[data-testid=comic-card]').map((c) => c.attributes('data-id'))).toEqual(['1', '2', '3', '4', '5'])
   })
 
   it('draws the newest chapter as sanitised rich text', async () => {
@@ -106,7 +123,7 @@ describe('anime tiles', () => {
   })
 })
 
-describe('the grid of each kind', () => {
+describe.each(GRIDS)('the grid of each kind, $grid', ({ draw }) => {
   it.each([
     { kind: COMIC_CARDS, record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: {}, route: 'pages/cartoon/details', query: { column: '77' } },
     { kind: COMIC_CARDS, record: card({ id: 77 }), testid: 'comic-card', columns: 3, props: { detailPath: '/pages/anime/details?id=' }, route: 'pages/anime/details', query: { id: '77' } },
@@ -114,7 +131,7 @@ describe('the grid of each kind', () => {
     { kind: ANIME_CARDS, record: tile({ id: 5 }), testid: 'anime-tile', columns: 2, props: { detailPath: '/pages/cartoon/details?column=' }, route: 'pages/cartoon/details', query: { column: '5' } },
     { kind: NOVEL_CARDS, record: { id: 9, name: '长夜', pic: '/n.png' }, testid: 'novel-card', columns: 3, props: {}, route: 'pages/novel/cover', query: { column: '9' } },
   ] as const)('$testid cards, $columns to a row, open $route', async ({ kind, record, testid, columns, props, route, query }) => {
-    const host = await openGrid({ kind, list: [record, { ...record, id: 100 }], ...props })
+    const host = await openGrid({ kind, list: [record, { ...record, id: 100 }], ...props }, {}, draw)
     const row = host.pageElement().get('.title-grid__row')
     expect((row.element as HTMLElement).style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`)
     expect(row.findAll(`[data-testid=${testid}]`)).toHaveLength(2)
@@ -125,7 +142,7 @@ describe('the grid of each kind', () => {
 
   it('mixed results take their cards from the card slot, three to a row', async () => {
     const item = { id: 3, relate_id: 9, type: 1, name: '长夜', pic: '/n.png' }
-    const host = await openGrid({ kind: MIXED_CARDS, list: [item, { ...item, id: 4 }] }, { card: ((p: { item: MixedItem }) => h(FlexMixedList, { dataItem: p.item, showType: true })) as () => unknown })
+    const host = await openGrid({ kind: MIXED_CARDS, list: [item, { ...item, id: 4 }] }, { card: ((p: { item: MixedItem }) => h(FlexMixedList, { dataItem: p.item, showType: true })) as () => unknown }, draw)
     const row = host.pageElement().get('.title-grid__row')
     expect((row.element as HTMLElement).style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))')
     expect(row.findAll('[data-testid=mixed-card]')).toHaveLength(2)
@@ -135,7 +152,7 @@ describe('the grid of each kind', () => {
   })
 
   it('draws a card of the screen\'s own through the card slot, in the kind\'s grid', async () => {
-    const host = await openGrid({ kind: ANIME_CARDS, list: [tile({ id: 5 }), tile({ id: 6 })] }, { card: ((p: { item: AnimeSummary }) => h('i', { class: 'own' }, String(p.item.id))) as () => unknown })
+    const host = await openGrid({ kind: ANIME_CARDS, list: [tile({ id: 5 }), tile({ id: 6 })] }, { card: ((p: { item: AnimeSummary }) => h('i', { class: 'own' }, String(p.item.id))) as () => unknown }, draw)
     expect(host.pageElement().findAll('.own').map((el) => el.text())).toEqual(['5', '6'])
     expect(host.pageElement().find('[data-testid=anime-tile]').exists()).toBe(false)
   })

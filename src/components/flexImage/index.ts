@@ -8,4 +8,4 @@ export type { PictureProps } from './props'
 /** The protected-picture source and the drawn picture, for other picture components and the reader's plain pages. */
 export { useProtectedSource } from './useProtectedSource'
 export { provideReachScope } from './reachScope'
-export { default as DrawnPicture } from './DrawnPicture.vue'
+export { DrawnPicture } from './drawnPicture'

@@ -4,6 +4,7 @@ import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { isProtectedImage, loadPictureData } from '@/utils/layout'
 import { createJobQueue, type QueuedJob } from '@/utils/jobQueue'
 import { createLogger } from '@/utils/log'
+import { preloadDrawnPicture } from './drawnPicture'
 import { visibleArea, watchIntersection } from './sharedObserver'
 
 const logger = createLogger('components/flexImage/useProtectedSource')
@@ -91,6 +92,7 @@ export function useProtectedSource(options: ProtectedSourceOptions) {
   /** The picture's bytes, when they are fetched here for the view to draw. */
   const picture = shallowRef<Blob>()
   const drawing = options.draw === true && pictures.canDrawPictures()
+  if (drawing) preloadDrawnPicture()
   /** Whether the address is fetched here before anything is shown. */
   const fetchedHere = (address: string) => (drawing ? address !== '' : isProtectedImage(address))
   /** The measured height (px) a let-go picture's box keeps until its picture is back. */

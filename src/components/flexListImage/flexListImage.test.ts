@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { events, pictures } from '@/host'
+import { events } from '@/host'
+import * as pictures from '@/host/picture'
 import { NETWORK_ONLINE_EVENT } from '@/host/network'
 import { binFetch } from '@/host/plugins/binFetch'
 import { stubBitmapRenderer } from '@/host/pictureTesting'
@@ -291,6 +292,8 @@ describe('flexListImage drawing its pictures', () => {
     await flushPromises()
     await flushPromises()
     expect(spy.mock.calls.map(([url]) => url)).toEqual([PLAIN, PROTECTED])
+    // The drawn picture's code arrives in a chunk of its own.
+    await vi.waitFor(() => expect(decoded).toHaveLength(2))
     expect(decoded).toEqual([
       [1, 2],
       [7, 8],

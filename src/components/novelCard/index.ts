@@ -1,5 +1,5 @@
 /** The novel tile of the card grids (`NOVEL_CARDS`, three to a row). */
-import type { CardKind } from '@/components/columnsList'
+import type { CardKind } from '@/components/columnsCard'
 import NovelCard from './NovelCard.vue'
 
 export { NovelCard }

@@ -1,4 +1,3 @@
-export { default as TitleCard } from './titleCard.vue'
+export { hasScore, statusLabel, TitleCard, TitleRows } from '@/components/titleCard'
 export { default as TitleGrid } from './titleGrid.vue'
-export { hasScore, statusLabel } from './cards'
-export type { TitleCardProps, TitleGridProps } from './types'
+export type { TitleCardProps, TitleGridProps, TitleRowsProps } from './types'

@@ -1,5 +1,6 @@
 /** Launch attribution (invite code, channel) and the launch report to the analytics SDK, sent by the start screen. */
-import { clipboard, device, requireNativePlugin, storage } from '@/host'
+import { device, requireNativePlugin, storage } from '@/host'
+import * as clipboard from '@/host/clipboard'
 import { config } from '@/utils/config'
 import { createLogger } from '@/utils/log'
 

@@ -33,11 +33,16 @@ export interface CardOptions {
   detailPath?: string
 }
 
-export interface ColumnsListProps<T> extends CardOptions {
+/** A short grid drawn whole (`ColumnsRows`): the kind's cards and nothing around them. */
+export interface ColumnsRowsProps<T> extends CardOptions {
   /** Which cards, and with them the grid's columns, gaps and cover height; comics by default. */
   kind?: CardKind
   /** The titles to show. */
   list?: readonly T[]
+}
+
+/** A long grid drawn a window of rows at a time (`ColumnsList`), with the list's states around it. */
+export interface ColumnsListProps<T> extends ColumnsRowsProps<T> {
   /**
    * The list's states around the cards, all optional. `loading`: the skeleton (`skeleton` rows of
    * it; none with 0) instead of everything else, and no empty state.
