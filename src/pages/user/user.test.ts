@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@/host/storage'
-import { media } from '@/host'
+import * as media from '@/host/media'
 import { mountPage, type MountedPageHost } from '@/host/pages/testing'
 import { useUserStore } from '@/stores/user'
 import { activateAppPinia } from '@/test/pinia'
