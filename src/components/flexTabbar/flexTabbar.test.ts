@@ -48,7 +48,7 @@ async function tap(host: MountedPageHost, label: string) {
   if (!button) throw new Error(`no tab entry "${label}"`)
   await button.trigger('click')
   // A screen opened for the first time is loaded as a module, which takes more than a few ticks.
-  await vi.waitFor(() => expect(host.stack.busy()).toBe(false))
+  await vi.waitFor(() => expect(host.stack.busy()).toBe(false), { timeout: 5000 })
   await host.settle()
 }
 
