@@ -129,8 +129,8 @@ describe('downloads and reading offline', () => {
     await app.shot('offline-comic')
 
     const novelFirst = [...novel.chapters].sort((a, b) => a.num - b.num)[0]!
-    // Opened from the downloads screen, as a reader offline would: every toast from here on, and
-    // the catalogue the reader asks for ahead (it cannot come).
+    // Opened from the downloads screen, as a reader offline would: every toast from here on (the
+    // catalogue is asked for only when it is opened).
     await app.goto(`/${DOWNLOADS}`)
     const novelRow = app.screen(DOWNLOADS).locator('[data-testid="downloads-title"][data-kind="novel"] [data-testid="downloads-chapter"]').first()
     await novelRow.waitFor()
@@ -142,14 +142,12 @@ describe('downloads and reading offline', () => {
         for (const t of document.querySelectorAll('.van-toast')) if (getComputedStyle(t).display !== 'none' && !seen.includes(t.textContent ?? '')) seen.push(t.textContent ?? '')
       }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
     })
-    const catalogueFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/v3/book/chapter'), timeout: 20000 })
     await novelRow.click()
     const reader = page.getByTestId('novel-reader')
     await expect.poll(() => reader.getAttribute('data-chapter')).toBe(String(novelFirst.id))
     // The chapter's text laid out in pages, not the failure state, and no load failure toasted over it.
     await expect.poll(async () => (await reader.innerText()).replace(/\s/g, '').length, { timeout: 20000 }).toBeGreaterThan(300)
     expect(await page.getByTestId('reader-failed').count()).toBe(0)
-    await catalogueFailed
     await app.settled()
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([])
     await app.shot('offline-novel')

@@ -4,6 +4,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { keyboard } from '@/host'
 import { createPageStack } from '@/host/pages'
+import { prepareMessages } from '@/host/ui'
 import { createAppPinia } from '@/stores'
 import { registerComponents } from '@/components/register'
 import { logAppVisibility, onLaunch } from './launch'
@@ -34,6 +35,7 @@ async function boot() {
   keyboard.watchKeyboard()
   await touch
   app.mount('#app')
+  prepareMessages()
   // The app's worker and the downloads left unfinished by the last run (each loaded apart: the
   // start does not need them) wait until the first screen has had the network to itself.
   setTimeout(() => {

@@ -21,6 +21,15 @@ function withToast(run: (toast: ToastModule) => void): void {
   })
 }
 
+/**
+ * Fetches the messages' code ahead, once the first screen is drawn: a message shown after the
+ * network went away (that a screen's code failed to arrive, say) must not need the network itself.
+ */
+export function prepareMessages(): void {
+  withToast(() => undefined)
+  void loadDialog().catch(() => undefined)
+}
+
 const fetchDialog = retryingLoader(() => import('vant/es/dialog/function-call'))
 const fetchDialogStyle = retryingLoader(() => import('vant/es/dialog/style/index'))
 
